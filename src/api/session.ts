@@ -1,0 +1,36 @@
+import type { UserInfo } from '../models/user_info';
+
+/**
+ * The sign-in state, held in memory for the whole run. Pages read and assign its fields directly;
+ * nothing is locked and nobody is notified, readers take the current value when they run.
+ */
+export interface SignInState {
+  /** The server's review switch; "1" means review mode. */
+  reviewSwitch: string;
+  /** The sign-in token, sent unchanged as "Authorization"; "" means no sign-in. */
+  authToken: string;
+  /** Id of the account that signed in last: owner of new archives and filter of the agent's lists. */
+  currentUserId: string;
+  /** The signed-in user's record as the last user-info load returned it. */
+  currentUserInfo: UserInfo | null;
+  /** True while the current sign-in was made with a card secret. */
+  isSecretLogin: boolean;
+  /** Kind of the signed-in account: 1 or 2 show the collect center, 1 the service center, 2 the invite code. */
+  accountType: number;
+}
+
+export const session: SignInState = {
+  reviewSwitch: '',
+  authToken: '',
+  currentUserId: '',
+  currentUserInfo: null,
+  isSecretLogin: false,
+  accountType: 3,
+};
+
+/** The integer value of the answer's "accountType" text; 3 when it is not an integer. */
+export function parseAccountType(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value)) return 3;
+  return Number.parseInt(value, 10);
+}

@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base URL of the service's HTTP API (the "/app/" calls). */
+  readonly VITE_API_BASE_URL?: string;
+  /** Base URL of the HTML content pages. */
+  readonly VITE_CONTENT_BASE_URL?: string;
+  /** Base URL of the object storage that holds the basic and complete report files. */
+  readonly VITE_OSS_BASE_URL?: string;
+  /** Application id of the crash-report service. */
+  readonly VITE_CRASH_REPORT_APP_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
