@@ -9,8 +9,10 @@ if (!chromium) {
   process.exit(1);
 }
 const port = process.env.E2E_SERVER_PORT ?? '19091';
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const env = {
   ...process.env,
+  E2E_OUT_DIR: outDir,
   CHROME_PATH: chromium,
   E2E_SERVER_PORT: port,
   VITE_API_BASE_URL: `http://127.0.0.1:${port}`,
@@ -20,6 +22,6 @@ const env = {
 };
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1;
 
-const built = run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir']);
+const built = run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir']);
 if (built !== 0) process.exit(built);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));
