@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'android/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'public/**', '*.config.js'],
+    ignores: ['dist/**', 'dist-*/**', 'bench/.build/**', 'e2e/screenshots/**', 'android/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'public/**', '*.config.js'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

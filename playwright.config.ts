@@ -10,7 +10,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 4,
+  // one worker: the browser tests share one stand-in server, whose records and fault switches are global
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   use: {
@@ -34,7 +35,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
+      command: `npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       stdout: 'ignore',

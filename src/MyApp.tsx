@@ -1,10 +1,56 @@
-import type { ReactElement } from 'react';
-import { NavigatorHost, navigatorKey } from './shell/navigator';
-import { StartingPage } from './shell/StartingPage';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { appRoutes } from './shell/appRoutes';
+import { PageErrorBoundary } from './shell/errorHandling';
+import { LoadingHost } from './shell/loading';
+import { NavigatorHost, navigatorKey, type PageRoute } from './shell/navigator';
+import { installScreenAdaptation } from './shell/screenAdaptation';
+import './shell/app.css';
 
-/** The root view: navigator, theme, overlay host. */
+/** The locales the app declares: Simplified Chinese (its own language) and English. */
+export const supportedLocales = { 'zh-CN': zhCN, en: enUS } as const;
+
+/** antd-mobile's standard texts for the device's languages: English for English, else Chinese. */
+export function pickLocale(
+  languages: readonly string[],
+): (typeof supportedLocales)[keyof typeof supportedLocales] {
+  for (const language of languages) {
+    const lower = language.toLowerCase();
+    if (lower.startsWith('zh')) return supportedLocales['zh-CN'];
+    if (lower.startsWith('en')) return supportedLocales.en;
+  }
+  return supportedLocales['zh-CN'];
+}
+
+/** Every page runs inside its own error boundary: an error of one page leaves the others alone. */
+function wrapPage(page: ReactNode, route: PageRoute): ReactNode {
+  const controller = navigatorKey.current;
+  const onLeave = controller.stack.indexOf(route) > 0 ? () => void controller.popRoute(route) : undefined;
+  return (
+    <PageErrorBoundary key={route.id} onLeave={onLeave}>
+      {page}
+    </PageErrorBoundary>
+  );
+}
+
+/**
+ * The root view: the screen adaptation (375 x 800 design), the theme and locales, the navigator with
+ * the app's first page, and the overlay host of the loading indicator (antd-mobile's toasts and
+ * dialogs render into their own containers).
+ */
 export function MyApp(): ReactElement {
-  return <NavigatorHost controller={navigatorKey.current} home={<StartingPage />} />;
+  useLayoutEffect(() => installScreenAdaptation(), []);
+  const languages = typeof navigator === 'undefined' ? [] : navigator.languages;
+  return (
+    <ConfigProvider locale={pickLocale(languages)}>
+      <div className="app-root">
+        <NavigatorHost controller={navigatorKey.current} home={appRoutes.homePage()} wrapPage={wrapPage} />
+        <LoadingHost />
+      </div>
+    </ConfigProvider>
+  );
 }
 
 MyApp.navigatorKey = navigatorKey;

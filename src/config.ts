@@ -2,7 +2,8 @@
  * Build settings. Each comes from a VITE_ variable at build time; the defaults point at the local
  * stand-in server (mock-server) that `npm start` runs beside the app.
  */
-const env = import.meta.env;
+// Outside Vite (benchmarks and tools run by tsx) there is no import.meta.env: the defaults hold.
+const env: Partial<ImportMetaEnv> = (import.meta as { env?: ImportMetaEnv }).env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -28,5 +29,5 @@ export const config = {
     chatIdle: 60_000,
   },
   /** True in development builds: debug lines and the HTTP log print only then. */
-  isDevelopment: env.DEV,
+  isDevelopment: env.DEV ?? false,
 } as const;

@@ -1,12 +1,68 @@
-import { createRoot } from 'react-dom/client';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { createRoot, type Root } from 'react-dom/client';
+import { RequestInterceptor } from './api';
+import { LoginPage } from './login';
 import { MyApp } from './MyApp';
+import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
+import { installAntdRenderer } from './shell/antdRender';
+import { appRoutes } from './shell/appRoutes';
+import { installBackButton } from './shell/backButton';
+import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
+import { runStartup, StartupErrorView } from './shell/startup';
+import { SplashPage } from './splash';
+import { ArchiveStore } from './store/archive_store';
+import { installE2eHooks } from './testing/e2eHooks';
 
-async function start(): Promise<void> {
-  await prefs.open();
+let root: Root | null = null;
+
+function rootView(): Root {
+  if (root) return root;
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp />);
+  root = createRoot(container);
+  return root;
 }
 
-void start();
+/** Registers the real pages for the layers that open them without importing them. */
+function registerPages(): void {
+  appRoutes.homePage = () => <SplashPage />;
+  appRoutes.loginPage = () => <LoginPage />;
+}
+
+function main(): void {
+  // every uncaught error from here on: one debug line and one crash report; the page stays
+  installGlobalErrorHandlers();
+  installAntdRenderer();
+  registerPages();
+  if (import.meta.env.MODE === 'e2e') {
+    installE2eHooks();
+    void import('./testing/captureE2eHooks').then((m) => m.installCaptureE2eHooks());
+  }
+  void runStartup({
+    holdSplash: () => SplashScreen.show({ autoHide: false }),
+    steps: [
+      { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
+      {
+        name: 'archive store',
+        run: async () => {
+          ArchiveStore.folderExists = async (folderName) =>
+            files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
+          await ArchiveStore.init();
+        },
+      },
+      { name: 'preferences', run: () => prefs.open() },
+      // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android
+      // manifest's screenOrientation="sensor"; the web has nothing to ask for
+      { name: 'orientations', run: () => undefined },
+    ],
+    renderApp: () => {
+      rootView().render(<MyApp />);
+      installBackButton().catch(handleUncaughtError);
+    },
+    releaseSplash: () => SplashScreen.hide(),
+    showError: (_error, retry) => rootView().render(<StartupErrorView onRetry={retry} />),
+  });
+}
+
+main();

@@ -1,4 +1,5 @@
 import type { UserInfo } from '../models/user_info';
+import { prefs } from '../platform/preferences';
 
 /**
  * The sign-in state, held in memory for the whole run. Pages read and assign its fields directly;
@@ -33,4 +34,28 @@ export function parseAccountType(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value !== 'string' || !/^-?\d+$/.test(value)) return 3;
   return Number.parseInt(value, 10);
+}
+
+/** Preference keys of the remembered sign-in. */
+export const SignInKeys = {
+  userToken: 'userToken',
+  isSecretLogin: 'isSecretLogin',
+} as const;
+
+/**
+ * Ends the sign-in in memory and in the preferences: the token becomes "" and the card-secret flag
+ * false, in both. The signed-in user's record is dropped too (`currentUserInfo` none, `accountType`
+ * 3), so the next account never sees the previous one's features or lists; `currentUserId` and the
+ * stored "userId" stay, for the offline entry. Used by the agent's and the parent's sign-out, the
+ * account deletion and the end of a card-secret sign-in. Resolves once both writes have landed.
+ */
+export async function signOut(): Promise<void> {
+  session.authToken = '';
+  session.isSecretLogin = false;
+  session.currentUserInfo = null;
+  session.accountType = 3;
+  await Promise.all([
+    prefs.setString(SignInKeys.userToken, ''),
+    prefs.setBool(SignInKeys.isSecretLogin, false),
+  ]);
 }

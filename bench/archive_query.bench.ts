@@ -1,0 +1,86 @@
+// Archive queries in Chromium's IndexedDB: ArchiveStore.queryArchiveWith with a keyword and with ""
+// over 20,000 stored archives (10,000 of the signed-in owner), against a plain Dexie table of the same
+// archives as objects with the same filter and sort. The page is bundled with esbuild and served
+// from memory; Chromium comes from CHROME_PATH.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+interface QueryBenchResult {
+  keyword: string;
+  found: number;
+  store: number;
+  plain: number;
+  ratio: number;
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) {
+    console.log('archive query bench skipped: CHROME_PATH names no Chromium');
+    return;
+  }
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL('./pages/archive_query.page.ts', import.meta.url))],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'warning',
+    define: { 'import.meta.env': '{"DEV":false}' },
+  });
+  const script = bundle.outputFiles[0].contents;
+  const html = '<!doctype html><meta charset="utf-8"><title>archive query bench</title><script type="module" src="/page.js"></script>';
+  const server = createServer((req, res) => {
+    if (req.url === '/page.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(script);
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(html);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.log('page error:', error.message));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'runArchiveQueryBench' in window);
+    const results = await page.evaluate(
+      async ([total, rounds, keywords]) => {
+        const run = (window as unknown as { runArchiveQueryBench: (t: number, r: number, k: string[]) => Promise<QueryBenchResult[]> }).runArchiveQueryBench;
+        return run(total, rounds, keywords);
+      },
+      [20_000, 15, ['张', '']] as [number, number, string[]],
+    );
+    for (const r of results) {
+      const label = r.keyword === '' ? 'keyword ""' : `keyword "${r.keyword}"`;
+      console.log(`queryArchiveWith ${label}: ${r.found} archives, store ${r.store.toFixed(1)} ms, plain Dexie ${r.plain.toFixed(1)} ms`);
+      console.log(
+        'BENCH ' +
+          JSON.stringify({
+            name: `ArchiveStore.queryArchiveWith (${label}, 20,000 archives, 10,000 of the owner) vs plain Dexie objects`,
+            value: Number(r.store.toFixed(2)),
+            unit: 'ms',
+            baseline: Number(r.plain.toFixed(2)),
+            ratio: Number(r.ratio.toFixed(3)),
+            goal: '<= 1.5',
+          }),
+      );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

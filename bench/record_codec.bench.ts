@@ -1,0 +1,98 @@
+// Archive record codec: encode + decode of a captured and uploaded archive against JSON.stringify +
+// JSON.parse of the same object, in Node.
+import { ArchiveInfoModel, FingerDetail, PalmDetail, fingerFields } from '../src/store/archive_info_model';
+import { decodeArchive, encodeArchive } from '../src/store/archive_info_model.g';
+
+const labels = ['左手拇指', '左手食指', '左手中指', '左手无名指', '左手小指', '右手拇指', '右手食指', '右手中指', '右手无名指', '右手小指'];
+const keys = ['leftThumb', 'leftForeFinger', 'leftMiddleFinger', 'leftRingFinger', 'leftLittleFinger', 'rightThumb', 'rightForeFinger', 'rightMiddleFinger', 'rightRingFinger', 'rightLittleFinger'];
+
+function capturedArchive(): ArchiveInfoModel {
+  const number = '2026050600001';
+  const archive = new ArchiveInfoModel({
+    id: 1234,
+    userId: number,
+    name: '张小明',
+    dateTime: new Date(2026, 4, 6, 10, 30, 15, 120),
+    gender: '男',
+    phone: '13800138000',
+    address: '浙江省杭州市西湖区文三路 100 号',
+    type: 'V2',
+    age: 8,
+    birthday: new Date(2018, 0, 15),
+    email: 'parent@example.com',
+    selfReportId: '',
+    mainReportId: '',
+    status: '{"id":88231,"fingerList":[{"fileName":"左手拇指_a.bmp","fingerKey":"leftThumb","id":"501","customerId":"88231"}]}@@1',
+    bottomId: 3,
+    statusFX: '2',
+    upUserId: '10086',
+    imageUrl: `/documents/${number}/头像.bmp`,
+    parentName: '张大明',
+  });
+  fingerFields.forEach((field, i) => {
+    archive[field] = Object.assign(new FingerDetail(), {
+      imagePath: `/documents/${number}/${labels[i]}_a.bmp`,
+      count: 12 + i,
+      type: i % 2 === 0 ? '斗' : '正箕',
+      id: String(501 + i),
+      customerId: '88231',
+      name: keys[i],
+      pattern: i % 2 === 0 ? 'W' : 'U',
+      value: 1.5 + i / 4,
+    });
+  });
+  archive.leftPalm = Object.assign(new PalmDetail(), { imagePath: `/documents/${number}/左手手掌.bmp`, angle: 41.25, id: '511', customerId: '88231' });
+  archive.rightPalm = Object.assign(new PalmDetail(), { imagePath: `/documents/${number}/右手手掌.bmp`, angle: 39.5, id: '512', customerId: '88231' });
+  return archive;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Microseconds per call of `run` over one batch. */
+function batch(run: () => unknown, perBatch: number): number {
+  let sink: unknown;
+  const t = performance.now();
+  for (let i = 0; i < perBatch; i++) sink = run();
+  const micros = ((performance.now() - t) * 1000) / perBatch;
+  if (sink === undefined) throw new Error('nothing was made');
+  return micros;
+}
+
+const archive = capturedArchive();
+const record = encodeArchive(archive);
+if (JSON.stringify(decodeArchive(1234, record)) !== JSON.stringify(archive)) throw new Error('the codec does not round-trip the bench archive');
+
+const codec = () => decodeArchive(1234, encodeArchive(archive));
+const json = () => JSON.parse(JSON.stringify(archive)) as unknown;
+const perBatch = 500;
+// Warm both up, then alternate short batches so that both see the same load on the machine; the ratio
+// is the median of the ratios of neighbouring batches.
+for (let i = 0; i < 20; i++) {
+  batch(codec, perBatch);
+  batch(json, perBatch);
+}
+const codecTimes: number[] = [];
+const jsonTimes: number[] = [];
+const ratios: number[] = [];
+for (let i = 0; i < 200; i++) {
+  const c = batch(codec, perBatch);
+  const j = batch(json, perBatch);
+  codecTimes.push(c);
+  jsonTimes.push(j);
+  ratios.push(c / j);
+}
+const value = median(codecTimes);
+const baseline = median(jsonTimes);
+const ratio = median(ratios);
+console.log(`record ${record.length} bytes, JSON ${JSON.stringify(archive).length} characters`);
+console.log(
+  'BENCH ' +
+    JSON.stringify({
+      name: 'archive record encode+decode vs JSON.stringify+JSON.parse',
+      value: Number(value.toFixed(3)),
+      unit: 'µs/op',
+      baseline: Number(baseline.toFixed(3)),
+      ratio: Number(ratio.toFixed(3)),
+      goal: '<= 0.5 (at least 2x faster)',
+    }),
+);

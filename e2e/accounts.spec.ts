@@ -1,0 +1,325 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
+
+const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
+const shot = (name: string): string => `e2e/screenshots/accounts-${name}.png`;
+
+async function testRoute(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${server}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function requestsTo(path: string): Promise<Array<Record<string, unknown>>> {
+  return (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as Array<Record<string, unknown>>;
+}
+
+/** From the app's start to the sign-in page: consent (first run) and the skip button. */
+async function toLoginPage(page: Page): Promise<void> {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  await expect(agree.or(skip).first()).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await skip.click();
+  await expect(page.getByText('代理端')).toBeVisible();
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByLabel('同意用户协议和隐私政策').click();
+}
+
+async function agentSignIn(page: Page, loginName: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入账号').fill(loginName);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await agree(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function openPersonalPage(page: Page, accountType: number): Promise<void> {
+  await page.evaluate((type) => {
+    const hooks = (window as unknown as { __morvane: unknown }).__morvane as { session: { accountType: number }; openUserInfoPage: () => void };
+    // the agent home sets the account type from its own user-info load
+    hooks.session.accountType = type;
+    hooks.openUserInfoPage();
+  }, accountType);
+  await expect(page.getByText('退出登录')).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await testRoute('/__test/reset', {});
+});
+
+test('first run: consent that only its answers close, then the countdown skipped', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('欢迎使用APP')).toBeVisible();
+  await expect(page.getByRole('button', { name: '跳过 (15)' })).toBeVisible();
+  await page.screenshot({ path: shot('consent') });
+  // a tap outside the dialog leaves it open and starts nothing
+  await page.mouse.click(20, 780);
+  await page.waitForTimeout(1200);
+  await expect(page.getByText('欢迎使用APP')).toBeVisible();
+  await expect(page.getByRole('button', { name: '跳过 (15)' })).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('button', { name: /跳过 \(1[34]\)/ })).toBeVisible();
+  await page.screenshot({ path: shot('countdown') });
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.getByText('代理端')).toBeVisible();
+  await page.screenshot({ path: shot('login') });
+  // the next start asks no more
+  await page.reload();
+  await expect(page.getByRole('button', { name: /跳过 \(1[345]\)/ })).toBeVisible();
+  await expect(page.getByText('欢迎使用APP')).toHaveCount(0);
+});
+
+test('password sign-in with remember-me, automatic sign-in after a restart, then sign-out', async ({ page }) => {
+  const agent = SEED_AGENTS.field;
+  await toLoginPage(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible();
+  expect(await requestsTo('/app/login')).toHaveLength(0);
+
+  await agentSignIn(page, agent.loginName, 'wrong-password');
+  await expect(page.locator('.native-toast')).not.toHaveText('登录成功');
+  await expect(page.getByText('代理端')).toBeVisible();
+
+  await page.getByPlaceholder('请输入密码').fill(agent.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.native-toast')).toHaveText('登录成功');
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const login = (await requestsTo('/app/login')).at(-1) as { body: { json: Record<string, string> } };
+  expect(Object.keys(login.body.json)).toEqual(['username', 'password', 'imei']);
+
+  // a restart: the stored token signs in with no sign-in call
+  const loginsBefore = (await requestsTo('/app/login')).length;
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  expect(await requestsTo('/app/login')).toHaveLength(loginsBefore);
+  await page.screenshot({ path: shot('auto-signed-in') });
+
+  await openPersonalPage(page, 3);
+  await expect(page.getByText(agent.userName)).toBeVisible();
+  await expect(page.getByText('采集中心')).toHaveCount(0);
+  await page.screenshot({ path: shot('personal') });
+  await page.getByText('退出登录').click();
+  await expect(page.getByText('代理端')).toBeVisible();
+  // the remembered name and password fill the form, but the next start does not sign in
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(agent.loginName);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue(agent.password);
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.getByText('代理端')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-route-name="/main"]')).toHaveCount(0);
+});
+
+test('password sign-in without remember-me leaves no token for the next start', async ({ page }) => {
+  const agent = SEED_AGENTS.field;
+  await toLoginPage(page);
+  await page.getByText('记住我').click();
+  await agentSignIn(page, agent.loginName, agent.password);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.getByText('代理端')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue('');
+});
+
+test('SMS sign-in of a parent: countdown, code, and the parent portal stand-in', async ({ page }) => {
+  const parent = SEED_PARENTS.family;
+  await toLoginPage(page);
+  await page.getByText('用户端').click();
+  await page.getByPlaceholder('请输入手机号').fill(parent.phonenumber);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await expect(page.locator('.native-toast')).toHaveText('验证码发送成功，请在60s内进行验证!');
+  await expect(page.getByRole('button', { name: /^5\d s$/ })).toBeDisabled();
+  await page.screenshot({ path: shot('sms-countdown') });
+  const sms = (await testRoute(`/__test/sms?phone=${parent.phonenumber}`)) as { code: string | null };
+  await page.getByPlaceholder('请输入验证码').fill(sms.code ?? SEED_SMS_CODES[parent.phonenumber]);
+  await agree(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('家长端尚未开放，敬请期待。')).toBeVisible();
+  await page.screenshot({ path: shot('parent-pending') });
+  // the SMS sign-in is always remembered: a restart goes straight to the parent's home
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.getByText('家长端尚未开放，敬请期待。')).toBeVisible();
+});
+
+test('card-secret sign-in opens the bare new-archive form; a used secret is refused', async ({ page }) => {
+  await toLoginPage(page);
+  await page.getByText('卡密端').click();
+  await page.getByPlaceholder('请输入卡密').fill(SEED_CARD_SECRETS.used);
+  await agree(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.native-toast')).toHaveText('卡密已使用');
+  await page.getByPlaceholder('请输入卡密').fill(SEED_CARD_SECRETS.valid[0]);
+  await page.getByRole('button', { name: '登录', exact: true }).dblclick();
+  await expect(page.locator('.native-toast')).toHaveText('登录成功');
+  await expect(page.getByText('新增档案')).toBeVisible();
+  expect((await requestsTo('/app/secretLogin')).length).toBe(2);
+  await page.screenshot({ path: shot('card-secret') });
+});
+
+test('an expired stored token (res 501) sends the app back to the sign-in page', async ({ page }) => {
+  const agent = SEED_AGENTS.field;
+  await toLoginPage(page);
+  await agentSignIn(page, agent.loginName, agent.password);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await testRoute('/__test/faults', { path: '/app/getUserInfo', res501: true });
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { __morvane: unknown }).__morvane as { openUserInfoPage: () => void }).openUserInfoPage());
+  await expect(page.getByText('代理端')).toBeVisible();
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  const stored = await page.evaluate(() => ((window as unknown as { __morvane: unknown }).__morvane as { prefs: { getString(k: string): string | null } }).prefs.getString('userToken'));
+  expect(stored).toBeNull();
+  await page.screenshot({ path: shot('expired') });
+});
+
+test('registration in review mode stores the login name for the sign-in page', async ({ page }) => {
+  await testRoute('/__test/settings', { reviewSwitch: '1' });
+  await toLoginPage(page);
+  await page.getByRole('button', { name: '没有账号？去注册' }).click();
+  await expect(page.getByText('注册账号')).toBeVisible();
+  await page.getByRole('button', { name: '注册' }).click();
+  await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible();
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByLabel('用户名').fill('newagent01');
+  await page.getByLabel('密码', { exact: true }).fill('12345');
+  await page.getByLabel('确认密码').fill('12346');
+  await page.getByRole('button', { name: '注册' }).click();
+  await expect(page.getByText('密码至少6位')).toBeVisible();
+  await expect(page.getByText('两次密码不一致')).toBeVisible();
+  await page.screenshot({ path: shot('register-errors') });
+  await page.getByLabel('密码', { exact: true }).fill('abc123');
+  await page.getByLabel('确认密码').fill('abc123');
+  await page.getByRole('button', { name: '注册' }).dblclick();
+  await expect(page.locator('.native-toast')).toHaveText('注册成功');
+  await expect(page.getByText('代理端')).toBeVisible();
+  expect(await requestsTo('/app/register')).toHaveLength(1);
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue('newagent01');
+  await agentSignIn(page, 'newagent01', 'abc123');
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+});
+
+test('collect centre: paging of the sub-accounts, then a transfer to one of them', async ({ page }) => {
+  const agent = SEED_AGENTS.collect;
+  await toLoginPage(page);
+  await agentSignIn(page, agent.loginName, agent.password);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await openPersonalPage(page, 2);
+  await expect(page.getByText('我的邀请码')).toBeVisible();
+  await expect(page.getByText('服务中心')).toHaveCount(0);
+  await page.getByText('采集中心').click();
+  const cards = page.getByTestId('account-card');
+  await expect(cards.first()).toBeVisible();
+  await page.screenshot({ path: shot('collect-centre') });
+  await cards.last().scrollIntoViewIfNeeded();
+  await page.locator('.center-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('没有更多数据了')).toBeVisible();
+  const total = await cards.count();
+  expect(total).toBeGreaterThan(20);
+  const pages = (await requestsTo('/app/collectList')).map((r) => (r as { rawQuery: string }).rawQuery);
+  expect(pages.slice(0, 2)).toEqual(['pageNum=1&pageSize=20&loginName=&userName=', 'pageNum=2&pageSize=20&loginName=&userName=']);
+
+  const recipient = (await cards.first().locator('.account-info > div').first().locator('span').nth(1).textContent()) ?? '';
+  await page.getByRole('button', { name: '转账' }).first().click();
+  await expect(page.getByText(`现有点数库存：${agent.points}`)).toBeVisible();
+  await expect(page.getByText(`接受账号: ${recipient}`)).toBeVisible();
+  await page.getByLabel('点数', { exact: true }).fill('5.5x');
+  await expect(page.getByLabel('点数', { exact: true })).toHaveValue('55');
+  await page.getByLabel('点数', { exact: true }).fill('5');
+  await page.getByRole('button', { name: '发起转账' }).click();
+  await expect(page.getByText('请输入转账密码')).toBeVisible();
+  await page.getByLabel('转账密码').fill(agent.transferPassword);
+  await page.getByRole('button', { name: '发起转账' }).click();
+  await expect(page.getByText('成功', { exact: true })).toBeVisible();
+  await expect(page.getByText(`现有点数库存：${agent.points - 5}`)).toBeVisible();
+  const transfers = await requestsTo('/app/transfer');
+  expect(transfers).toHaveLength(1);
+  const body = (transfers[0] as { body: { json: Record<string, string> } }).body.json;
+  expect(body).toMatchObject({ transferPoints: '5', otherUserId: agent.userId, transferPassword: agent.transferPassword });
+  await page.screenshot({ path: shot('transfer') });
+});
+
+test('invite code dialog shows the QR image of the share code', async ({ page }) => {
+  const agent = SEED_AGENTS.collect;
+  await toLoginPage(page);
+  await agentSignIn(page, agent.loginName, agent.password);
+  await openPersonalPage(page, 2);
+  await page.getByText('我的邀请码').click();
+  await expect(page.getByRole('button', { name: '保存二维码到相册' })).toBeVisible();
+  await page.screenshot({ path: shot('invite-code') });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存二维码到相册' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^qr_code_\d{13}\.png$/);
+  await expect(page.locator('.native-toast')).toHaveText('保存成功！已存入相册');
+});
+
+test.describe('forced update', () => {
+  let packageServer: Server;
+  let packageUrl = '';
+
+  test.beforeAll(async () => {
+    // a package host that sends its bytes slowly, so the progress can be watched
+    packageServer = createServer((req, res) => {
+      const chunk = Buffer.alloc(64 * 1024, 7);
+      const chunks = 12;
+      res.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Length': String(chunk.length * chunks),
+        'Access-Control-Allow-Origin': '*',
+        'X-Saw-Authorization': req.headers.authorization === undefined ? 'no' : 'yes',
+      });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(chunk);
+        sent++;
+        if (sent === chunks) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 250);
+    });
+    await new Promise<void>((resolve) => packageServer.listen(0, '127.0.0.1', resolve));
+    packageUrl = `http://127.0.0.1:${(packageServer.address() as AddressInfo).port}/quenthal.apk`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise<void>((resolve) => packageServer.close(() => resolve()));
+  });
+
+  test('the download shows its progress, and the web build says it cannot install', async ({ page }) => {
+    await toLoginPage(page);
+    await page.evaluate(
+      ([url]) => ((window as unknown as { __morvane: unknown }).__morvane as { openAppUpdate: (u: string, v: string) => void }).openAppUpdate(url, '2.0.1'),
+      [packageUrl],
+    );
+    await expect(page.getByText('正在下载新版本: 2.0.1')).toBeVisible();
+    await expect(page.getByText(/下载进度: ([1-9]\d?)%/)).toBeVisible();
+    await page.screenshot({ path: shot('update-progress') });
+    await page.evaluate(() => ((window as unknown as { __morvane: unknown }).__morvane as { pressBack: () => Promise<void> }).pressBack());
+    await expect(page.getByText('版本更新')).toBeVisible();
+    await expect(page.getByText('下载进度: 当前设备无法安装更新包，请在安卓手机上更新')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: shot('update-done') });
+  });
+
+  test('a version text that names a folder is refused', async ({ page }) => {
+    await toLoginPage(page);
+    await page.evaluate(
+      ([url]) => ((window as unknown as { __morvane: unknown }).__morvane as { openAppUpdate: (u: string, v: string) => void }).openAppUpdate(url, '../evil'),
+      [packageUrl],
+    );
+    await expect(page.locator('.native-toast')).toHaveText('无效的版本号: ../evil');
+  });
+});

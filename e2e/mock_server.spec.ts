@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { SEED_TOKENS } from '../mock-server/seed';
+
+// The stand-in server as a browser at the app's origin sees it: CORS on plain and preflighted calls,
+// the chat stream read piece by piece, a report download, and the request record of the test routes.
+
+const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  preflight?: boolean;
+}
+
+test('a page at the app origin calls the server with the token header, streams the chat and downloads a report', async ({ page, request }) => {
+  await page.goto('/');
+  const since = ((await (await request.get(`${server}/__test/state`)).json()) as { lastSeq: number }).lastSeq;
+
+  const result = await page.evaluate(
+    async ({ server, token }) => {
+      const json = async (res: Response): Promise<Record<string, unknown>> => (await res.json()) as Record<string, unknown>;
+      // A JSON POST with Authorization: preflighted.
+      const created = await json(await fetch(`${server}/app/conversation/create`, { method: 'POST', headers: { Authorization: token } }));
+      const info = await json(await fetch(`${server}/app/getUserInfo`, { headers: { Authorization: token } }));
+      const stream = await fetch(`${server}/app/v2/chat/stream?conversationId=${String(created.data)}&urls=&message=${encodeURIComponent('你好')}`, {
+        headers: { Authorization: token, Accept: 'text/event-stream' },
+      });
+      const reader = stream.body!.getReader();
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      let text = '';
+      let pieces = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        pieces += 1;
+        text += decoder.decode(value, { stream: true });
+      }
+      const file = await fetch(`${server}/oss/reports/230001-basic.pdf`);
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      return {
+        conversation: created.code,
+        userCode: info.code,
+        loginName: (info.data as Record<string, unknown>).loginName,
+        done: text.includes('"status":"done"'),
+        pieces,
+        pdfHead: String.fromCharCode(...bytes.subarray(0, 5)),
+        pdfLength: bytes.length,
+        contentLength: file.headers.get('content-length'),
+      };
+    },
+    { server, token: SEED_TOKENS.center },
+  );
+
+  expect(result).toMatchObject({ conversation: 0, userCode: 0, loginName: 'center01', done: true, pdfHead: '%PDF-' });
+  expect(result.pieces).toBeGreaterThan(1);
+  expect(Number(result.contentLength)).toBe(result.pdfLength);
+
+  const seen = (await (await request.get(`${server}/__test/requests?since=${since}&preflight=1`)).json()) as Seen[];
+  const preflight = seen.find((r) => r.preflight === true && r.path === '/app/getUserInfo');
+  expect(preflight?.headers['access-control-request-headers']).toContain('authorization');
+  const userInfo = seen.find((r) => r.method === 'GET' && r.path === '/app/getUserInfo');
+  expect(userInfo?.headers.authorization).toBe(SEED_TOKENS.center);
+  expect(userInfo?.headers.origin).toBe(new URL(page.url()).origin);
+  const download = seen.find((r) => r.path === '/oss/reports/230001-basic.pdf' && r.method === 'GET');
+  expect(download?.headers.authorization).toBeUndefined();
+});

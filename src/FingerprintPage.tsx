@@ -1,0 +1,335 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { ActionSheet, Button, NavBar } from 'antd-mobile';
+import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Api } from './api/api';
+import { session } from './api/session';
+import { CaptureSession, FINGER_KEYS, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
+import { assetUrl, showPageToast, useBytesUrl } from './capture/page_support';
+import { CollectPlugin } from './collectPlugin';
+import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
+import { ImageCropPage } from './image_crop';
+import { archiveFolderPath } from './models/student_model';
+import { debugPrint } from './platform/debug';
+import { base64ToBytes, files, safeSegment } from './platform/files';
+import { MyChannel, IMAGE_STREAM_EVENT, type ImageStreamEvent } from './plugins/my_channel';
+import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
+import type { ArchiveInfoModel } from './store/archive_info_model';
+import { ArchiveStore } from './store/archive_store';
+import { Utils } from './utils';
+import './capture/capture.css';
+
+export interface FingerprintPageProps {
+  /** Print index of the first finger to capture, 0..9. */
+  index: number;
+  /** Device-kind text: "1" first-generation device, "2" second-generation, "3" photos; "" = ask the server. */
+  permission: string;
+  /** The archive being filled; changed in place and handed back. */
+  model: ArchiveInfoModel;
+}
+
+/** The 1 x 1 fully transparent PNG that stands in the live box when there is nothing to show. */
+export const emptyImage: Uint8Array = base64ToBytes(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==',
+);
+
+/** Starts a store write and lets it run; the store prints its own failures. */
+function storeArchive(model: ArchiveInfoModel): void {
+  ArchiveStore.updateData(model).catch(() => undefined);
+}
+
+function toEvent(event: ImageStreamEvent): CaptureEvent | null {
+  if (event.kind === 'text') return event.text;
+  if (event.kind === 'frame') {
+    try {
+      return base64ToBytes(event.data);
+    } catch {
+      return new Uint8Array(0);
+    }
+  }
+  return null;
+}
+
+/**
+ * The live box: keeps one picture element and swaps to a new frame only once it is decoded, so a
+ * stream of frames does not flicker.
+ */
+function LiveImage({ bytes }: { bytes: Uint8Array }): ReactElement {
+  const [shown, setShown] = useState<string>();
+  const shownRef = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const probe = new Image();
+    probe.src = url;
+    let live = true;
+    probe.decode().then(
+      () => {
+        if (!live) {
+          URL.revokeObjectURL(url);
+          return;
+        }
+        const old = shownRef.current;
+        shownRef.current = url;
+        setShown(url);
+        if (old) setTimeout(() => URL.revokeObjectURL(old), 0);
+      },
+      (error: unknown) => {
+        debugPrint('Error creating image from decoded bytes: ', String(error));
+        URL.revokeObjectURL(url);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [bytes]);
+  useEffect(
+    () => () => {
+      if (shownRef.current) URL.revokeObjectURL(shownRef.current);
+    },
+    [],
+  );
+  return <img className="capture-box__image" data-testid="live-image" src={shown} alt="" />;
+}
+
+function ResultImage({ bytes }: { bytes: Uint8Array | undefined }): ReactElement | null {
+  const url = useBytesUrl(bytes);
+  if (!url) return null;
+  return <img className="capture-box__image" data-testid="result-image" src={url} alt="" />;
+}
+
+async function pickImage(source: CameraSource): Promise<Uint8Array | undefined> {
+  try {
+    const photo = await Camera.getPhoto({ source, quality: 40, resultType: CameraResultType.Uri, webUseInput: true });
+    if (!photo.webPath) return undefined;
+    const response = await fetch(photo.webPath);
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    debugPrint('no picture picked', String(error));
+    return undefined;
+  }
+}
+
+/** The capture page: fills the ten finger prints of one archive, one after another. */
+export function FingerprintPage({ index, permission, model }: FingerprintPageProps): ReactElement {
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  const session_ = useMemo(
+    () =>
+      new CaptureSession(index, {
+        onLiveScanCapture: (type, i) => CollectPlugin.onLiveScanCapture(type, i),
+        processFingerprint: (image, mode) => FingerprintProcessorChannel.processFingerprint(image, mode),
+        toast: showPageToast,
+        decodeBase64: base64ToBytes,
+      }),
+    // The page's arguments are fixed at construction.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const [, setRevision] = useState(0);
+  useEffect(() => session_.subscribe(() => setRevision((r) => r + 1)), [session_]);
+  const [deviceKinds, setDeviceKinds] = useState(permission);
+  const closedRef = useRef(false);
+
+  const close = (): void => {
+    if (closedRef.current) return;
+    closedRef.current = true;
+    session_.dispose();
+    if (route) navigator.popRoute(route, model);
+    else navigator.pop(model);
+  };
+
+  useBackHandler(() => {
+    close();
+    return true;
+  });
+
+  useEffect(() => {
+    void CollectPlugin.findFingerDevice().then(
+      (answer) => debugPrint('findFingerDevice:', answer),
+      (error: unknown) => debugPrint('findFingerDevice failed:', String(error)),
+    );
+    if (permission === '') {
+      void Api.getDevices().then((answer) => {
+        if (closedRef.current) return;
+        if (answer.code === 0 && typeof answer.data === 'string') setDeviceKinds(answer.data);
+      });
+    }
+    let handle: PluginListenerHandle | undefined;
+    let ended = false;
+    void MyChannel.addListener(IMAGE_STREAM_EVENT, (raw) => {
+      const event = toEvent(raw);
+      if (event !== null) session_.handleEvent(event);
+    }).then((h) => {
+      if (ended) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      ended = true;
+      session_.dispose();
+      if (handle) void handle.remove();
+    };
+  }, [permission, session_]);
+
+  const i = session_.index;
+  const title = FINGER_NAMES[i];
+  const uploaded = model.status !== undefined || model.statusAll !== undefined;
+  const skeletonEnabled = session_.skeletonReady && !session_.processing;
+  const resultBytes = session_.skeletonReady && session_.skeletonImage ? session_.skeletonImage : session_.capturedImage;
+  const liveBytes = session_.liveImage ?? session_.capturedImage ?? emptyImage;
+
+  const advance = (): void => {
+    if (session_.advance()) close();
+  };
+
+  const folderPath = async (): Promise<string> => {
+    const folder = archiveFolderPath(await files.getApplicationDocumentsDirectory(), model.userId);
+    if (!(await files.exists(folder))) await files.mkdirs(folder);
+    return folder;
+  };
+
+  /** Writes the bytes as the finger's file; the archive gets the path; then the next finger. */
+  const savePath = async (bytes: Uint8Array | undefined, missing: string, done: string): Promise<void> => {
+    if (!bytes) {
+      showPageToast(missing);
+      return;
+    }
+    const generation = session_.generation;
+    const at = session_.index;
+    const path = `${await folderPath()}/${FINGER_NAMES[at]}_a.bmp`;
+    await files.writeBytes(path, bytes);
+    model.finger(at).imagePath = path;
+    storeArchive(model);
+    showPageToast(done);
+    if (!closedRef.current && session_.generation === generation) advance();
+  };
+
+  /**
+   * Sends the bytes as the print's new image. They go to a temporary file first and replace the
+   * finger's file only when the server has taken them, so a refusal leaves the old file in place.
+   */
+  const updatePath = async (bytes: Uint8Array | undefined, missing: string): Promise<void> => {
+    if (!bytes) {
+      showPageToast(missing);
+      return;
+    }
+    const generation = session_.generation;
+    const at = session_.index;
+    const fileName = `${FINGER_NAMES[at]}_a.bmp`;
+    const temp = `${await files.getTemporaryDirectory()}/capture-update/${safeSegment(model.userId)}/${fileName}`;
+    await files.writeBytes(temp, bytes);
+    let answer;
+    try {
+      answer = await Api.updateImage(temp, model.userId, FINGER_KEYS[at]);
+    } catch (error) {
+      await files.delete(temp).catch(() => undefined);
+      throw error;
+    }
+    if (answer.code !== 0) {
+      await files.delete(temp).catch(() => undefined);
+      showPageToast(Api.decodeMessage(answer.msg));
+      return;
+    }
+    const path = `${await folderPath()}/${fileName}`;
+    await files.move(temp, path);
+    model.finger(at).imagePath = path;
+    storeArchive(model);
+    showPageToast('更新成功');
+    if (!closedRef.current && session_.generation === generation) advance();
+  };
+
+  const takePhoto = async (): Promise<void> => {
+    if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
+    const source = await new Promise<CameraSource | undefined>((resolve) => {
+      const handler = ActionSheet.show({
+        actions: [
+          { key: 'camera', text: <span className="capture-sheet-item"><CameraOutline /> 拍照</span> },
+          { key: 'photos', text: <span className="capture-sheet-item"><PictureOutline /> 从相册选择</span> },
+        ],
+        onAction: (action) => {
+          handler.close();
+          resolve(action.key === 'camera' ? CameraSource.Camera : CameraSource.Photos);
+        },
+        onClose: () => resolve(undefined),
+      });
+    });
+    if (source === undefined) return;
+    const picked = await pickImage(source);
+    if (!picked || closedRef.current) return;
+    const cropped = await navigator.push<Uint8Array>(<ImageCropPage imageData={picked} />, { name: 'ImageCropPage' });
+    if (!cropped || closedRef.current) return;
+    session_.setPhoto(cropped);
+  };
+
+  const has = (kind: string): boolean => deviceKinds.includes(kind);
+
+  return (
+    <div className="capture-page" style={{ backgroundImage: `url(${assetUrl('assets/image/ai-011.png')})` }}>
+      <NavBar
+        className="capture-navbar"
+        onBack={close}
+        right={
+          has('3') ? (
+            <a className="capture-navbar__action" onClick={() => void takePhoto()}>
+              图片采集
+            </a>
+          ) : undefined
+        }
+      >
+        {title}
+      </NavBar>
+      <div className="capture-page__body">
+        <div className="capture-box" data-testid="result-box">
+          <ResultImage bytes={resultBytes} />
+        </div>
+        <div className="capture-box" data-testid="live-box">
+          <LiveImage bytes={liveBytes} />
+        </div>
+        <div className="capture-page__buttons">
+          {uploaded ? (
+            <>
+              <Button block color="primary" disabled={!skeletonEnabled} onClick={() => void updatePath(session_.skeletonImage, '请先完成骨架信息')}>
+                更新骨架图
+              </Button>
+              <Button block color="primary" onClick={() => void updatePath(session_.captures[session_.index], '请先完成指纹信息采集')}>
+                更新原图
+              </Button>
+            </>
+          ) : (
+            <>
+              <Button
+                block
+                color="primary"
+                disabled={!skeletonEnabled}
+                onClick={() => void savePath(session_.skeletonImage, '请先完成指纹信息采集', '保存龙骨图成功')}
+              >
+                保存龙骨图(自动下一个手指)
+              </Button>
+              <Button
+                block
+                color="primary"
+                onClick={() => void savePath(session_.captures[session_.index], '请先完成指纹信息采集', '保存原图成功')}
+              >
+                保存原图(自动下一个手指)
+              </Button>
+            </>
+          )}
+        </div>
+        <div className="capture-page__devices">
+          {has('1') ? (
+            <Button color="primary" fill="outline" onClick={() => void session_.startAction('0')}>
+              一代设备
+            </Button>
+          ) : (
+            <span />
+          )}
+          {has('2') ? (
+            <Button color="primary" fill="outline" onClick={() => void session_.startAction('1')}>
+              二代设备
+            </Button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

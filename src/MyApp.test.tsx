@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MyApp, pickLocale, supportedLocales } from './MyApp';
+import { appRoutes } from './shell/appRoutes';
+import { navigatorKey } from './shell/navigator';
+import { designScale } from './shell/screenAdaptation';
+
+describe('MyApp', () => {
+  it('opens on the home page and adapts lengths to the 375 wide design', () => {
+    const home = vi.spyOn(appRoutes, 'homePage').mockReturnValue(<p>首页</p>);
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 750 });
+    render(<MyApp />);
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(document.documentElement.style.getPropertyValue('--u')).toBe('2px');
+    expect(MyApp.navigatorKey.current).toBe(navigatorKey.current);
+    home.mockRestore();
+  });
+
+  it('declares Simplified Chinese and English', () => {
+    expect(pickLocale(['zh-CN'])).toBe(supportedLocales['zh-CN']);
+    expect(pickLocale(['en-US', 'zh-CN'])).toBe(supportedLocales.en);
+    expect(pickLocale(['fr-FR'])).toBe(supportedLocales['zh-CN']);
+    expect(designScale(375)).toBe(1);
+  });
+});

@@ -1,0 +1,133 @@
+import { Files, MemoryFileBackend, files, useFilesForTesting } from '../platform/files';
+import { Api } from './api';
+import { extensionOf, safeFileBase } from './downloads';
+import { useHttpClientForTesting } from './httpClient';
+import { RecordingAdapter, type FakeAnswer, type RecordedRequest } from './recordingAdapter';
+
+const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+let fake: RecordingAdapter;
+
+function route(table: Record<string, FakeAnswer>): (r: RecordedRequest) => FakeAnswer {
+  return (r) => {
+    const u = new URL(r.url);
+    return table[u.pathname] ?? table[u.href] ?? { status: 404 };
+  };
+}
+
+beforeEach(() => {
+  fake = new RecordingAdapter();
+  useHttpClientForTesting({ baseURL: 'http://api.test', adapter: fake.adapter });
+  useFilesForTesting(new Files(new MemoryFileBackend()));
+});
+
+describe('local file names', () => {
+  it.each([
+    ['https://oss.test/a/table.pdf', '.pdf'],
+    ['https://oss.test/a/table', ''],
+    ['https://oss.a.com/table', ''],
+    ['https://oss.test/a/x.pdf?sig=a/../../b', '.pdf'],
+    ['https://oss.test/a/x.p%2Fdf', ''],
+    ['https://oss.test/a/x.XLSX#frag', '.XLSX'],
+    ['https://oss.test/a/archive.tar.gz', '.gz'],
+  ])('%s gives the extension "%s"', (address, ext) => {
+    expect(extensionOf(address)).toBe(ext);
+  });
+
+  it.each([
+    ['小明', '小明'],
+    ['../../documents/1', '.._.._documents_1'],
+    ['a\\b\u0000c', 'a_b_c'],
+    ['..', '报告'],
+    ['', '报告'],
+  ])('the name %j becomes %j', (name, base) => {
+    expect(safeFileBase(name)).toBe(base);
+  });
+
+  it('a name with separators still downloads into the temporary directory', async () => {
+    fake.handler = route({
+      '/app/getDataTable': { body: { code: 0, data: 'https://files.test/t.pdf' } },
+      '/t.pdf': { body: PDF },
+    });
+    expect(await Api.searchFile('1', '0', '../王/五')).toBe('/temporary/.._王_五.pdf');
+  });
+});
+
+describe('Api.searchFile', () => {
+  it('reports progress only while the total is known and answers the path', async () => {
+    fake.handler = route({
+      '/app/getDownParam': { body: { code: 0, objectName: 'r/1.pdf' } },
+      '/oss/r/1.pdf': { body: PDF, progress: [{ loaded: 2, total: 5 }, { loaded: 5, total: 5 }] },
+    });
+    const progress: Array<[number, number]> = [];
+    const path = await Api.searchFile('9', '2', '小红', (r, t) => progress.push([r, t]));
+    expect(path).toBe('/temporary/小红.pdf');
+    expect(await files.readBytes(path!)).toEqual(PDF);
+    expect(progress).toEqual([
+      [2, 5],
+      [5, 5],
+    ]);
+    expect(new URL(fake.requests[0].url).search).toBe('?id=9&fileType=pdf&reportType=2');
+  });
+
+  it('a download of unannounced size never reports progress and still answers the path', async () => {
+    fake.handler = route({
+      '/app/getDownParam': { body: { code: 0, objectName: 'r/1.pdf' } },
+      '/oss/r/1.pdf': { body: PDF, progress: [{ loaded: 5 }, { loaded: 5, total: 0 }] },
+    });
+    const onProgress = vi.fn();
+    expect(await Api.searchFile('9', '1', 'n', onProgress)).toBe('/temporary/n.pdf');
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, FakeAnswer>]>([
+    ['no objectName', { '/app/getDownParam': { body: { code: 0 } } }],
+    ['the file host refuses', { '/app/getDownParam': { body: { code: 0, objectName: 'x.pdf' } }, '/oss/x.pdf': { status: 403 } }],
+    ['a failed parameter request', { '/app/getDownParam': { networkError: 'Network Error' } }],
+    ['expired sign-in', { '/app/getDownParam': { body: { code: 0, res: 501, objectName: 'x.pdf' } } }],
+  ])('answers none for %s, and the old file is gone', async (_name, table) => {
+    await files.writeBytes('/temporary/n.pdf', PDF);
+    fake.handler = route(table);
+    expect(await Api.searchFile('9', '1', 'n')).toBeNull();
+    expect(await files.exists('/temporary/n.pdf')).toBe(false);
+    expect(fake.requests.filter((r) => r.url.includes('/oss/')).length).toBeLessThanOrEqual(1);
+  });
+
+  it('two downloads into one file run one after the other', async () => {
+    let active = 0;
+    let most = 0;
+    fake.handler = async (r) => {
+      if (r.url.includes('/app/')) return { body: { code: 0, objectName: 'x.pdf' } };
+      active++;
+      most = Math.max(most, active);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      active--;
+      return { body: PDF };
+    };
+    const both = await Promise.all([Api.searchFile('1', '1', 'same'), Api.searchFile('2', '1', 'same')]);
+    expect(both).toEqual(['/temporary/same.pdf', '/temporary/same.pdf']);
+    expect(most).toBe(1);
+  });
+});
+
+describe('Api.getAiDataTable', () => {
+  it('downloads under the extension of the address', async () => {
+    fake.handler = route({
+      '/app/getAiDataTable': { body: { code: 0, data: 'https://files.test/ai/table.xlsx?sig=1' } },
+      '/ai/table.xlsx': { body: PDF },
+    });
+    expect(await Api.getAiDataTable('5', '小明')).toBe('/temporary/小明.xlsx');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { body: { code: 1, msg: 'no' } }],
+    ['no address', { body: { code: 0 } }],
+    ['an address that is not a text', { body: { code: 0, data: { url: 'x' } } }],
+    ['an address that is no web address', { body: { code: 0, data: 'file:///etc/passwd' } }],
+  ])('answers none for %s and deletes the earlier PDF all the same', async (_name, answer) => {
+    await files.writeBytes('/temporary/小明.pdf', PDF);
+    fake.handler = route({ '/app/getAiDataTable': answer });
+    expect(await Api.getAiDataTable('5', '小明')).toBeNull();
+    expect(await files.exists('/temporary/小明.pdf')).toBe(false);
+    expect(fake.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,188 @@
+import type { AxiosProgressEvent } from 'axios';
+import { config } from '../config';
+import { debugPrint } from '../platform/debug';
+import { files, safeSegment } from '../platform/files';
+import { failureText } from './envelope';
+import { decodeMessage } from './message';
+import { httpClient } from './httpClient';
+import { getAnswer, withQuery } from './request';
+
+/** Base of the local file name when the archive's name gives nothing usable. */
+const FALLBACK_FILE_NAME = '报告';
+
+/** A local file name base made from data: no separators, control characters, "." or "..". */
+export function safeFileBase(name: string): string {
+  try {
+    return safeSegment(name);
+  } catch {
+    return FALLBACK_FILE_NAME;
+  }
+}
+
+/**
+ * The extension of a file address: taken from the last segment of the URL's path (query and
+ * fragment left out), from its last "." on, and kept only when it is a plain extension such as
+ * ".pdf"; anything else gives no extension.
+ */
+export function extensionOf(address: string): string {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    path = address.split(/[?#]/)[0];
+  }
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  if (dot < 0) return '';
+  const ext = last.slice(dot);
+  return /^\.[A-Za-z0-9]{1,8}$/.test(ext) ? ext : '';
+}
+
+/** The absolute http(s) address of a file, or an error for anything else. */
+function fileUrl(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`not a file address: ${address}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`not a file address: ${address}`);
+  return url.href;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  throw new Error('the download gave no bytes');
+}
+
+/** An object name of the object storage as a full address. */
+export function objectUrl(objectName: string): string {
+  return config.ossBaseUrl.replace(/\/*$/, '/') + objectName.replace(/^\/+/, '');
+}
+
+// Downloads into one target run one after another, so that two of them never mix their bytes.
+const targetQueues = new Map<string, Promise<unknown>>();
+
+function queued<T>(target: string, run: () => Promise<T>): Promise<T> {
+  const before = targetQueues.get(target) ?? Promise.resolve();
+  const next = before.catch(() => undefined).then(run);
+  targetQueues.set(target, next);
+  void next.finally(() => {
+    if (targetQueues.get(target) === next) targetQueues.delete(target);
+  }).catch(() => undefined);
+  return next;
+}
+
+/**
+ * Fetches a file without the sign-in token and writes it to `target`. No Content-Type goes with the
+ * GET (it would make the file host ask for a CORS pre-flight); `accept` names what is wanted.
+ */
+async function download(
+  address: string,
+  target: string,
+  onProgress: (received: number, total: number | undefined) => void,
+  accept?: string,
+): Promise<void> {
+  const response = await httpClient.get<ArrayBuffer>(fileUrl(address), {
+    responseType: 'arraybuffer',
+    noAuthorization: 1,
+    timeout: config.timeouts.download,
+    headers: accept ? { Accept: accept } : {},
+    onDownloadProgress: (event: AxiosProgressEvent) => onProgress(event.loaded, event.total),
+  });
+  await files.writeBytes(target, toBytes(response.data));
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await files.delete(path);
+  } catch {
+    // nothing there, or not removable: the new download replaces it
+  }
+}
+
+async function existing(path: string): Promise<string | null> {
+  return (await files.exists(path)) ? path : null;
+}
+
+/** The AI summary table of an archive, downloaded into the temporary directory; none on failure. */
+export async function getAiDataTable(id: string, fileName: string): Promise<string | null> {
+  const tmp = await files.getTemporaryDirectory();
+  const base = safeFileBase(fileName);
+  await deleteQuietly(`${tmp}/${base}.pdf`);
+  try {
+    const answer = await getAnswer(withQuery('/app/getAiDataTable', [['id', id]]));
+    debugPrint('getAiDataTable code: ' + String(answer.code));
+    if (answer.code !== 0) {
+      debugPrint(decodeMessage(answer.msg));
+      return null;
+    }
+    if (answer.data === undefined || answer.data === null) return null;
+    if (typeof answer.data !== 'string') throw new Error('the table address is not a text');
+    const address = answer.data;
+    const target = `${tmp}/${base}${extensionOf(address)}`;
+    return await queued(target, async () => {
+      await download(address, target, (received, total) => debugPrint(`ss ${received} ${total ?? -1}`));
+      return existing(target);
+    });
+  } catch (error) {
+    debugPrint('getAiDataTable: ' + failureText(error));
+    return null;
+  }
+}
+
+/**
+ * A report file of an archive as a PDF in the temporary directory: "0" the report summary table,
+ * "1" the basic and "2" the complete report. onProgress gets (received, total) whenever the size is
+ * known. Answers the local path, or none on any failure.
+ */
+export async function searchFile(
+  id: string,
+  reportType: string,
+  fileName: string,
+  onProgress?: (received: number, total: number) => void,
+): Promise<string | null> {
+  try {
+    const tmp = await files.getTemporaryDirectory();
+    const target = `${tmp}/${safeFileBase(fileName)}.pdf`;
+    return await queued(target, async () => {
+      await deleteQuietly(target);
+      let address: string | null = null;
+      if (reportType === '0') {
+        const answer = await getAnswer(withQuery('/app/getDataTable', [['id', id]]));
+        if (typeof answer.data === 'string' && answer.data !== '') address = answer.data;
+        else if (answer.data !== undefined && answer.data !== null && answer.data !== '') {
+          throw new Error('the table address is not a text');
+        }
+      } else {
+        const answer = await getAnswer(
+          withQuery('/app/getDownParam', [
+            ['id', id],
+            ['fileType', 'pdf'],
+            ['reportType', reportType],
+          ]),
+        );
+        const objectName = answer.objectName;
+        if (typeof objectName === 'string' && objectName !== '') address = objectUrl(objectName);
+        else if (objectName !== undefined && objectName !== null && objectName !== '') {
+          throw new Error('the object name is not a text');
+        }
+      }
+      if (address === null) return null;
+      await download(
+        address,
+        target,
+        (received, total) => {
+          if (total !== undefined && total > 0) onProgress?.(received, total);
+        },
+        'application/pdf',
+      );
+      return existing(target);
+    });
+  } catch (error) {
+    debugPrint('download error: ' + failureText(error));
+    return null;
+  }
+}

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { NavBar, ProgressBar, SpinLoading } from 'antd-mobile';
+import { checkUpdateUrl, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './ota_update';
+import { debugPrint } from './platform/debug';
+import { useBackHandler } from './shell/navigator';
+import { Utils } from './utils';
+import './accounts.css';
+
+/** Lets tests put an update facility of their own in place of the platform's. */
+export const otaFacilityFactory: { create: () => OtaFacility } = { create: platformOtaFacility };
+
+/** The progress of an event as a fraction: its value read as a decimal number over 100; 0 otherwise. */
+export function progressOf(event: OtaEvent | null): number {
+  if (!event || event.value === undefined || event.value === '') return 0;
+  const value = Number(event.value);
+  if (!Number.isFinite(value) || event.value.trim() === '') {
+    debugPrint('解析下载进度时出错: ', `not a number: ${event.value}`);
+    return 0;
+  }
+  return Math.min(1, Math.max(0, value / 100));
+}
+
+export interface AppUpdatePageProps {
+  /** Where the new package is downloaded from. */
+  url: string;
+  /** The new version's text: it names the package file and is shown. */
+  versionCode: string;
+}
+
+/** The forced update: downloads the new package with its progress and hands it to the installer; it cannot be left. */
+export function AppUpdatePage({ url, versionCode }: AppUpdatePageProps): ReactElement {
+  const [event, setEvent] = useState<OtaEvent | null>(null);
+  const started = useRef(false);
+
+  useBackHandler(() => true);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let alive = true;
+    try {
+      checkUpdateUrl(url);
+      const fileName = updateFileName(versionCode);
+      otaFacilityFactory.create().start(url, fileName, (next) => {
+        if (alive) setEvent(next);
+      });
+    } catch (error) {
+      Utils.showToast(error instanceof Error ? error.message : String(error));
+    }
+    return () => {
+      alive = false;
+    };
+    // One download per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const progress = progressOf(event);
+  const line =
+    event === null
+      ? null
+      : event.kind === 'error'
+        ? `下载进度: ${event.value}`
+        : event.value === undefined
+          ? '下载进度: 正在下载…'
+          : `下载进度: ${event.value}%`;
+
+  return (
+    <div className="accounts-page app-update-page">
+      <NavBar back={null}>版本更新</NavBar>
+      <div className="app-update-body">
+        <div className="app-update-icon" aria-hidden="true">
+          ⟳
+        </div>
+        <div className="app-update-title">正在下载新版本: {versionCode}</div>
+        {event === null ? (
+          <SpinLoading color="primary" />
+        ) : (
+          <>
+            <div className="app-update-line">{line}</div>
+            <ProgressBar
+              className="app-update-bar"
+              percent={event.kind === 'error' ? 0 : progress * 100}
+              style={{ '--track-color': '#e0e0e0', '--fill-color': '#2979ff' }}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,208 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ArchiveInfoModel, fingerFields } from '../store/archive_info_model';
+import { AnalysisSave, applyFingerList, buildSaveRequest, isCanSave, type AnalysisSaveDeps } from './analysis_save';
+
+const patterns = ['靶心斗', '螺旋斗', '大正箕', '帐篷弧', '双斗', '反箕', '简单弧', '小正箕', '伸长斗', '未登记纹'];
+
+const fingerList = [
+  ...['leftThumb', 'leftForeFinger', 'leftMiddleFinger', 'leftRingFinger', 'leftLittleFinger', 'rightThumb', 'rightForeFinger', 'rightMiddleFinger', 'rightRingFinger', 'rightLittleFinger'].map(
+    (key, i) => ({ fileName: `f${i}_a.bmp`, fingerKey: key, id: 100 + i, customerId: 'C7' }),
+  ),
+  { fileName: '左手手掌.bmp', fingerKey: 'leftPalm', id: 110, customerId: 'C7' },
+  { fileName: '右手手掌.bmp', fingerKey: 'rightPalm', id: 111 },
+  { fileName: '头像.bmp', fingerKey: 'photo', id: 112, customerId: 'C7' },
+];
+
+const table = [
+  { fingerName: '靶心斗', fingerPattern: 'W1', fingerValue: 1 },
+  { fingerName: '螺旋斗', fingerPattern: 'W2', fingerValue: 2.5 },
+  { fingerName: '大正箕', fingerPattern: 'U1', fingerValue: 0.25 },
+  { fingerName: '帐篷弧', fingerPattern: 'A2', fingerValue: 3 },
+  { fingerName: '双斗', fingerPattern: 'D1', fingerValue: 4 },
+  { fingerName: '反箕', fingerPattern: 'R1', fingerValue: 5 },
+  { fingerName: '简单弧', fingerPattern: 'A1', fingerValue: 6 },
+  { fingerName: '小正箕', fingerPattern: 'U2', fingerValue: 7 },
+  { fingerName: '伸长斗', fingerPattern: 'W3', fingerValue: 8 },
+  { fingerName: '靶心斗', fingerPattern: 'XX', fingerValue: 9 },
+];
+
+/** An analysed archive uploaded for the basic report. */
+function fixtureArchive(): ArchiveInfoModel {
+  const model = new ArchiveInfoModel({
+    id: 3,
+    userId: '2026122100001',
+    name: '王小明',
+    dateTime: new Date(2026, 11, 21, 9, 30),
+    gender: '男',
+    age: 7,
+    birthday: new Date(2019, 4, 6),
+    type: 'V2',
+    parentName: '王大明',
+    phone: '13800000000',
+    selfReportId: '',
+    mainReportId: '',
+    upUserId: '8',
+  });
+  fingerFields.forEach((field, i) => {
+    model[field].imagePath = `/documents/2026122100001/f${i}_a.bmp`;
+    model[field].count = i + 1;
+    model[field].type = patterns[i];
+  });
+  model.leftPalm.imagePath = '/documents/2026122100001/左手手掌.bmp';
+  model.rightPalm.imagePath = '/documents/2026122100001/右手手掌.bmp';
+  model.leftPalm.angle = 42.9;
+  model.rightPalm.angle = 38.2;
+  model.status = `${JSON.stringify({ id: 9001, fingerList })}@@1`;
+  return model;
+}
+
+describe('the "/app/save" body', () => {
+  it('matches the golden text (key order, texts, nulls)', () => {
+    const model = fixtureArchive();
+    applyFingerList(model, fingerList, table);
+    const body = buildSaveRequest(model, 0, 9001, 11);
+    const finger = (i: number, pattern: string, value: string | null): string =>
+      `{"id":"${100 + i}","customerId":"C7","fingerKey":"${fingerList[i].fingerKey}","fingerName":"${patterns[i]}","fingerPattern":"${pattern}","fingerLineTotal":"${i + 1}","fingerValue":${value === null ? 'null' : `"${value}"`}}`;
+    const golden =
+      '{"id":9001,"reportType":"1","name":"王小明","sex":"男","birthday":"2019-05-06","age":7,' +
+      '"parentsName":"王大明","phone":"13800000000","address":null,"email":null,"remark":"","version":"V2",' +
+      '"docType":"2","reportId":11,"fingers":[' +
+      [
+        finger(0, 'W1', '1.0'),
+        finger(1, 'W2', '2.5'),
+        finger(2, 'U1', '0.25'),
+        finger(3, 'A2', '3.0'),
+        finger(4, 'D1', '4.0'),
+        finger(5, 'R1', '5.0'),
+        finger(6, 'A1', '6.0'),
+        finger(7, 'U2', '7.0'),
+        finger(8, 'W3', '8.0'),
+        finger(9, '', null),
+        '{"id":"110","customerId":"C7","fingerKey":"leftPalm","fingerLineTotal":"42"}',
+        '{"id":"111","customerId":"null","fingerKey":"rightPalm","fingerLineTotal":"38"}',
+      ].join(',') +
+      ']}';
+    expect(JSON.stringify(body)).toBe(golden);
+  });
+
+  it('sends an archive without birthday and age as "" and null, and the complete kind as "2"', () => {
+    const model = fixtureArchive();
+    model.birthday = undefined;
+    model.age = undefined;
+    model.gender = undefined;
+    const body = buildSaveRequest(model, 1, 'S-1', 12);
+    expect(body).toMatchObject({ id: 'S-1', reportType: '2', birthday: '', age: null, sex: null, reportId: 12 });
+  });
+});
+
+describe('isCanSave', () => {
+  it.each<[string, (m: ArchiveInfoModel) => void, boolean]>([
+    ['a fully analysed archive', () => undefined, true],
+    ['a ridge count of 0', (m) => (m.rightLittleFinger.count = 0), false],
+    ['an empty pattern type', (m) => (m.leftThumbFinger.type = ''), false],
+    ['a palm angle below 1', (m) => (m.leftPalm.angle = 0.9), false],
+    ['a palm angle that is not a number', (m) => (m.rightPalm.angle = Number.NaN), false],
+    ['an infinite palm angle', (m) => (m.rightPalm.angle = Infinity), false],
+  ])('%s', (_name, change, expected) => {
+    const model = fixtureArchive();
+    change(model);
+    expect(isCanSave(model)).toBe(expected);
+  });
+});
+
+function saveHarness(model: ArchiveInfoModel, over: Partial<AnalysisSaveDeps> = {}) {
+  const toasts: string[] = [];
+  const deps: AnalysisSaveDeps = {
+    store: vi.fn(),
+    uploadArchive: vi.fn(() => Promise.resolve({ code: 0, data: { id: 9002, fingerList } })),
+    getAllFingerTypeData: vi.fn(() => Promise.resolve({ code: 0, data: table })),
+    saveData: vi.fn(() => Promise.resolve({ code: 0, msg: 'ok' })),
+    templateId: (kind) => (kind === 0 ? 11 : 21),
+    showLoading: vi.fn(),
+    dismissLoading: vi.fn(),
+    toast: (t) => toasts.push(t),
+    overlayToast: (t) => toasts.push(`overlay:${t}`),
+    utilsToast: (t) => toasts.push(`utils:${t}`),
+    decodeMessage: (m) => decodeURIComponent(String(m)),
+    redraw: vi.fn(),
+    closePage: vi.fn(),
+    ...over,
+  };
+  return { save: new AnalysisSave(model, deps), deps, toasts };
+}
+
+describe('the analysis save', () => {
+  it('saves, marks the archive and stores it', async () => {
+    const model = fixtureArchive();
+    const { save, deps, toasts } = saveHarness(model);
+    await save.saveDataBefore(0);
+    expect(deps.uploadArchive).not.toHaveBeenCalled();
+    expect(deps.closePage).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(['数据分析上传成功']);
+    expect(model.statusFX).toBe('2');
+    expect(model.bottomId).toBe(11);
+    expect(deps.store).toHaveBeenCalledTimes(2);
+    // The complete report: uploaded first, then refused, since the analysis is already on the server.
+    await save.saveDataBefore(1);
+    expect(deps.uploadArchive).toHaveBeenCalledWith(model, '2');
+    expect(toasts.at(-1)).toBe('报告已经提交，不需要重复提交。');
+    expect(deps.saveData).toHaveBeenCalledOnce();
+  });
+
+  it('uploads first with report type "1" when only the complete report was uploaded', async () => {
+    const model = fixtureArchive();
+    model.statusAll = model.status;
+    model.status = undefined;
+    const { save, deps } = saveHarness(model);
+    await save.saveDataBefore(0);
+    expect(deps.uploadArchive).toHaveBeenCalledWith(model, '1');
+    expect(model.userId).toBe('9002');
+    expect(model.status).toBe(`${JSON.stringify({ id: 9002, fingerList })}@@1`);
+    expect(vi.mocked(deps.saveData).mock.calls[0][0]).toMatchObject({ id: 9002, reportType: '1' });
+  });
+
+  it.each<[string, (m: ArchiveInfoModel) => void, string]>([
+    ['an analysis already on the server', (m) => (m.statusFX = '2'), '报告已经提交，不需要重复提交。'],
+    ['a missing count', (m) => (m.leftRingFinger.count = 0), '请完善指纹和手掌的分析信息'],
+    ['a synchronised archive', (m) => (m.status = '{"id":5}@@'), 'overlay:服务器同步的数据,无法上传'],
+    ['no server id', (m) => (m.status = `${JSON.stringify({ fingerList })}@@1`), '报告id不存在'],
+  ])('stops on %s', async (_name, change, toast) => {
+    const model = fixtureArchive();
+    change(model);
+    const { save, deps, toasts } = saveHarness(model);
+    await save.saveDataBefore(0);
+    expect(toasts).toEqual([toast]);
+    expect(deps.saveData).not.toHaveBeenCalled();
+  });
+
+  it('stops with "模板不存在" after the table was fetched and the ids applied', async () => {
+    const model = fixtureArchive();
+    const { save, deps, toasts } = saveHarness(model, { templateId: () => undefined });
+    await save.saveDataBefore(0);
+    expect(deps.getAllFingerTypeData).toHaveBeenCalledOnce();
+    expect(model.leftThumbFinger.id).toBe('100');
+    expect(toasts).toEqual(['模板不存在']);
+  });
+
+  it('a refusal still closes the page and stores nothing', async () => {
+    const model = fixtureArchive();
+    const { save, deps, toasts } = saveHarness(model, {
+      saveData: () => Promise.resolve({ code: 500, msg: '%E6%A8%A1%E6%9D%BF%E5%B7%B2%E5%81%9C%E7%94%A8' }),
+    });
+    await save.saveDataBefore(0);
+    expect(deps.closePage).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(['模板已停用']);
+    expect(model.statusFX).toBeUndefined();
+    expect(deps.store).toHaveBeenCalledOnce();
+  });
+
+  it('a missing print photo stops the upload with "请完整指纹和手掌信息"', async () => {
+    const model = fixtureArchive();
+    model.status = undefined;
+    model.rightPalm.imagePath = '  ';
+    const { save, deps, toasts } = saveHarness(model);
+    await save.saveDataBefore(0);
+    expect(toasts).toEqual(['utils:请完整指纹和手掌信息']);
+    expect(deps.uploadArchive).not.toHaveBeenCalled();
+  });
+});

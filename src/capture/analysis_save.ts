@@ -1,0 +1,300 @@
+import type { ApiAnswer } from '../api/envelope';
+import { isJsonObject } from '../api/envelope';
+import { debugPrint } from '../platform/debug';
+import { fingerFields, readStatusText, type ArchiveInfoModel, type FingerDetail } from '../store/archive_info_model';
+
+/** 0 = the basic report, 1 = the complete report. */
+export type ReportKind = 0 | 1;
+
+/** One row of the finger-type table ("/app/listFingerInfo"). */
+export interface FingerTypeRow {
+  fingerName?: unknown;
+  fingerPattern?: unknown;
+  fingerValue?: unknown;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** A date as "yyyy-MM-dd" in local time. */
+export function formatDate(value: Date): string {
+  return `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}`;
+}
+
+/** The text form of a server value; an absent value gives "null". */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+export function statusOf(model: ArchiveInfoModel, kind: ReportKind): string | undefined {
+  return kind === 0 ? model.status : model.statusAll;
+}
+
+/**
+ * Whether every print has been analysed: each finger has a ridge count and a pattern type, and each
+ * palm a finite angle whose integer part is not 0.
+ */
+export function isCanSave(model: ArchiveInfoModel): boolean {
+  for (const field of fingerFields) {
+    const finger = model[field];
+    if (finger.count === 0 || finger.type === '') return false;
+  }
+  for (const palm of [model.leftPalm, model.rightPalm]) {
+    if (!Number.isFinite(palm.angle) || Math.trunc(palm.angle) === 0) return false;
+  }
+  return true;
+}
+
+/** One entry of the upload answer's `fingerList` applied to its finger. */
+export function updateFingerDetail(finger: FingerDetail, entry: Record<string, unknown>, table: FingerTypeRow[]): void {
+  finger.id = textForm(entry.id);
+  finger.customerId = textForm(entry.customerId);
+  finger.name = textForm(entry.fingerKey);
+  if (finger.type === '') return;
+  const row = table.find((r) => r.fingerName === finger.type);
+  if (!row) return;
+  const value = typeof row.fingerValue === 'number' ? row.fingerValue : Number(row.fingerValue);
+  if (typeof row.fingerPattern !== 'string' || !Number.isFinite(value)) {
+    throw new Error('指纹类型数据无效');
+  }
+  finger.pattern = row.fingerPattern;
+  finger.value = value;
+}
+
+const fingerKeyIndex: Record<string, number> = {
+  leftThumb: 0,
+  leftForeFinger: 1,
+  leftMiddleFinger: 2,
+  leftRingFinger: 3,
+  leftLittleFinger: 4,
+  rightThumb: 5,
+  rightForeFinger: 6,
+  rightMiddleFinger: 7,
+  rightRingFinger: 8,
+  rightLittleFinger: 9,
+};
+
+/** Gives every print its server ids from the upload answer's `fingerList`. */
+export function applyFingerList(model: ArchiveInfoModel, fingerList: unknown[], table: FingerTypeRow[]): void {
+  for (const item of fingerList) {
+    if (!isJsonObject(item)) continue;
+    if (item.fileName === '左手手掌.bmp') {
+      model.leftPalm.id = textForm(item.id);
+      model.leftPalm.customerId = textForm(item.customerId);
+    } else if (item.fileName === '右手手掌.bmp') {
+      model.rightPalm.id = textForm(item.id);
+      model.rightPalm.customerId = textForm(item.customerId);
+    } else if (typeof item.fingerKey === 'string' && item.fingerKey in fingerKeyIndex) {
+      updateFingerDetail(model.finger(fingerKeyIndex[item.fingerKey]), item, table);
+    }
+  }
+}
+
+/** The body of "/app/save" (keys in the order the server reads them). */
+export function buildSaveRequest(
+  model: ArchiveInfoModel,
+  kind: ReportKind,
+  serverId: unknown,
+  templateId: number,
+): Record<string, unknown> {
+  const fingers: Record<string, unknown>[] = fingerFields.map((field) => model[field].toRequestJsonData());
+  fingers.push(
+    {
+      id: model.leftPalm.id,
+      customerId: model.leftPalm.customerId,
+      fingerKey: 'leftPalm',
+      fingerLineTotal: String(Math.trunc(model.leftPalm.angle)),
+    },
+    {
+      id: model.rightPalm.id,
+      customerId: model.rightPalm.customerId,
+      fingerKey: 'rightPalm',
+      fingerLineTotal: String(Math.trunc(model.rightPalm.angle)),
+    },
+  );
+  return {
+    id: serverId,
+    reportType: kind === 0 ? '1' : '2',
+    name: model.name,
+    sex: model.gender ?? null,
+    birthday: model.birthday ? formatDate(model.birthday) : '',
+    age: model.age ?? null,
+    parentsName: model.parentName ?? null,
+    phone: model.phone ?? null,
+    address: model.address ?? null,
+    email: model.email ?? null,
+    remark: '',
+    version: model.type,
+    docType: '2',
+    reportId: templateId,
+    fingers,
+  };
+}
+
+/** What the analysis save needs of the page and of the app. */
+export interface AnalysisSaveDeps {
+  /** Stores the archive (started, not awaited; the store prints its own failures). */
+  store(model: ArchiveInfoModel): void;
+  /** Writes the information text and the upload package and uploads it ("1" basic, "2" complete). */
+  uploadArchive(model: ArchiveInfoModel, reportType: '1' | '2'): Promise<ApiAnswer>;
+  getAllFingerTypeData(): Promise<ApiAnswer>;
+  saveData(body: Record<string, unknown>): Promise<ApiAnswer>;
+  /** The chosen template id of the kind, or none. */
+  templateId(kind: ReportKind): number | undefined;
+  showLoading(message?: string): void;
+  dismissLoading(): void;
+  /** The page's short toast. */
+  toast(text: string): void;
+  /** The overlay host's toast. */
+  overlayToast(text: string): void;
+  /** The shared native-looking toast. */
+  utilsToast(text: string): void;
+  /** A server message shown percent-decoded once more. */
+  decodeMessage(msg: unknown): string;
+  redraw(): void;
+  /** Closes the data-analysis page. */
+  closePage(): void;
+}
+
+/** The analysis save of the buttons "基础报告数据保存" (kind 0) and "完整报告数据保存" (kind 1). */
+export class AnalysisSave {
+  constructor(
+    private readonly model: ArchiveInfoModel,
+    private readonly deps: AnalysisSaveDeps,
+  ) {}
+
+  async saveDataBefore(kind: ReportKind): Promise<void> {
+    this.deps.store(this.model);
+    const status = statusOf(this.model, kind);
+    if (status === undefined || status === '') {
+      await this.upLoadStudentInfo(kind === 0 ? 1 : 0);
+    } else {
+      await this.saveData(kind);
+    }
+  }
+
+  /** Uploads the archive first; `flag` 1 is the basic report, 0 the complete one. */
+  async upLoadStudentInfo(flag: 0 | 1): Promise<void> {
+    const model = this.model;
+    const paths = [...fingerFields.map((f) => model[f].imagePath), model.leftPalm.imagePath, model.rightPalm.imagePath];
+    if (paths.some((p) => p.trim() === '')) {
+      this.deps.utilsToast('请完整指纹和手掌信息');
+      return;
+    }
+    const kind: ReportKind = flag === 1 ? 0 : 1;
+    let answer: ApiAnswer;
+    this.deps.showLoading('上传档案数据中');
+    try {
+      answer = await this.deps.uploadArchive(model, flag === 1 ? '1' : '2');
+    } catch (error) {
+      debugPrint('上传档案数据失败', String(error));
+      this.deps.toast('上传档案数据失败');
+      return;
+    } finally {
+      this.deps.dismissLoading();
+    }
+    if (answer.code !== 0) {
+      this.deps.toast(this.deps.decodeMessage(answer.msg));
+      return;
+    }
+    const data = answer.data;
+    if (!isJsonObject(data) || data.id === undefined || data.id === null) {
+      this.deps.toast('上传结果无法读取');
+      return;
+    }
+    model.userId = textForm(data.id);
+    const status = `${JSON.stringify(data)}@@${flag === 1 ? '1' : '2'}`;
+    if (kind === 0) model.status = status;
+    else model.statusAll = status;
+    this.deps.store(model);
+    this.deps.redraw();
+    await this.saveData(kind);
+  }
+
+  async saveData(kind: ReportKind): Promise<void> {
+    const model = this.model;
+    const status = statusOf(model, kind);
+    if (status === undefined || status === '') {
+      this.deps.toast('请先上传对应的指纹信息');
+      return;
+    }
+    if (!isCanSave(model)) {
+      this.deps.toast('请完善指纹和手掌的分析信息');
+      return;
+    }
+    if (model.statusFX !== undefined) {
+      this.deps.toast('报告已经提交，不需要重复提交。');
+      return;
+    }
+    let tableAnswer: ApiAnswer;
+    this.deps.showLoading('分析报告数据上传中');
+    try {
+      tableAnswer = await this.deps.getAllFingerTypeData();
+    } catch (error) {
+      debugPrint('获取指纹类型失败', String(error));
+      this.deps.toast('获取指纹类型失败');
+      return;
+    } finally {
+      this.deps.dismissLoading();
+    }
+    let statusObject: unknown;
+    try {
+      statusObject = readStatusText(status);
+    } catch {
+      this.deps.toast('档案状态无法读取');
+      return;
+    }
+    if (!isJsonObject(statusObject)) {
+      this.deps.toast('档案状态无法读取');
+      return;
+    }
+    const fingerList = statusObject.fingerList;
+    if (fingerList === undefined || fingerList === null) {
+      this.deps.overlayToast('服务器同步的数据,无法上传');
+      return;
+    }
+    const table = Array.isArray(tableAnswer.data) ? (tableAnswer.data as FingerTypeRow[]) : [];
+    try {
+      applyFingerList(model, Array.isArray(fingerList) ? (fingerList as unknown[]) : [], table);
+    } catch (error) {
+      this.deps.toast(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const templateId = this.deps.templateId(kind);
+    if (templateId === undefined) {
+      this.deps.toast('模板不存在');
+      return;
+    }
+    if (statusObject.id === undefined || statusObject.id === null) {
+      this.deps.toast('报告id不存在');
+      return;
+    }
+    const body = buildSaveRequest(model, kind, statusObject.id, templateId);
+    debugPrint('分析数据上传, 档案', textForm(statusObject.id), '模板', templateId);
+    let answer: ApiAnswer;
+    this.deps.showLoading();
+    try {
+      answer = await this.deps.saveData(body);
+    } catch (error) {
+      debugPrint('分析数据上传失败', String(error));
+      this.deps.toast('分析数据上传失败');
+      return;
+    } finally {
+      this.deps.dismissLoading();
+    }
+    this.deps.closePage();
+    if (answer.code === 0) {
+      this.deps.toast('数据分析上传成功');
+      model.statusFX = '2';
+      if (kind === 0) model.bottomId = templateId;
+      else model.bottomIdAll = templateId;
+      this.deps.store(model);
+    } else {
+      this.deps.toast(this.deps.decodeMessage(answer.msg));
+    }
+  }
+}

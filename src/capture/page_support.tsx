@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { debugPrint } from '../platform/debug';
+import { files } from '../platform/files';
+import { Utils } from '../utils';
+
+/** A page's short toast: the look of the shared toast (centred, white on black). */
+export function showPageToast(text: string): void {
+  Utils.showToast(text);
+}
+
+let redToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** The short toast on red, for failures of the automatic ridge count. */
+export function showRedToast(text: string): void {
+  if (typeof document === 'undefined') return;
+  if (redToast) {
+    clearTimeout(redToast.timer);
+    redToast.element.remove();
+  }
+  const element = document.createElement('div');
+  element.className = 'native-toast capture-toast--red';
+  element.setAttribute('role', 'alert');
+  element.textContent = text;
+  document.body.appendChild(element);
+  const timer = setTimeout(() => {
+    element.remove();
+    if (redToast?.element === element) redToast = null;
+  }, 2000);
+  redToast = { element, timer };
+}
+
+/** The app's own picture at an "assets/..." path. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** An object URL of picture bytes for the time they are shown. */
+export function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!bytes) {
+      setUrl(undefined);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}
+
+/**
+ * The picture of a print path: a network address, one of the app's assets, or a file of the archive
+ * folder (read again whenever `version` changes). Answers `fallback` while nothing can be shown.
+ */
+export function usePicture(path: string, fallback: string, version = 0): string {
+  const [url, setUrl] = useState<string>(() => (path.startsWith('assets/') ? assetUrl(path) : fallback));
+  useEffect(() => {
+    if (path === '') {
+      setUrl(fallback);
+      return;
+    }
+    if (path.startsWith('http://') || path.startsWith('https://')) {
+      setUrl(path);
+      return;
+    }
+    if (path.startsWith('assets/')) {
+      setUrl(assetUrl(path));
+      return;
+    }
+    let made: string | undefined;
+    let live = true;
+    files.readBlob(path).then(
+      (blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      },
+      (error: unknown) => {
+        debugPrint('picture not readable', String(error));
+        if (live) setUrl(fallback);
+      },
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path, fallback, version]);
+  return url;
+}

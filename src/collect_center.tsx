@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { SubAccountCenter } from './sub_account_center';
+
+/** "采集中心": the collect sub-accounts of the signed-in agent. */
+export function CollectCenterPage(): ReactElement {
+  return <SubAccountCenter kind="collect" />;
+}

@@ -1,0 +1,273 @@
+import { NavBar } from 'antd-mobile';
+import { RedoOutline, UndoOutline } from 'antd-mobile-icons';
+import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type Ref } from 'react';
+import { cropImage, quarterTurns, sourceRectOfTurnedSquare, type CropRect } from './capture/image_ops';
+import { useBytesUrl } from './capture/page_support';
+import { debugPrint } from './platform/debug';
+import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
+import './capture/capture.css';
+
+/** What the crop editor reports: the square in unrotated source pixels, and its rotation. */
+export interface CropEditorState {
+  /** The crop rectangle in pixels of the unrotated source, or null while the editor is not ready. */
+  getCropRect(): CropRect | null;
+  /** The rotation in radians (clockwise positive), or null while the editor is not ready. */
+  getRotation(): number | null;
+  /** The photo's unedited bytes. */
+  readonly rawImageData: Uint8Array;
+  rotate(radians: number): void;
+}
+
+/** Space kept around the crop area, in screen units. */
+const CROP_PADDING = 20;
+/** How close to a corner a press takes the corner. */
+const TOUCH_TOLERANCE = 20;
+/** The smallest square the crop can shrink to, in screen units. */
+const MIN_CROP_SCREEN = 40;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+interface Square {
+  x: number;
+  y: number;
+  size: number;
+}
+
+function initialSquare(tw: number, th: number): Square {
+  const size = Math.min(tw, th);
+  return { x: (tw - size) / 2, y: (th - size) / 2, size };
+}
+
+interface Drag {
+  mode: 'move' | 'tl' | 'tr' | 'bl' | 'br';
+  startX: number;
+  startY: number;
+  start: Square;
+}
+
+/** The square crop-and-turn editor over a photo (contain fit, the outside dimmed to 60 %). */
+function CropEditor({ imageData, editorRef }: { imageData: Uint8Array; editorRef: Ref<CropEditorState> }): ReactElement {
+  const url = useBytesUrl(imageData);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState<Size>({ width: 0, height: 0 });
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [rotation, setRotation] = useState(0);
+  const [square, setSquare] = useState<Square | null>(null);
+  const drag = useRef<Drag | null>(null);
+
+  const turns = quarterTurns(rotation);
+  const tw = natural ? (turns % 2 === 0 ? natural.width : natural.height) : 0;
+  const th = natural ? (turns % 2 === 0 ? natural.height : natural.width) : 0;
+
+  useEffect(() => {
+    const element = areaRef.current;
+    if (!element) return;
+    const measure = (): void => setArea({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useImperativeHandle(
+    editorRef,
+    (): CropEditorState => ({
+      rawImageData: imageData,
+      getCropRect: () => {
+        if (!natural || !square) return null;
+        const shown = { left: square.x, top: square.y, right: square.x + square.size, bottom: square.y + square.size };
+        return sourceRectOfTurnedSquare(shown, natural.width, natural.height, turns);
+      },
+      getRotation: () => (natural ? rotation : null),
+      rotate: (radians) => {
+        if (!natural) return;
+        const next = rotation + radians;
+        const nt = quarterTurns(next);
+        setRotation(next);
+        setSquare(initialSquare(nt % 2 === 0 ? natural.width : natural.height, nt % 2 === 0 ? natural.height : natural.width));
+      },
+    }),
+    [imageData, natural, square, rotation, turns],
+  );
+
+  const availW = Math.max(0, area.width - 2 * CROP_PADDING);
+  const availH = Math.max(0, area.height - 2 * CROP_PADDING);
+  const scale = natural && tw > 0 && th > 0 ? Math.min(availW / tw, availH / th) : 0;
+  const shownW = tw * scale;
+  const shownH = th * scale;
+  const ox = (area.width - shownW) / 2;
+  const oy = (area.height - shownH) / 2;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    if (!square || scale === 0) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const px = event.clientX - rect.left;
+    const py = event.clientY - rect.top;
+    const left = ox + square.x * scale;
+    const top = oy + square.y * scale;
+    const size = square.size * scale;
+    const near = (x: number, y: number): boolean => Math.abs(px - x) <= TOUCH_TOLERANCE && Math.abs(py - y) <= TOUCH_TOLERANCE;
+    let mode: Drag['mode'] | null = null;
+    if (near(left, top)) mode = 'tl';
+    else if (near(left + size, top)) mode = 'tr';
+    else if (near(left, top + size)) mode = 'bl';
+    else if (near(left + size, top + size)) mode = 'br';
+    else if (px >= left && px <= left + size && py >= top && py <= top + size) mode = 'move';
+    if (!mode) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { mode, startX: px, startY: py, start: square };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || scale === 0) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const dx = (event.clientX - rect.left - d.startX) / scale;
+    const dy = (event.clientY - rect.top - d.startY) / scale;
+    const s = d.start;
+    const minSize = Math.min(MIN_CROP_SCREEN / scale, tw, th);
+    if (d.mode === 'move') {
+      setSquare({ x: Math.min(Math.max(0, s.x + dx), tw - s.size), y: Math.min(Math.max(0, s.y + dy), th - s.size), size: s.size });
+      return;
+    }
+    // Resizing keeps the opposite corner in place; the square stays inside the picture.
+    const right = s.x + s.size;
+    const bottom = s.y + s.size;
+    const growX = d.mode === 'tl' || d.mode === 'bl' ? -dx : dx;
+    const growY = d.mode === 'tl' || d.mode === 'tr' ? -dy : dy;
+    let size = s.size + Math.max(growX, growY);
+    const roomX = d.mode === 'tl' || d.mode === 'bl' ? right : tw - s.x;
+    const roomY = d.mode === 'tl' || d.mode === 'tr' ? bottom : th - s.y;
+    size = Math.min(Math.max(size, minSize), roomX, roomY);
+    const x = d.mode === 'tl' || d.mode === 'bl' ? right - size : s.x;
+    const y = d.mode === 'tl' || d.mode === 'tr' ? bottom - size : s.y;
+    setSquare({ x, y, size });
+  };
+
+  const onPointerUp = (): void => {
+    drag.current = null;
+  };
+
+  return (
+    <div
+      ref={areaRef}
+      className="crop-editor"
+      data-testid="crop-editor"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      {url && (
+        <img
+          className="crop-editor__image"
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            if (natural) return;
+            setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+            setSquare(initialSquare(img.naturalWidth, img.naturalHeight));
+          }}
+          onError={() => debugPrint('crop: the photo cannot be shown')}
+          style={
+            natural
+              ? {
+                  width: natural.width * scale,
+                  height: natural.height * scale,
+                  left: ox + shownW / 2 - (natural.width * scale) / 2,
+                  top: oy + shownH / 2 - (natural.height * scale) / 2,
+                  transform: `rotate(${turns * 90}deg)`,
+                }
+              : { visibility: 'hidden' }
+          }
+        />
+      )}
+      {square && scale > 0 && (
+        <div
+          className="crop-editor__frame"
+          data-testid="crop-frame"
+          style={{ left: ox + square.x * scale, top: oy + square.y * scale, width: square.size * scale, height: square.size * scale }}
+        >
+          <span className="crop-editor__corner crop-editor__corner--tl" />
+          <span className="crop-editor__corner crop-editor__corner--tr" />
+          <span className="crop-editor__corner crop-editor__corner--bl" />
+          <span className="crop-editor__corner crop-editor__corner--br" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface ImageCropPageProps {
+  /** The encoded bytes of the picked photo. */
+  imageData: Uint8Array;
+}
+
+/** Cuts a square out of a photo, turned by quarter turns; closes with PNG bytes, or nothing. */
+export function ImageCropPage({ imageData }: ImageCropPageProps): ReactElement {
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  const editorKey = useRef<CropEditorState>(null);
+  const [busy, setBusy] = useState(false);
+
+  const close = (result?: Uint8Array): void => {
+    if (route) navigator.popRoute(route, result);
+    else navigator.pop(result);
+  };
+
+  useBackHandler(() => {
+    close(undefined);
+    return true;
+  });
+
+  const confirm = async (): Promise<void> => {
+    const editor = editorKey.current;
+    if (!editor || busy) return;
+    const rect = editor.getCropRect();
+    const rotation = editor.getRotation();
+    if (!rect || rotation === null) return;
+    setBusy(true);
+    try {
+      const png = await cropImage(editor.rawImageData, rect, rotation);
+      close(png);
+    } catch (error) {
+      debugPrint('crop failed', String(error));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="crop-page">
+      <NavBar
+        className="crop-page__bar"
+        onBack={() => close(undefined)}
+        right={
+          <span className="crop-page__actions">
+            <a aria-label="向右旋转" onClick={() => editorKey.current?.rotate(Math.PI / 2)}>
+              <RedoOutline />
+            </a>
+            <a aria-label="向左旋转" onClick={() => editorKey.current?.rotate(-Math.PI / 2)}>
+              <UndoOutline />
+            </a>
+          </span>
+        }
+      >
+        裁剪图片
+      </NavBar>
+      <CropEditor imageData={imageData} editorRef={editorKey} />
+      <div className="crop-page__bottom">
+        <a className="crop-page__button" onClick={() => close(undefined)}>
+          取消
+        </a>
+        <a className="crop-page__button" onClick={() => void confirm()}>
+          确定
+        </a>
+      </div>
+    </div>
+  );
+}

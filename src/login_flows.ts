@@ -1,0 +1,142 @@
+import { Device } from '@capacitor/device';
+import { Api, TokenManager } from './api/api';
+import { isJsonObject, type ApiAnswer } from './api/envelope';
+import { session } from './api/session';
+import { debugPrint } from './platform/debug';
+import { prefs } from './platform/preferences';
+
+/** Preference keys of the sign-in. "userToken" and "password" live in protected storage. */
+export const LoginKeys = {
+  userToken: 'userToken',
+  isSecretLogin: 'isSecretLogin',
+  isParentLogin: 'isParentLogin',
+  parentPhone: 'parentPhone',
+  username: 'username',
+  password: 'password',
+  userId: 'userId',
+} as const;
+
+/** What a sign-in call came to: accepted by the server, or refused with the message to show. */
+export type SignInOutcome = { accepted: true } | { accepted: false; message: string };
+
+function refused(answer: ApiAnswer): SignInOutcome {
+  const msg = answer.msg;
+  return { accepted: false, message: msg === undefined || msg === null ? '登录失败' : Api.decodeMessage(msg) };
+}
+
+/** The device identifier sent as "imei" with the password sign-in; "unknown_device" when it cannot be read. */
+export async function getDeviceId(): Promise<string> {
+  try {
+    const { identifier } = await Device.getId();
+    return identifier !== '' ? identifier : 'unknown_device';
+  } catch {
+    return 'unknown_device';
+  }
+}
+
+/**
+ * The password sign-in of an agent account. With remember-me the typed name and password are kept
+ * (protected storage for the password) once the server has accepted them; without it both are
+ * emptied, and so is a token stored by an earlier sign-in, so that the next start does not sign in
+ * as somebody else. A failure of the call is thrown to the caller.
+ */
+export async function passwordSignIn(name: string, password: string, rememberMe: boolean): Promise<SignInOutcome> {
+  const imei = await getDeviceId();
+  const answer = await Api.login(name, password, imei, rememberMe);
+  if (!rememberMe) {
+    void prefs.setString(LoginKeys.username, '');
+    void prefs.setString(LoginKeys.password, '');
+  }
+  if (answer.code !== 0) {
+    await prefs.flush();
+    return refused(answer);
+  }
+  if (rememberMe) {
+    void prefs.setString(LoginKeys.username, name);
+    void prefs.setString(LoginKeys.password, password);
+  } else {
+    void prefs.setString(LoginKeys.userToken, '');
+    void prefs.setBool(LoginKeys.isSecretLogin, false);
+  }
+  void prefs.setBool(LoginKeys.isParentLogin, false);
+  await prefs.flush();
+  return { accepted: true };
+}
+
+/** The SMS sign-in of a parent account; its token is always stored by the call itself. */
+export async function smsSignIn(phone: string, code: string): Promise<SignInOutcome> {
+  const answer = await Api.loginByPhone(phone, code);
+  if (answer.code !== 0) return refused(answer);
+  void prefs.setBool(LoginKeys.isParentLogin, true);
+  void prefs.setString(LoginKeys.parentPhone, phone);
+  await prefs.flush();
+  return { accepted: true };
+}
+
+/** The card-secret sign-in: it lives in memory only (no token is stored). */
+export async function cardSecretSignIn(secret: string): Promise<SignInOutcome> {
+  const answer = await Api.secretLogin(secret);
+  if (answer.code !== 0) return refused(answer);
+  void prefs.setBool(LoginKeys.isParentLogin, false);
+  await prefs.flush();
+  return { accepted: true };
+}
+
+/**
+ * What follows a password or SMS sign-in: "purchase" when the account has no package order (only the
+ * JSON boolean false says so), "homeWithToast" when it has one, "home" when the user record could not
+ * be read.
+ */
+export type PackageCheck = 'purchase' | 'homeWithToast' | 'home';
+
+export async function checkPackageOrder(): Promise<PackageCheck> {
+  try {
+    const answer = await Api.getUserInfo();
+    if (answer.code !== 0 || !isJsonObject(answer.data)) return 'home';
+    return answer.data.hasPackageOrder === false ? 'purchase' : 'homeWithToast';
+  } catch (error) {
+    debugPrint('获取用户信息异常: ', error instanceof Error ? error.message : String(error));
+    return 'home';
+  }
+}
+
+/** The form values kept from earlier sign-ins. */
+export interface StoredForm {
+  username: string;
+  password: string;
+  parentPhone: string;
+}
+
+/** Reads the remembered form values and puts the stored user id back into the sign-in state. */
+export function restoreStoredForm(): StoredForm {
+  const form = {
+    username: prefs.getString(LoginKeys.username) ?? '',
+    password: prefs.getString(LoginKeys.password) ?? '',
+    parentPhone: prefs.getString(LoginKeys.parentPhone) ?? '',
+  };
+  TokenManager.setUserId(prefs.getString(LoginKeys.userId) ?? '');
+  return form;
+}
+
+/**
+ * The automatic sign-in with a stored token: no server call. Answers which home to open, or null
+ * when no token is stored.
+ */
+export function storedSignIn(): { isParentLogin: boolean } | null {
+  const token = prefs.getString(LoginKeys.userToken) ?? '';
+  if (token === '') return null;
+  session.authToken = token;
+  session.isSecretLogin = prefs.getBool(LoginKeys.isSecretLogin) ?? false;
+  return { isParentLogin: prefs.getBool(LoginKeys.isParentLogin) ?? false };
+}
+
+/**
+ * The sign-out: the token and the card-secret flag are emptied in memory and in the preferences.
+ * The user id, the user record and the remembered credentials stay.
+ */
+export function clearLoginInfo(): void {
+  session.authToken = '';
+  session.isSecretLogin = false;
+  void prefs.setString(LoginKeys.userToken, '');
+  void prefs.setBool(LoginKeys.isSecretLogin, false);
+}

@@ -1,0 +1,147 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { config } from './config';
+import { AppInstaller } from './plugins/app_installer';
+
+/**
+ * One event of an update download: the percentage done while downloading, the hand-off to the
+ * installer, or an error with its message.
+ */
+export type OtaEvent =
+  | { kind: 'downloading'; value?: string }
+  | { kind: 'installing'; value?: string }
+  | { kind: 'error'; value: string };
+
+/** The update facility refuses a request before anything is downloaded. */
+export class OtaRefusal extends Error {}
+
+/** Downloads an update package and hands it to the installer, reporting through `onEvent`. */
+export interface OtaFacility {
+  /** Throws `OtaRefusal` at once for a request it will not run; otherwise events follow. */
+  start(url: string, fileName: string, onEvent: (event: OtaEvent) => void): void;
+}
+
+const VERSION_TEXT = /^[A-Za-z0-9._-]+$/;
+
+/**
+ * The package's file name, "quenthal-" + the version text + ".apk". The version text comes from
+ * the server: it must not be able to name another folder.
+ */
+export function updateFileName(versionCode: string): string {
+  if (versionCode === '' || versionCode.includes('/') || versionCode.includes('\\') || versionCode.includes('..')) {
+    throw new OtaRefusal(`无效的版本号: ${versionCode}`);
+  }
+  if (!VERSION_TEXT.test(versionCode)) throw new OtaRefusal(`无效的版本号: ${versionCode}`);
+  return `quenthal-${versionCode}.apk`;
+}
+
+/** Plain-HTTP package addresses are accepted only by development and test builds (the local stand-in server). */
+const allowPlainHttp = config.isDevelopment || import.meta.env.MODE === 'e2e';
+
+/** The package address: only https (http as well in development and test builds). */
+export function checkUpdateUrl(url: string, plainHttpAllowed = allowPlainHttp): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new OtaRefusal(`无效的下载地址: ${url}`);
+  }
+  if (parsed.protocol === 'https:') return parsed;
+  if (parsed.protocol === 'http:' && plainHttpAllowed) return parsed;
+  throw new OtaRefusal('更新包只能通过 https 地址下载');
+}
+
+function percent(received: number, total: number): string {
+  return String(Math.min(100, Math.floor((received * 100) / total)));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+let running = false;
+
+/** The browser: a plain fetch without credentials or extra headers, then the installer (which refuses on the web). */
+class FetchOtaFacility implements OtaFacility {
+  start(url: string, _fileName: string, onEvent: (event: OtaEvent) => void): void {
+    if (running) {
+      onEvent({ kind: 'error', value: '已有更新包正在下载' });
+      return;
+    }
+    running = true;
+    void this.run(url, onEvent).finally(() => {
+      running = false;
+    });
+  }
+
+  private async run(url: string, onEvent: (event: OtaEvent) => void): Promise<void> {
+    try {
+      const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
+      if (!response.ok) {
+        onEvent({ kind: 'error', value: `下载失败: HTTP ${response.status}` });
+        return;
+      }
+      const total = Number(response.headers.get('Content-Length') ?? '0');
+      const reader = response.body?.getReader();
+      let received = 0;
+      let last = '';
+      onEvent({ kind: 'downloading', value: total > 0 ? '0' : undefined });
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          received += value.byteLength;
+          if (total > 0) {
+            const now = percent(received, total);
+            if (now !== last) {
+              last = now;
+              onEvent({ kind: 'downloading', value: now });
+            }
+          }
+        }
+      }
+      onEvent({ kind: 'downloading', value: '100' });
+      onEvent({ kind: 'installing' });
+      await AppInstaller.install({ path: url });
+    } catch (error) {
+      onEvent({ kind: 'error', value: errorText(error) });
+    }
+  }
+}
+
+/** Android: the file is downloaded natively into the cache directory and handed to the installer plugin. */
+class NativeOtaFacility implements OtaFacility {
+  start(url: string, fileName: string, onEvent: (event: OtaEvent) => void): void {
+    if (running) {
+      onEvent({ kind: 'error', value: '已有更新包正在下载' });
+      return;
+    }
+    running = true;
+    void this.run(url, fileName, onEvent).finally(() => {
+      running = false;
+    });
+  }
+
+  private async run(url: string, fileName: string, onEvent: (event: OtaEvent) => void): Promise<void> {
+    const listener = await Filesystem.addListener('progress', (status) => {
+      if (status.contentLength > 0) onEvent({ kind: 'downloading', value: percent(status.bytes, status.contentLength) });
+    });
+    try {
+      onEvent({ kind: 'downloading', value: '0' });
+      await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Cache, progress: true, headers: {} });
+      const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.Cache });
+      onEvent({ kind: 'downloading', value: '100' });
+      onEvent({ kind: 'installing' });
+      await AppInstaller.install({ path: uri });
+    } catch (error) {
+      onEvent({ kind: 'error', value: errorText(error) });
+    } finally {
+      await listener.remove();
+    }
+  }
+}
+
+/** The update facility of this platform. */
+export function platformOtaFacility(): OtaFacility {
+  return Capacitor.getPlatform() === 'android' ? new NativeOtaFacility() : new FetchOtaFacility();
+}

@@ -1,0 +1,28 @@
+import type { ReactElement } from 'react';
+import { Button } from 'antd-mobile';
+import { appRoutes } from '../../shell/appRoutes';
+import { useNavigator } from '../../shell/navigator';
+import { clearLoginInfo } from '../../login_flows';
+
+/** Where a parent's sign-in lands until the parent portal is part of the app. */
+export function ParentPortalPendingPage(): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <div className="accounts-page parent-pending">
+      <div className="accounts-appbar">家长端</div>
+      <div className="parent-pending-body">
+        <p>家长端尚未开放，敬请期待。</p>
+        <Button
+          color="primary"
+          fill="outline"
+          onClick={() => {
+            clearLoginInfo();
+            void navigator.replace(appRoutes.loginPage());
+          }}
+        >
+          退出登录
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { Button, Checkbox, Input, NavBar, Toast } from 'antd-mobile';
+import { Api } from './api/api';
+import { LoginKeys } from './login_flows';
+import { prefs } from './platform/preferences';
+import { useNavigator } from './shell/navigator';
+import { Utils } from './utils';
+import { ContentType, openHtmlContent } from './widgets/content_link';
+import './accounts.css';
+
+interface RegisterFields {
+  userName: string;
+  password: string;
+  confirm: string;
+}
+
+/** The registration form's rules; a message per field that fails. */
+export function validateRegistration(fields: RegisterFields): Partial<Record<keyof RegisterFields, string>> {
+  const errors: Partial<Record<keyof RegisterFields, string>> = {};
+  if (fields.userName === '') errors.userName = '请输入用户名';
+  if (fields.password.length < 6) errors.password = '密码至少6位';
+  if (fields.confirm !== fields.password) errors.confirm = '两次密码不一致';
+  return errors;
+}
+
+/** Self-registration of a new account (offered in review mode); it stores the login name and does not sign in. */
+export function RegisterPage(): ReactElement {
+  const navigator = useNavigator();
+  const [fields, setFields] = useState<RegisterFields>({ userName: '', password: '', confirm: '' });
+  const [errors, setErrors] = useState<Partial<Record<keyof RegisterFields, string>>>({});
+  const [agreedPrivacy, setAgreedPrivacy] = useState(false);
+  const busy = useRef(false);
+
+  const set = (key: keyof RegisterFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const register = async (): Promise<void> => {
+    const next = validateRegistration(fields);
+    setErrors(next);
+    if (Object.keys(next).length > 0) return;
+    busy.current = true;
+    try {
+      const answer = await Api.register(fields.userName, fields.password);
+      if (answer.code === 0) {
+        Utils.showToast('注册成功');
+        await prefs.setString(LoginKeys.username, fields.userName);
+        navigator.pop();
+        return;
+      }
+      const msg = answer.msg;
+      Utils.showToast(msg === undefined || msg === null ? '注册失败' : Api.decodeMessage(msg));
+    } catch {
+      Utils.showToast('注册失败，请检查网络后重试');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onRegister = (): void => {
+    if (busy.current) return;
+    if (!agreedPrivacy) {
+      Toast.show({ content: '请先同意用户协议和隐私政策' });
+      return;
+    }
+    void register();
+  };
+
+  const row = (label: string, key: keyof RegisterFields, hidden: boolean): ReactElement => (
+    <div className="register-field">
+      <label className="register-label">{label}</label>
+      <Input type={hidden ? 'password' : 'text'} aria-label={label} value={fields[key]} onChange={set(key)} />
+      {errors[key] !== undefined && <div className="login-error">{errors[key]}</div>}
+    </div>
+  );
+
+  return (
+    <div className="accounts-page register-page">
+      <NavBar className="register-appbar" onBack={() => navigator.pop()}>
+        注册账号
+      </NavBar>
+      <div className="register-form">
+        {row('用户名', 'userName', false)}
+        {row('密码', 'password', true)}
+        {row('确认密码', 'confirm', true)}
+        <div style={{ height: 20 }} />
+        <div className="agreement-row register-agreement">
+          <Checkbox
+            checked={agreedPrivacy}
+            onChange={(checked) => {
+              if (checked) setAgreedPrivacy(true);
+            }}
+            aria-label="同意用户协议和隐私政策"
+          />
+          <span>我已阅读并同意</span>
+          <a onClick={() => void openHtmlContent('用户协议', ContentType.userAgreement)}>用户协议</a>
+          <span>{' 和 '}</span>
+          <a onClick={() => void openHtmlContent('隐私政策', ContentType.privacyPolicy)}>隐私政策</a>
+        </div>
+        <Button className="register-button" onClick={onRegister}>
+          注册
+        </Button>
+      </div>
+    </div>
+  );
+}

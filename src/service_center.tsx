@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { SubAccountCenter } from './sub_account_center';
+
+/** "服务中心": the service sub-accounts of the signed-in agent. */
+export function ServiceCenterPage(): ReactElement {
+  return <SubAccountCenter kind="service" />;
+}

@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Button, Dialog } from 'antd-mobile';
+import { App } from '@capacitor/app';
+import { Api } from './api/api';
+import { isJsonObject } from './api/envelope';
+import { debugPrint } from './platform/debug';
+import { prefs } from './platform/preferences';
+import { setReviewSwitch } from './review_switch';
+import { appRoutes } from './shell/appRoutes';
+import { useNavigator, usePageRoute } from './shell/navigator';
+import { installAccountsE2eHooks } from './testing/accountsE2eHooks';
+import { ContentType, openHtmlContent } from './widgets/content_link';
+import './accounts.css';
+
+/** The preference that records the user's consent to the user agreement and the privacy policy. */
+export const PRIVACY_AGREED_KEY = 'PrivacyAagreed';
+
+const LOGO = 'assets/logo/main.jpg';
+
+/** Reads the review switch into the sign-in state; failures are only printed. */
+export async function getSwitch(): Promise<void> {
+  try {
+    const answer = await Api.getSwitch();
+    if (answer.code !== 0 || answer.data === undefined || answer.data === null) return;
+    if (typeof answer.data !== 'string') throw new Error('switch data is not a text');
+    setReviewSwitch(answer.data);
+  } catch (error) {
+    debugPrint('getSwitch error: ', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The banner picture's address, or null when the answer has none. */
+export async function getBannerUrl(): Promise<string | null> {
+  try {
+    const answer = await Api.getBanner();
+    if (answer.code !== 0 || !Array.isArray(answer.data)) return null;
+    const first: unknown = answer.data[0];
+    if (!isJsonObject(first) || typeof first.url !== 'string') throw new Error('banner without url');
+    const url = new URL(first.url);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('banner url is not http(s)');
+    return url.href;
+  } catch (error) {
+    debugPrint('getBanner error: ', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+/** The first screen: banner, review switch, consent on the first run, then a 15 s countdown to the sign-in page. */
+export function SplashPage(): ReactElement {
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  const [banner, setBanner] = useState('');
+  const [bannerReady, setBannerReady] = useState(false);
+  const [count, setCount] = useState(15);
+  const [exited, setExited] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(false);
+  const mounted = useRef(true);
+
+  const stopTimer = (): void => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const verification = (): void => {
+    if (left.current) return;
+    left.current = true;
+    stopTimer();
+    if (route && navigator.top !== route) return;
+    void navigator.replace(appRoutes.loginPage());
+  };
+
+  const startCountdown = (): void => {
+    stopTimer();
+    let value = 15;
+    timer.current = setInterval(() => {
+      if (value !== 0) {
+        value -= 1;
+        setCount(value);
+      } else {
+        verification();
+      }
+    }, 1000);
+  };
+
+  const showPrivacyPolicyDialog = (): void => {
+    const link = (title: string, type: number) => () => {
+      // The document opens over the page; the question comes back when it is closed.
+      handler.close();
+      void openHtmlContent(title, type).then(() => {
+        if (mounted.current && !left.current) togo();
+      });
+    };
+    const handler = Dialog.show({
+      title: <span className="consent-title">欢迎使用APP</span>,
+      closeOnMaskClick: false,
+      content: (
+        <div className="consent-text">
+          本应用尊重并保护所有用户的个人隐私权。为了给您提供更精准、更有个性化的服务，本应用会按照隐私政策的规定使用和披露您的个人信息。可阅读{' '}
+          <a onClick={link('用户协议', ContentType.splashUserAgreement)}>用户协议</a>
+          {' 和 '}
+          <a onClick={link('隐私政策', ContentType.privacyPolicy)}>隐私政策</a>
+        </div>
+      ),
+      actions: [
+        [
+          {
+            key: 'refuse',
+            text: '不同意并退出APP',
+            onClick: () => {
+              handler.close();
+              stopTimer();
+              void App.exitApp().catch(() => setExited(true));
+            },
+          },
+          {
+            key: 'agree',
+            text: '同意',
+            bold: true,
+            onClick: async () => {
+              await prefs.setBool(PRIVACY_AGREED_KEY, true);
+              handler.close();
+              togo();
+            },
+          },
+        ],
+      ],
+    });
+  };
+
+  const togo = (): void => {
+    if (prefs.getBool(PRIVACY_AGREED_KEY) !== true) {
+      showPrivacyPolicyDialog();
+      return;
+    }
+    startCountdown();
+  };
+
+  useEffect(() => {
+    if (import.meta.env.MODE === 'e2e') installAccountsE2eHooks();
+    mounted.current = true;
+    left.current = false;
+    void getBannerUrl().then((url) => {
+      if (url !== null && mounted.current) setBanner(url);
+    });
+    void getSwitch();
+    const frame = requestAnimationFrame(() => togo());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      stopTimer();
+      Dialog.clear();
+    };
+    // The page runs its start-up once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (exited) {
+    return (
+      <div className="accounts-page splash-exited">
+        <p>您未同意用户协议和隐私政策，应用已停止。请关闭此页面。</p>
+      </div>
+    );
+  }
+
+  return (
+    <div className="splash-page">
+      <div className="splash-logo" style={{ backgroundImage: `url("${LOGO}")` }}>
+        <span className="splash-logo-name">Morvane</span>
+      </div>
+      {banner !== '' && (
+        <img
+          className="splash-banner"
+          src={banner}
+          alt=""
+          style={{ visibility: bannerReady ? 'visible' : 'hidden' }}
+          onLoad={() => setBannerReady(true)}
+          onError={() => setBannerReady(false)}
+        />
+      )}
+      <Button className="splash-skip" size="small" onClick={verification}>
+        跳过 ({count})
+      </Button>
+    </div>
+  );
+}

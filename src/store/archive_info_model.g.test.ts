@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest';
+import { ArchiveInfoModel, FingerDetail, PalmDetail } from './archive_info_model';
+import {
+  ArchiveProp,
+  RecordFormatError,
+  RecordReader,
+  _archiveInfoModelEstimateSize,
+  _fingerDetailDeserializeProp,
+  _palmDetailDeserializeProp,
+  archiveInfoModelNameIndexId,
+  archiveInfoModelOffsets,
+  archiveInfoModelSchemaId,
+  decodeArchive,
+  embeddedOffsets,
+  encodeArchive,
+  fingerDetailOffsets,
+  fingerDetailSchemaId,
+  palmDetailSchemaId,
+  readArchiveProperty,
+} from './archive_info_model.g';
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const NONE_TEXT = '000000';
+const NONE_LONG = '0000000000000080';
+
+/** A fresh FingerDetail record: static length 36, count 0, six empty texts, value NaN. */
+const FRESH_FINGER =
+  '2400' + '0000000000000000' + '240000' + '270000' + '2a0000' + '2d0000' + '300000' + '330000' + '000000000000f87f' + NONE_TEXT.repeat(6);
+/** A fresh PalmDetail record: static length 19, angle 0.0, three empty texts. */
+const FRESH_PALM = '1300' + '0000000000000000' + '130000' + '160000' + '190000' + NONE_TEXT.repeat(3);
+
+/** name "张三", type "", number "2024030500001", every optional field none, fresh prints. */
+function fixtureArchive(): ArchiveInfoModel {
+  return new ArchiveInfoModel({ userId: '2024030500001', name: '张三', type: '', dateTime: new Date(1709600523004) });
+}
+
+// The worked record: static part of 129 bytes, then the entries in ascending property id.
+const FIXTURE_RECORD =
+  '8100' + // static length 129
+  NONE_TEXT + // 0 address
+  NONE_LONG + // 1 age
+  NONE_TEXT + // 2 analyseUserId
+  NONE_LONG + // 3 birthday
+  NONE_LONG + // 4 bottomId
+  NONE_LONG + // 5 bottomIdAll
+  '60a8e163df120600' + // 6 dateTime, microseconds
+  NONE_TEXT + NONE_TEXT + NONE_TEXT + // 7 email, 8 gender, 9 imageUrl
+  '810000' + 'ba0000' + 'f30000' + // 10-12 leftFore/Little/Middle at 129, 186, 243
+  '2c0100' + // 13 leftPalm at 300
+  '4b0100' + '840100' + // 14 leftRing at 331, 15 leftThumb at 388
+  NONE_TEXT + // 16 mainReportId
+  'bd0100' + // 17 name at 445
+  NONE_TEXT + NONE_TEXT + NONE_TEXT + // 18 parentName, 19 phone, 20 remark
+  'c60100' + 'ff0100' + '380200' + // 21-23 at 454, 511, 568
+  '710200' + // 24 rightPalm at 625
+  '900200' + 'c90200' + // 25 rightRing at 656, 26 rightThumb at 713
+  NONE_TEXT.repeat(4) + // 27 selfReportId, 28 status, 29 statusAll, 30 statusFX
+  '020300' + // 31 type at 770
+  NONE_TEXT + // 32 upUserId
+  '050300' + // 33 userId at 773
+  ('360000' + FRESH_FINGER).repeat(3) +
+  '1c0000' + FRESH_PALM +
+  ('360000' + FRESH_FINGER).repeat(2) +
+  '060000' + 'e5bca0e4b889' + // "张三"
+  ('360000' + FRESH_FINGER).repeat(3) +
+  '1c0000' + FRESH_PALM +
+  ('360000' + FRESH_FINGER).repeat(2) +
+  '000000' + // type ""
+  '0d0000' + Buffer.from('2024030500001').toString('hex');
+
+function fullArchive(): ArchiveInfoModel {
+  const archive = new ArchiveInfoModel({
+    id: 42,
+    userId: '2403051230',
+    name: 'Zoë 李😀',
+    dateTime: new Date(2024, 2, 5, 23, 59, 59, 999),
+    gender: '女',
+    phone: '13800000000',
+    address: '上海市 浦东新区',
+    type: '2.1',
+    age: -7,
+    birthday: new Date(1960, 0, 1),
+    email: 'a@b.cn',
+    selfReportId: '',
+    mainReportId: 'm',
+    status: '{"id":12,"fingerList":[]}@@1',
+    statusAll: '{"id":"x"}@@',
+    bottomId: 9007199254740991,
+    bottomIdAll: -9007199254740991,
+    statusFX: '2',
+    upUserId: 'u1',
+    analyseUserId: 'null',
+    imageUrl: '/data/2403051230/头像.bmp',
+    parentName: '李',
+    remark: 'x'.repeat(300),
+  });
+  const finger = new FingerDetail();
+  Object.assign(finger, { imagePath: '/d/左手拇指_a.bmp', count: 17, type: '斗', id: '9', customerId: '8', name: 'leftThumb', pattern: 'W', value: 0.25 });
+  archive.leftThumbFinger = finger;
+  archive.rightLittleFinger.value = -0;
+  archive.rightPalm = Object.assign(new PalmDetail(), { imagePath: 'p', angle: 41.5, id: 'i', customerId: 'c' });
+  return archive;
+}
+
+describe('archive record codec', () => {
+  it('writes the worked fixture record byte for byte, within its estimate', () => {
+    const archive = fixtureArchive();
+    const record = encodeArchive(archive);
+    expect(record.length).toBe(789);
+    expect(_archiveInfoModelEstimateSize(archive, archiveInfoModelOffsets, embeddedOffsets)).toBe(815);
+    expect(hex(record)).toBe(FIXTURE_RECORD);
+  });
+
+  it('reads the fixture record back with none for the optional fields and its object id', () => {
+    const archive = decodeArchive(7, Buffer.from(FIXTURE_RECORD, 'hex'));
+    expect(archive).toEqual(Object.assign(fixtureArchive(), { id: 7 }));
+    expect(archive.gender).toBeUndefined();
+    expect(archive.age).toBeUndefined();
+    expect(archive.leftThumbFinger).toBeInstanceOf(FingerDetail);
+    expect(archive.leftThumbFinger.value).toBeUndefined();
+  });
+
+  it('keeps every field of a filled archive: surrogate pairs, negative and large integers, long texts, old dates', () => {
+    const archive = fullArchive();
+    const record = encodeArchive(archive);
+    expect(record.length).toBeLessThanOrEqual(_archiveInfoModelEstimateSize(archive, archiveInfoModelOffsets, embeddedOffsets));
+    const back = decodeArchive(42, record);
+    expect(back).toEqual(archive);
+    expect(back.dateTime.getTime()).toBe(archive.dateTime.getTime());
+    expect(Object.is(back.rightLittleFinger.value, -0)).toBe(true);
+    // "😀" is one four-byte UTF-8 sequence
+    expect(hex(record)).toContain(Buffer.from('Zoë 李😀').toString('hex'));
+    expect(Buffer.from('Zoë 李😀').toString('hex')).toContain('f09f9880');
+  });
+
+  it('writes a lone surrogate as U+FFFD so that the record stays readable', () => {
+    const archive = fixtureArchive();
+    archive.name = 'a\ud800b';
+    expect(decodeArchive(1, encodeArchive(archive)).name).toBe('a\ufffdb');
+  });
+
+  it('keeps dates far from now exact to the millisecond', () => {
+    const archive = fixtureArchive();
+    for (const time of [Date.UTC(2300, 0, 1, 0, 0, 0, 1), Date.UTC(1800, 5, 1, 12, 0, 0, 7), -1]) {
+      archive.dateTime = new Date(time);
+      expect(decodeArchive(1, encodeArchive(archive)).dateTime.getTime()).toBe(time);
+    }
+  });
+
+  it('refuses integers it cannot hold exactly rather than storing a different number', () => {
+    const archive = fixtureArchive();
+    archive.age = 2 ** 60;
+    expect(() => encodeArchive(archive)).toThrow(RangeError);
+    archive.age = 1.5;
+    expect(() => encodeArchive(archive)).toThrow(RangeError);
+  });
+
+  describe('none markers and required defaults', () => {
+    const record = () => Buffer.from(FIXTURE_RECORD, 'hex');
+    const finger0 = 129 + 3; // leftForeFinger record
+    const palm0 = 300 + 3; // leftPalm record
+    it.each([
+      ['dateTime slot with the none marker reads as the epoch', (b: Buffer) => b.set(Buffer.from(NONE_LONG, 'hex'), 40), (a: ArchiveInfoModel) => expect(a.dateTime.getTime()).toBe(0)],
+      ['name slot 0 reads as ""', (b: Buffer) => b.set([0, 0, 0], 78), (a: ArchiveInfoModel) => expect(a.name).toBe('')],
+      ['finger slot 0 reads as a fresh finger', (b: Buffer) => b.set([0, 0, 0], 57), (a: ArchiveInfoModel) => expect(a.leftForeFinger).toEqual(new FingerDetail())],
+      ['palm angle NaN reads as 0.0', (b: Buffer) => b.set(Buffer.from('010000000000f87f', 'hex'), palm0 + 2), (a: ArchiveInfoModel) => expect(a.leftPalm.angle).toBe(0)],
+      ['finger count none reads as 0', (b: Buffer) => b.set(Buffer.from(NONE_LONG, 'hex'), finger0 + 2), (a: ArchiveInfoModel) => expect(a.leftForeFinger.count).toBe(0)],
+      ['finger text slot 0 reads as ""', (b: Buffer) => b.set([0, 0, 0], finger0 + 10), (a: ArchiveInfoModel) => expect(a.leftForeFinger.customerId).toBe('')],
+    ])('%s', (_name, patch, check) => {
+      const bytes = record();
+      patch(bytes);
+      check(decodeArchive(1, bytes));
+    });
+
+    it('an empty required text has a position and length 0; an optional none has slot 0', () => {
+      const bytes = encodeArchive(fixtureArchive());
+      expect(hex(bytes.subarray(120, 123))).toBe('020300'); // type at 770
+      expect(hex(bytes.subarray(770, 773))).toBe('000000'); // length 0
+      expect(readArchiveProperty(bytes, ArchiveProp.type)).toBe('');
+      expect(readArchiveProperty(bytes, ArchiveProp.status)).toBeUndefined();
+    });
+  });
+
+  describe('schema growth', () => {
+    it('reads a record written under a schema with fewer properties, the missing ones as none', () => {
+      const archive = fullArchive();
+      // an older schema: the archive without "userId" (id 33), the finger without "value" (id 7)
+      const olderArchive = archiveInfoModelOffsets.slice(0, 34);
+      const olderFinger = fingerDetailOffsets.slice(0, 8);
+      const record = encodeArchive(archive, olderArchive, { ...embeddedOffsets, FingerDetail: olderFinger });
+      expect(record[0] | (record[1] << 8)).toBe(126);
+      const back = decodeArchive(3, record);
+      expect(back.userId).toBe(''); // required: its default
+      expect(back.upUserId).toBe('u1');
+      expect(back.leftThumbFinger.value).toBeUndefined(); // optional: none
+      expect(back.leftThumbFinger.type).toBe('斗');
+      expect(readArchiveProperty(record, ArchiveProp.userId)).toBe('');
+    });
+  });
+
+  describe('read one property', () => {
+    it('decodes only that slot: a damaged other text does not disturb it', () => {
+      const bytes = Buffer.from(FIXTURE_RECORD, 'hex');
+      bytes[776] = 0xff; // inside userId
+      expect(readArchiveProperty(bytes, ArchiveProp.name)).toBe('张三');
+      expect(() => readArchiveProperty(bytes, ArchiveProp.userId)).toThrow(RecordFormatError);
+      expect(readArchiveProperty(bytes, ArchiveProp.leftPalm)).toEqual(new PalmDetail());
+      expect(readArchiveProperty(bytes, ArchiveProp.dateTime)).toEqual(new Date(1709600523004));
+    });
+
+    it.each([
+      [34, 'archive'],
+      [-1, 'archive'],
+      [8, 'finger'],
+      [4, 'palm'],
+    ])('fails for property id %i of the %s schema', (id, schema) => {
+      const bytes = encodeArchive(fixtureArchive());
+      const run = () => {
+        if (schema === 'archive') return readArchiveProperty(bytes, id);
+        const reader = new RecordReader(bytes.subarray(132, 132 + 54));
+        return schema === 'finger' ? _fingerDetailDeserializeProp(reader, id, 0, embeddedOffsets) : _palmDetailDeserializeProp(reader, id, 0, embeddedOffsets);
+      };
+      expect(run).toThrow(`Unknown property with id ${id}`);
+    });
+  });
+
+  describe('ill-formed records', () => {
+    it.each([
+      ['a stray continuation byte', [0x80, 0x41]],
+      ['an overlong form', [0xc0, 0x80]],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+      ['a truncated sequence', [0x41, 0xe5, 0xbc]],
+      ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+      ['an invalid byte in a long text', [...Array<number>(80).fill(0x41), 0xff]],
+    ])('fails the read on UTF-8 with %s', (_name, bad) => {
+      const archive = fixtureArchive();
+      archive.remark = 'R'.repeat(bad.length);
+      const bytes = encodeArchive(archive);
+      const at = bytes.indexOf(0x52); // first "R"
+      bytes.set(bad, at);
+      expect(() => decodeArchive(1, bytes)).toThrow(/not well-formed UTF-8/);
+    });
+
+    it('fails on positions outside the record instead of reading past it', () => {
+      const bytes = Buffer.from(FIXTURE_RECORD, 'hex');
+      bytes.set([0xff, 0xff, 0x00], 78);
+      expect(() => decodeArchive(1, bytes)).toThrow(RecordFormatError);
+      expect(() => decodeArchive(1, bytes.subarray(0, 100))).toThrow(RecordFormatError);
+    });
+  });
+
+  it('keeps the schema and index ids exact as BigInt', () => {
+    expect([archiveInfoModelSchemaId, archiveInfoModelNameIndexId, fingerDetailSchemaId, palmDetailSchemaId].map(String)).toEqual([
+      '-326789734036452246',
+      '879695947855722453',
+      '2225898660184966024',
+      '-1455460355072787990',
+    ]);
+  });
+});

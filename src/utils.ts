@@ -1,0 +1,188 @@
+import { Capacitor } from '@capacitor/core';
+import { Toast } from '@capacitor/toast';
+import { formatDate, parseIsoDateTime } from './platform/dateFormat';
+import { debugPrint } from './platform/debug';
+import { renderExportSheet } from './platform/exportSheet';
+import { files, joinPath, safeSegment } from './platform/files';
+import { prefs } from './platform/preferences';
+
+/** Chat histories live under this prefix, so a conversation id can never name another preference. */
+export const CHAT_HISTORY_PREFIX = 'chat:';
+
+/** How long the web build's short toast stays, in milliseconds (the native short toast's 2 s). */
+const TOAST_MILLIS = 2000;
+
+/** The labels of the export sheet, by print index (the palms read "左手掌" and "右边手掌"). */
+const EXPORT_LABELS: readonly string[] = [
+  '左手拇指',
+  '左手食指',
+  '左手中指',
+  '左手无名指',
+  '左手小指',
+  '右手拇指',
+  '右手食指',
+  '右手中指',
+  '右手无名指',
+  '右手小指',
+  '左手掌',
+  '右边手掌',
+];
+
+/** The text a toast shows for a value: texts as they are, a missing value "null". */
+export function toastText(message: unknown): string {
+  if (message === undefined || message === null) return 'null';
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean' || typeof message === 'bigint')
+    return String(message);
+  if (message instanceof Error) return message.message;
+  try {
+    return JSON.stringify(message) ?? Object.prototype.toString.call(message);
+  } catch {
+    return Object.prototype.toString.call(message);
+  }
+}
+
+let webToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** The web build's short toast: centred, white text on black, one at a time. */
+function showWebToast(text: string): void {
+  if (typeof document === 'undefined') return;
+  if (webToast) {
+    clearTimeout(webToast.timer);
+    webToast.element.remove();
+  }
+  const element = document.createElement('div');
+  element.className = 'native-toast';
+  element.setAttribute('role', 'alert');
+  element.textContent = text;
+  document.body.appendChild(element);
+  const timer = setTimeout(() => {
+    element.remove();
+    if (webToast?.element === element) webToast = null;
+  }, TOAST_MILLIS);
+  webToast = { element, timer };
+}
+
+/** Reads the bytes behind a print path: "assets/..." from the app's bundle, others from the files. */
+async function readPictureBytes(path: string): Promise<Uint8Array> {
+  if (path.startsWith('assets/')) {
+    const response = await fetch(`/${path}`);
+    if (!response.ok) throw new Error(`无法读取图片: ${path}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  return files.readBytes(path);
+}
+
+/** The shared utilities of every page. */
+export class Utils {
+  /** File names of the twelve prints in an archive folder, by print index. */
+  static readonly titles: readonly string[] = [
+    '左手拇指_a.bmp',
+    '左手食指_a.bmp',
+    '左手中指_a.bmp',
+    '左手无名指_a.bmp',
+    '左手小指_a.bmp',
+    '右手拇指_a.bmp',
+    '右手食指_a.bmp',
+    '右手中指_a.bmp',
+    '右手无名指_a.bmp',
+    '右手小指_a.bmp',
+    '左手手掌.bmp',
+    '右手手掌.bmp',
+  ];
+
+  /** Names of the merged-report types by their code. */
+  static readonly mergeTypeMap: Readonly<Record<string, string>> = {
+    '1': '亲子合盘',
+    '2': '亲密关系合盘',
+    '3': '事业合伙人合盘',
+  };
+
+  /** The short toast, centred, white on black (the native toast on Android); returns at once. */
+  static showToast(message: unknown): void {
+    const text = toastText(message);
+    if (Capacitor.getPlatform() === 'android') {
+      Toast.show({ text, duration: 'short', position: 'center' }).catch((error: unknown) => {
+        debugPrint('toast failed:', toastText(error));
+        showWebToast(text);
+      });
+      return;
+    }
+    showWebToast(text);
+  }
+
+  /**
+   * The stored messages of a conversation, or an empty list when none are stored. A history that
+   * cannot be read (damaged, or not a list) reads as empty, so the chat still opens.
+   */
+  static loadChatFromLocal(key: string): Promise<unknown[]> {
+    const stored = prefs.getString(CHAT_HISTORY_PREFIX + key);
+    if (stored === null) return Promise.resolve([]);
+    try {
+      const decoded: unknown = JSON.parse(stored);
+      if (Array.isArray(decoded)) return Promise.resolve(decoded as unknown[]);
+      debugPrint('chat history is not a list; starting empty');
+    } catch {
+      debugPrint('chat history cannot be decoded; starting empty');
+    }
+    return Promise.resolve([]);
+  }
+
+  /**
+   * Stores the whole message list of a conversation. Later reads see it at once; persisting goes on
+   * in the background (a failure there is printed).
+   */
+  static saveChatToLocal(key: string, messages: readonly unknown[]): Promise<void> {
+    prefs.setString(CHAT_HISTORY_PREFIX + key, JSON.stringify(messages)).catch((error: unknown) => {
+      debugPrint('chat history was not persisted:', toastText(error));
+    });
+    return Promise.resolve();
+  }
+
+  /** A message time: "HH:mm:ss" for today, "yyyy-MM-dd HH:mm:ss" for any other day (local time). */
+  static formatTime(millis: number): string {
+    const time = new Date(millis);
+    const now = new Date();
+    const sameDay =
+      time.getFullYear() === now.getFullYear() &&
+      time.getMonth() === now.getMonth() &&
+      time.getDate() === now.getDate();
+    return formatDate(time, sameDay ? 'HH:mm:ss' : 'yyyy-MM-dd HH:mm:ss');
+  }
+
+  /** The local "yyyy-MM-dd" of an ISO 8601 date or date-time text; "" for none, "" or no date. */
+  static dateTimeFormat_Date(value: string | null | undefined): string {
+    if (value === undefined || value === null || value === '') return '';
+    const date = parseIsoDateTime(value);
+    return date === null ? '' : formatDate(date, 'yyyy-MM-dd');
+  }
+
+  /**
+   * Puts the twelve print images into one PNG sheet, each with its label to the right and the title
+   * on top, and writes it into the temporary directory under the given name (replacing a file of that
+   * name). Answers the file's path. Fails when the list does not hold twelve paths, a picture cannot
+   * be read or decoded, or the sheet would be too large to draw; nothing is written then.
+   */
+  static async mergeImagesWithRightText(
+    imagePaths: readonly string[],
+    fileName: string,
+    title: string,
+  ): Promise<string> {
+    if (imagePaths.length !== EXPORT_LABELS.length) throw new Error('图片和文字数量不一致');
+    const images: ImageBitmap[] = [];
+    try {
+      for (const path of imagePaths) {
+        const bytes = await readPictureBytes(path);
+        images.push(await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])));
+      }
+      const png = await renderExportSheet(images, EXPORT_LABELS, title);
+      const target = joinPath(await files.getTemporaryDirectory(), safeSegment(fileName));
+      await files.delete(target);
+      await files.writeBytes(target, png);
+      debugPrint('✅ 合成图片（顶部+右侧文字）已保存到: ' + target);
+      return target;
+    } finally {
+      images.forEach((image) => image.close());
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { CopyableBubble } from './CopyableBubble';
+
+const written: string[] = [];
+vi.mock('@capacitor/clipboard', () => ({
+  Clipboard: {
+    write: (options: { string: string }) => {
+      written.push(options.string);
+      return Promise.resolve();
+    },
+  },
+}));
+
+describe('CopyableBubble', () => {
+  it('renders the Markdown without raw HTML and copies the plain text with the toast "已复制"', async () => {
+    const text =
+      '**结论**：a < b & c\n\n<img src=x onerror="alert(1)"><script>alert(2)</script>[详情](https://example.com)';
+    const { container } = render(<CopyableBubble text={text} />);
+    expect(container.querySelector('strong')?.textContent).toBe('结论');
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.querySelector('a')?.getAttribute('target')).toBe('_blank');
+
+    fireEvent.click(screen.getByText('复制'));
+    await waitFor(() => expect(written).toHaveLength(1));
+    expect(written[0]).toBe('结论：a < b & c\n\n<img src=x onerror="alert(1)"><script>alert(2)</script>详情');
+    await waitFor(() => expect(document.querySelector('.native-toast')?.textContent).toBe('已复制'));
+  });
+});

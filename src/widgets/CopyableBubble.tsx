@@ -1,0 +1,98 @@
+import { Clipboard } from '@capacitor/clipboard';
+import type { ReactElement } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import { debugPrint } from '../platform/debug';
+import { u } from '../shell/screenAdaptation';
+import { Utils } from '../utils';
+import { markdownToPlainText } from './markdownPlainText';
+
+export interface CopyableBubbleProps {
+  /** The assistant's message, in Markdown. */
+  text: string;
+}
+
+/** Links of server text open outside the app, never inside its web view. */
+const markdownComponents: Components = {
+  a: ({ href, children }) => (
+    <a href={href} target="_blank" rel="noopener noreferrer">
+      {children}
+    </a>
+  ),
+};
+
+/** Copies the message as plain text and says so. */
+async function copyMessage(text: string): Promise<void> {
+  try {
+    await Clipboard.write({ string: markdownToPlainText(text) });
+    Utils.showToast('已复制');
+  } catch (error) {
+    debugPrint('copy failed:', error instanceof Error ? error.message : String(error));
+    Utils.showToast('复制失败');
+  }
+}
+
+function CopyIcon(): ReactElement {
+  return (
+    <svg
+      width={14}
+      height={14}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+      style={{ width: u(14), height: u(14) }}
+    >
+      <path d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z" />
+    </svg>
+  );
+}
+
+/**
+ * The assistant's chat bubble: the message rendered from Markdown (raw HTML is never rendered) on a
+ * white box, with "复制" under it, which copies the message as plain text.
+ */
+export function CopyableBubble({ text }: CopyableBubbleProps): ReactElement {
+  const copy = (): void => {
+    void copyMessage(text);
+  };
+  return (
+    <div
+      className="copyable-bubble"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', marginBottom: 8 }}
+    >
+      <div
+        className="copyable-bubble__box"
+        style={{
+          background: '#fff',
+          borderRadius: `${u(3)} ${u(15)} ${u(15)} ${u(15)}`,
+          padding: 16,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        <Markdown skipHtml components={markdownComponents}>
+          {text}
+        </Markdown>
+      </div>
+      <div style={{ height: 4 }} />
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#1677ff' }}>
+        <span style={{ width: 8 }} />
+        <span
+          role="button"
+          tabIndex={0}
+          aria-label="复制"
+          onClick={copy}
+          style={{ display: 'inline-flex', cursor: 'pointer' }}
+        >
+          <CopyIcon />
+        </span>
+        <span style={{ width: 4 }} />
+        <span role="button" tabIndex={0} onClick={copy} style={{ fontSize: u(12), cursor: 'pointer' }}>
+          复制
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { PullToRefresh } from 'antd-mobile';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { RefreshController } from './RefreshController';
+
+/** The app's pull-to-refresh defaults: header and footer 60 high, grey. */
+export const pullToRefreshDefaults = {
+  headHeight: 60,
+  threshold: 60,
+} as const;
+
+/** How near the end (in pixels) scrolling starts loading more. */
+const LOAD_MORE_DISTANCE = 60;
+
+export interface CustomListScrollViewProps {
+  /** Sections above the items. */
+  headerSlivers: ReactNode[];
+  itemBuilder: (index: number) => ReactNode;
+  itemCount: number;
+  refreshController: RefreshController;
+  onRefresh: () => void;
+  onLoading: () => void;
+}
+
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+/**
+ * A refreshable list: pull down to refresh, scroll to the end to load more, both through the page's
+ * controller. It scrolls even when its content is shorter than the view, hides the keyboard when the
+ * user drags it, and shows the load-more footer only while the items fill the view.
+ */
+export function CustomListScrollView({
+  headerSlivers,
+  itemBuilder,
+  itemCount,
+  refreshController,
+  onRefresh,
+  onLoading,
+}: CustomListScrollViewProps): ReactElement {
+  useSyncExternalStore(refreshController.subscribe, refreshController.getSnapshot);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [fillsView, setFillsView] = useState(false);
+
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    const inner = content.current;
+    if (!view || !inner) return;
+    const measure = (): void => setFillsView(inner.offsetHeight > view.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(view);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [itemCount]);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    // a pull while a load runs ends at once: the refresh action is not called
+    if (!refreshController.beginRefresh()) return;
+    onRefresh();
+    await refreshController.whenRefreshEnds();
+  }, [refreshController, onRefresh]);
+
+  const onScroll = (): void => {
+    const view = scroller.current;
+    if (!view || !fillsView) return;
+    if (view.scrollTop + view.clientHeight < view.scrollHeight - LOAD_MORE_DISTANCE) return;
+    // while a refresh runs (or after the end of the list) the load ends at once without the action
+    if (refreshController.beginLoad()) onLoading();
+  };
+
+  const state = refreshController.state;
+  const footerText = refreshController.hasNoMoreData
+    ? '没有更多了'
+    : state === 'loading'
+      ? '加载中...'
+      : '上拉加载更多';
+  const items: ReactNode[] = [];
+  for (let index = 0; index < itemCount; index++) {
+    items.push(
+      <div key={index} className="list-item" style={index === 0 ? undefined : { marginTop: 10 }}>
+        {itemBuilder(index)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className="custom-list-scroll-view"
+      onScroll={onScroll}
+      onTouchMove={hideKeyboard}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        WebkitOverflowScrolling: 'touch',
+        overscrollBehavior: 'none',
+      }}
+    >
+      <PullToRefresh
+        onRefresh={refresh}
+        headHeight={pullToRefreshDefaults.headHeight}
+        threshold={pullToRefreshDefaults.threshold}
+      >
+        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          <div ref={content}>
+            {headerSlivers}
+            <div
+              className="custom-list-scroll-view__items"
+              style={{ padding: '0 16px', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+            >
+              {items}
+            </div>
+          </div>
+          {fillsView && (
+            <div className="list-load-footer" data-testid="list-load-footer">
+              {footerText}
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
