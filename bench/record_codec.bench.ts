@@ -6,12 +6,12 @@ import { decodeArchive, encodeArchive } from '../src/store/archive_info_model.g'
 const labels = ['左手拇指', '左手食指', '左手中指', '左手无名指', '左手小指', '右手拇指', '右手食指', '右手中指', '右手无名指', '右手小指'];
 const keys = ['leftThumb', 'leftForeFinger', 'leftMiddleFinger', 'leftRingFinger', 'leftLittleFinger', 'rightThumb', 'rightForeFinger', 'rightMiddleFinger', 'rightRingFinger', 'rightLittleFinger'];
 
-function capturedArchive(): ArchiveInfoModel {
-  const number = '2026050600001';
+function capturedArchive(k: number): ArchiveInfoModel {
+  const number = `20260506${String(k).padStart(5, '0')}`;
   const archive = new ArchiveInfoModel({
-    id: 1234,
+    id: 1234 + k,
     userId: number,
-    name: '张小明',
+    name: ['张小明', '李思琪', '王子涵', '赵一鸣'][k % 4] + String(k),
     dateTime: new Date(2026, 4, 6, 10, 30, 15, 120),
     gender: '男',
     phone: '13800138000',
@@ -22,7 +22,7 @@ function capturedArchive(): ArchiveInfoModel {
     email: 'parent@example.com',
     selfReportId: '',
     mainReportId: '',
-    status: '{"id":88231,"fingerList":[{"fileName":"左手拇指_a.bmp","fingerKey":"leftThumb","id":"501","customerId":"88231"}]}@@1',
+    status: `{"id":${88231 + k},"fingerList":[{"fileName":"左手拇指_a.bmp","fingerKey":"leftThumb","id":"501","customerId":"${88231 + k}"}]}@@1`,
     bottomId: 3,
     statusFX: '2',
     upUserId: '10086',
@@ -35,14 +35,14 @@ function capturedArchive(): ArchiveInfoModel {
       count: 12 + i,
       type: i % 2 === 0 ? '斗' : '正箕',
       id: String(501 + i),
-      customerId: '88231',
+      customerId: String(88231 + k),
       name: keys[i],
       pattern: i % 2 === 0 ? 'W' : 'U',
       value: 1.5 + i / 4,
     });
   });
-  archive.leftPalm = Object.assign(new PalmDetail(), { imagePath: `/documents/${number}/左手手掌.bmp`, angle: 41.25, id: '511', customerId: '88231' });
-  archive.rightPalm = Object.assign(new PalmDetail(), { imagePath: `/documents/${number}/右手手掌.bmp`, angle: 39.5, id: '512', customerId: '88231' });
+  archive.leftPalm = Object.assign(new PalmDetail(), { imagePath: `/documents/${number}/左手手掌.bmp`, angle: 41.25, id: '511', customerId: String(88231 + k) });
+  archive.rightPalm = Object.assign(new PalmDetail(), { imagePath: `/documents/${number}/右手手掌.bmp`, angle: 39.5, id: '512', customerId: String(88231 + k) });
   return archive;
 }
 
@@ -58,12 +58,21 @@ function batch(run: () => unknown, perBatch: number): number {
   return micros;
 }
 
-const archive = capturedArchive();
+// A thousand distinct archives, taken in turn, so that no cache sees one archive over and over.
+const archives = Array.from({ length: 1000 }, (_, k) => capturedArchive(k));
+for (const a of archives) {
+  if (JSON.stringify(decodeArchive(a.id, encodeArchive(a))) !== JSON.stringify(a)) throw new Error('the codec does not round-trip a bench archive');
+}
+const archive = archives[0];
 const record = encodeArchive(archive);
-if (JSON.stringify(decodeArchive(1234, record)) !== JSON.stringify(archive)) throw new Error('the codec does not round-trip the bench archive');
+let turn = 0;
+const nextArchive = () => archives[turn++ % archives.length];
 
-const codec = () => decodeArchive(1234, encodeArchive(archive));
-const json = () => JSON.parse(JSON.stringify(archive)) as unknown;
+const codec = () => {
+  const a = nextArchive();
+  return decodeArchive(a.id, encodeArchive(a));
+};
+const json = () => JSON.parse(JSON.stringify(nextArchive())) as unknown;
 const perBatch = 500;
 // Warm both up, then alternate short batches so that both see the same load on the machine; the ratio
 // is the median of the ratios of neighbouring batches.

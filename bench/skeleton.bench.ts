@@ -88,7 +88,12 @@ print(json.dumps({"ms": times[len(times) // 2] * 1000, "pixels": int(skeleton.su
 `;
 
 function findChrome(): string | null {
-  const candidates = [process.env.CHROME_PATH, ...(process.env.PATH ?? '').split(delimiter).flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')])];
+  const candidates = [
+    process.env.CHROME_PATH,
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]),
+  ];
   for (const file of candidates) {
     if (!file) continue;
     try {
@@ -110,10 +115,18 @@ function findSkimagePython(): string | null {
   return null;
 }
 
-function skimageMs(python: string, dir: string, figures: BrowserFigures): { ms: number; pixels: number } | null {
+function skimageMs(
+  python: string,
+  dir: string,
+  figures: BrowserFigures,
+): { ms: number; pixels: number } | null {
   const file = join(dir, `flags-${figures.width}x${figures.height}.raw`);
   writeFileSync(file, Buffer.from(figures.flags, 'base64'));
-  const run = spawnSync(python, ['-c', PYTHON_BENCH, file, String(figures.width), String(figures.height), String(RUNS)], { encoding: 'utf8' });
+  const run = spawnSync(
+    python,
+    ['-c', PYTHON_BENCH, file, String(figures.width), String(figures.height), String(RUNS)],
+    { encoding: 'utf8' },
+  );
   if (run.status !== 0) {
     console.log(`scikit-image run failed: ${run.stderr.trim().split('\n').pop() ?? ''}`);
     return null;
@@ -126,14 +139,20 @@ const round = (v: number): number => Math.round(v * 100) / 100;
 async function main(): Promise<void> {
   const chrome = findChrome();
   if (!chrome) {
-    console.log('skeleton bench skipped: no Chromium (install Debian\'s chromium or set CHROME_PATH)');
+    console.log("skeleton bench skipped: no Chromium (install Debian's chromium or set CHROME_PATH)");
     return;
   }
   const python = findSkimagePython();
-  if (!python) console.log('scikit-image is missing (Debian: python3-skimage): figures are given without a baseline');
+  if (!python)
+    console.log('scikit-image is missing (Debian: python3-skimage): figures are given without a baseline');
 
   const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: 'ts', sourcefile: 'skeleton-bench-entry.ts' },
+    stdin: {
+      contents: ENTRY,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+      sourcefile: 'skeleton-bench-entry.ts',
+    },
     bundle: true,
     format: 'iife',
     target: 'es2022',
@@ -148,10 +167,17 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><title>skeleton bench</title>');
     await page.addScriptTag({ content: script });
-    console.log('frame      thinning  mode1-pixels  mode1-request  skimage  thinning/skimage  skeleton px (ours/skimage)');
+    console.log(
+      'frame      thinning  mode1-pixels  mode1-request  skimage  thinning/skimage  skeleton px (ours/skimage)',
+    );
     for (const [width, height] of SIZES) {
       const figures = await page.evaluate(
-        ([w, h, runs]) => (globalThis as unknown as { skeletonBench: (w: number, h: number, r: number) => Promise<BrowserFigures> }).skeletonBench(w, h, runs),
+        ([w, h, runs]) =>
+          (
+            globalThis as unknown as {
+              skeletonBench: (w: number, h: number, r: number) => Promise<BrowserFigures>;
+            }
+          ).skeletonBench(w, h, runs),
         [width, height, RUNS] as const,
       );
       const base = python ? skimageMs(python, dir, figures) : null;
@@ -174,10 +200,22 @@ async function main(): Promise<void> {
               goal,
             }),
         );
-      bench(`skeleton ${size}: thinning in Chromium vs skimage skeletonize`, figures.thinMs, size === GOAL_SIZE ? 'ratio <= 2' : null);
+      bench(
+        `skeleton ${size}: thinning in Chromium vs skimage skeletonize`,
+        figures.thinMs,
+        size === GOAL_SIZE ? 'ratio <= 2' : null,
+      );
       if (size === GOAL_SIZE) {
-        bench(`skeleton ${size}: mode "1" on pixels (mask, normalise, binarise, thin, PNG) vs skimage skeletonize`, figures.pipelineMs, null);
-        bench(`skeleton ${size}: mode "1" request (browser decode to Base64 PNG) vs skimage skeletonize`, figures.requestMs, null);
+        bench(
+          `skeleton ${size}: mode "1" on pixels (mask, normalise, binarise, thin, PNG) vs skimage skeletonize`,
+          figures.pipelineMs,
+          null,
+        );
+        bench(
+          `skeleton ${size}: mode "1" request (browser decode to Base64 PNG) vs skimage skeletonize`,
+          figures.requestMs,
+          null,
+        );
       }
     }
   } finally {

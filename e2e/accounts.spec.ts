@@ -22,16 +22,17 @@ async function requestsTo(path: string): Promise<Array<Record<string, unknown>>>
 /** From the app's start to the sign-in page: consent (first run) and the skip button. */
 async function toLoginPage(page: Page): Promise<void> {
   await page.goto('/');
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  await expect(agree.or(skip).first()).toBeVisible();
-  if (await agree.isVisible()) await agree.click();
-  await skip.click();
+  // every test starts in a fresh browser profile: the consent comes first
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /跳过/ }).click();
   await expect(page.getByText('代理端')).toBeVisible();
 }
 
+/** The page on top of the navigator (the pages below stay mounted, hidden). */
+const top = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
+
 async function agree(page: Page): Promise<void> {
-  await page.getByLabel('同意用户协议和隐私政策').click();
+  await top(page).getByLabel('同意用户协议和隐私政策').click();
 }
 
 async function agentSignIn(page: Page, loginName: string, password: string): Promise<void> {
@@ -92,8 +93,8 @@ test('password sign-in with remember-me, automatic sign-in after a restart, then
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('.native-toast')).toHaveText('登录成功');
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
-  const login = (await requestsTo('/app/login')).at(-1) as { body: { json: Record<string, string> } };
-  expect(Object.keys(login.body.json)).toEqual(['username', 'password', 'imei']);
+  const login = (await requestsTo('/app/login')).at(-1) as { body: { value: Record<string, string> } };
+  expect(Object.keys(login.body.value)).toEqual(['username', 'password', 'imei']);
 
   // a restart: the stored token signs in with no sign-in call
   const loginsBefore = (await requestsTo('/app/login')).length;
@@ -105,7 +106,7 @@ test('password sign-in with remember-me, automatic sign-in after a restart, then
 
   await openPersonalPage(page, 3);
   await expect(page.getByText(agent.userName)).toBeVisible();
-  await expect(page.getByText('采集中心')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '采集中心' })).toHaveCount(0);
   await page.screenshot({ path: shot('personal') });
   await page.getByText('退出登录').click();
   await expect(page.getByText('代理端')).toBeVisible();
@@ -191,16 +192,16 @@ test('registration in review mode stores the login name for the sign-in page', a
   await expect(page.getByText('注册账号')).toBeVisible();
   await page.getByRole('button', { name: '注册' }).click();
   await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible();
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByLabel('用户名').fill('newagent01');
-  await page.getByLabel('密码', { exact: true }).fill('12345');
-  await page.getByLabel('确认密码').fill('12346');
+  await agree(page);
+  await page.getByRole('textbox', { name: '用户名' }).fill('newagent01');
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill('12345');
+  await page.getByRole('textbox', { name: '确认密码' }).fill('12346');
   await page.getByRole('button', { name: '注册' }).click();
   await expect(page.getByText('密码至少6位')).toBeVisible();
   await expect(page.getByText('两次密码不一致')).toBeVisible();
   await page.screenshot({ path: shot('register-errors') });
-  await page.getByLabel('密码', { exact: true }).fill('abc123');
-  await page.getByLabel('确认密码').fill('abc123');
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill('abc123');
+  await page.getByRole('textbox', { name: '确认密码' }).fill('abc123');
   await page.getByRole('button', { name: '注册' }).dblclick();
   await expect(page.locator('.native-toast')).toHaveText('注册成功');
   await expect(page.getByText('代理端')).toBeVisible();
@@ -218,9 +219,9 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   await agentSignIn(page, agent.loginName, agent.password);
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
   await openPersonalPage(page, 2);
-  await expect(page.getByText('我的邀请码')).toBeVisible();
-  await expect(page.getByText('服务中心')).toHaveCount(0);
-  await page.getByText('采集中心').click();
+  await expect(page.getByRole('button', { name: '我的邀请码' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '服务中心' })).toHaveCount(0);
+  await page.getByRole('button', { name: '采集中心' }).click();
   const cards = page.getByTestId('account-card');
   await expect(cards.first()).toBeVisible();
   await page.screenshot({ path: shot('collect-centre') });
@@ -236,18 +237,18 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   await page.getByRole('button', { name: '转账' }).first().click();
   await expect(page.getByText(`现有点数库存：${agent.points}`)).toBeVisible();
   await expect(page.getByText(`接受账号: ${recipient}`)).toBeVisible();
-  await page.getByLabel('点数', { exact: true }).fill('5.5x');
-  await expect(page.getByLabel('点数', { exact: true })).toHaveValue('55');
-  await page.getByLabel('点数', { exact: true }).fill('5');
+  await page.getByRole('textbox', { name: '点数', exact: true }).fill('5.5x');
+  await expect(page.getByRole('textbox', { name: '点数', exact: true })).toHaveValue('55');
+  await page.getByRole('textbox', { name: '点数', exact: true }).fill('5');
   await page.getByRole('button', { name: '发起转账' }).click();
   await expect(page.getByText('请输入转账密码')).toBeVisible();
-  await page.getByLabel('转账密码').fill(agent.transferPassword);
+  await page.getByRole('textbox', { name: '转账密码' }).fill(agent.transferPassword);
   await page.getByRole('button', { name: '发起转账' }).click();
   await expect(page.getByText('成功', { exact: true })).toBeVisible();
   await expect(page.getByText(`现有点数库存：${agent.points - 5}`)).toBeVisible();
   const transfers = await requestsTo('/app/transfer');
   expect(transfers).toHaveLength(1);
-  const body = (transfers[0] as { body: { json: Record<string, string> } }).body.json;
+  const body = (transfers[0] as { body: { value: Record<string, string> } }).body.value;
   expect(body).toMatchObject({ transferPoints: '5', otherUserId: agent.userId, transferPassword: agent.transferPassword });
   await page.screenshot({ path: shot('transfer') });
 });
@@ -256,8 +257,9 @@ test('invite code dialog shows the QR image of the share code', async ({ page })
   const agent = SEED_AGENTS.collect;
   await toLoginPage(page);
   await agentSignIn(page, agent.loginName, agent.password);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
   await openPersonalPage(page, 2);
-  await page.getByText('我的邀请码').click();
+  await page.getByRole('button', { name: '我的邀请码' }).click();
   await expect(page.getByRole('button', { name: '保存二维码到相册' })).toBeVisible();
   await page.screenshot({ path: shot('invite-code') });
   const download = page.waitForEvent('download');

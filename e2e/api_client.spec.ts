@@ -114,6 +114,6 @@ test('an answer that says the sign-in has expired leaves the login page alone on
   ]);
   expect(outcome.stored).toBeNull();
   expect(outcome.pages).toBe(1);
-  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/api_client-forced-sign-out.png' });
 });

@@ -29,6 +29,9 @@ async function openPage(page: Page, name: string, fixture: Record<string, unknow
   await page.goto('/');
   await page.waitForFunction(() => typeof (window.__morvane as unknown as Hooks | undefined)?.openCapturePage === 'function');
   await page.evaluate(([n, f]) => (window.__morvane as unknown as Hooks).openCapturePage(n, f), [name, fixture] as [string, Record<string, unknown>]);
+  // The start-up page's dialog has gone with it.
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
 }
 
 const state = (page: Page) => page.evaluate(() => (window.__morvane as unknown as Hooks).captureState());
@@ -98,6 +101,8 @@ test('captures from the right middle finger to the right little finger with the 
 });
 
 test('a photo goes through the square crop and becomes the finger capture', async ({ page }) => {
+  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
+  page.on('pageerror', (e) => console.log('PAGEERR', e.message));
   await openPage(page, 'FingerprintPage', { index: 9, permission: '3', userId: 'E2EPHOTO' });
   await expect(page.locator('.adm-nav-bar-title')).toHaveText('右手小指');
   await expect(page.getByRole('button', { name: '一代设备' })).toHaveCount(0);

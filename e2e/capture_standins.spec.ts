@@ -12,7 +12,9 @@ interface StandInHooks {
       onLiveScanCapture(o: { type: string; index: number }): Promise<{ value: string }>;
       addListener(name: 'image_stream', l: (e: StreamEvent) => void): Promise<{ remove(): Promise<void> }>;
     };
-    FingerprintProcessor: { processFingerprint(o: { image: string; mode: string }): Promise<{ value: string }> };
+    FingerprintProcessor: {
+      processFingerprint(o: { image: string; mode: string }): Promise<{ value: string }>;
+    };
   };
   simulatedDevice: { configure(c: Record<string, unknown>): unknown; reset(): void };
   simulatedProcessor: { lastRunOn: string | null; reset(): void };
@@ -30,7 +32,9 @@ async function openApp(page: Page): Promise<void> {
 }
 
 test.describe('native channel stand-ins', () => {
-  test('a capture on the simulated device streams a roll of PNG frames, "0" once, then "isEnd"', async ({ page }) => {
+  test('a capture on the simulated device streams a roll of PNG frames, "0" once, then "isEnd"', async ({
+    page,
+  }) => {
     await openApp(page);
     const result = await page.evaluate(async () => {
       const hooks = window.__morvane as unknown as StandInHooks;
@@ -44,8 +48,7 @@ test.describe('native channel stand-ins', () => {
       });
       const device = await hooks.plugins.MyChannel.findFingerDevice();
       const started = await hooks.plugins.MyChannel.onLiveScanCapture({ type: '1', index: 5 });
-      await Promise.race([ended, new Promise((r) => setTimeout(r, 3000))]);
-      if (events.length < 8) return { debug: JSON.stringify(events.map((e) => (e.kind === 'frame' ? e.data.length : e.text))) + ' ' + JSON.stringify(started) } as never;
+      await ended;
       const sizes: string[] = [];
       const lengths: number[] = [];
       for (const e of events) {
@@ -58,9 +61,15 @@ test.describe('native channel stand-ins', () => {
       hooks.simulatedDevice.configure({ connected: false });
       const without = await hooks.plugins.MyChannel.onLiveScanCapture({ type: '1', index: 5 });
       hooks.simulatedDevice.reset();
-      return { device: device.value, started: started.value, without: without.value, order: events.map((e) => (e.kind === 'frame' ? 'frame' : e.text)), sizes, lengths };
+      return {
+        device: device.value,
+        started: started.value,
+        without: without.value,
+        order: events.map((e) => (e.kind === 'frame' ? 'frame' : e.text)),
+        sizes,
+        lengths,
+      };
     });
-    console.log(JSON.stringify(result).slice(0, 300));
     expect(result.device).toBe('SIM-DEVICE');
     expect(result.started).toBe('0');
     expect(result.without).toBe('1');
@@ -75,18 +84,23 @@ test.describe('native channel stand-ins', () => {
     { period: 8, angle: 100, a: [120, 60], b: [180, 440], scale: 1.6 },
   ];
 
-  test('the processor runs in its worker: skeletons pass the editor\'s blue test, counts on canvas-drawn lines are within one', async ({ page }) => {
+  test("the processor runs in its worker: skeletons pass the editor's blue test, counts on canvas-drawn lines are within one", async ({
+    page,
+  }) => {
     await openApp(page);
     const results = await page.evaluate(async (list) => {
       const hooks = window.__morvane as unknown as StandInHooks;
       const toB64 = async (canvas: OffscreenCanvas): Promise<string> => {
         const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
         let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
         return btoa(text);
       };
       const decode = async (b64: string): Promise<OffscreenCanvas> => {
-        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]));
+        const bitmap = await createImageBitmap(
+          new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]),
+        );
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
         return canvas;
@@ -113,11 +127,14 @@ test.describe('native channel stand-ins', () => {
       const blueShare = (canvas: OffscreenCanvas): number => {
         const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
         let n = 0;
-        for (let p = 0; p < data.length; p += 4) if (data[p] < 100 && data[p + 1] < 100 && data[p + 2] > 150) n++;
+        for (let p = 0; p < data.length; p += 4)
+          if (data[p] < 100 && data[p + 1] < 100 && data[p + 2] > 150) n++;
         return n / (data.length / 4);
       };
       const process = async (image: string, mode: string): Promise<Answer> =>
-        JSON.parse((await hooks.plugins.FingerprintProcessor.processFingerprint({ image, mode })).value) as Answer;
+        JSON.parse(
+          (await hooks.plugins.FingerprintProcessor.processFingerprint({ image, mode })).value,
+        ) as Answer;
       const out = [];
       for (const c of list) {
         const print = new OffscreenCanvas(400, 500);
@@ -126,7 +143,9 @@ test.describe('native channel stand-ins', () => {
         const t = (c.angle * Math.PI) / 180;
         for (let y = 0; y < 500; y++) {
           for (let x = 0; x < 400; x++) {
-            const g = 128 + 100 * Math.cos((2 * Math.PI * ((x + 0.5) * Math.cos(t) + (y + 0.5) * Math.sin(t))) / c.period);
+            const g =
+              128 +
+              100 * Math.cos((2 * Math.PI * ((x + 0.5) * Math.cos(t) + (y + 0.5) * Math.sin(t))) / c.period);
             const p = (y * 400 + x) * 4;
             pixels.data[p] = pixels.data[p + 1] = pixels.data[p + 2] = g;
             pixels.data[p + 3] = 255;
@@ -137,7 +156,14 @@ test.describe('native channel stand-ins', () => {
         const skeletonAnswer = await process(await toB64(print), '1');
         const skeleton = await decode(skeletonAnswer.processed_b64);
         const onSkeleton = await process(await toB64(burn(skeleton, c.a, c.b, c.scale)), '2');
-        out.push({ raw: raw.count, rawError: raw.error, skeleton: onSkeleton.count, skeletonError: onSkeleton.error, blue: blueShare(skeleton), marked: onSkeleton.processed_b64 });
+        out.push({
+          raw: raw.count,
+          rawError: raw.error,
+          skeleton: onSkeleton.count,
+          skeletonError: onSkeleton.error,
+          blue: blueShare(skeleton),
+          marked: onSkeleton.processed_b64,
+        });
       }
       return { out, ranOn: hooks.simulatedProcessor.lastRunOn };
     }, cases);
@@ -150,14 +176,18 @@ test.describe('native channel stand-ins', () => {
       const truth = Math.floor(hi) - Math.ceil(lo) + 1;
       expect([r.rawError, r.skeletonError]).toEqual(['', '']);
       expect(Math.abs(r.raw - truth), `raw count ${r.raw}, truth ${truth}`).toBeLessThanOrEqual(1);
-      expect(Math.abs(r.skeleton - truth), `skeleton count ${r.skeleton}, truth ${truth}`).toBeLessThanOrEqual(1);
+      expect(
+        Math.abs(r.skeleton - truth),
+        `skeleton count ${r.skeleton}, truth ${truth}`,
+      ).toBeLessThanOrEqual(1);
       expect(r.blue).toBeGreaterThan(0.005);
     });
     // The last case's marked skeleton, for a look.
     await page.evaluate((b64) => {
       const img = document.createElement('img');
       img.src = `data:image/png;base64,${b64}`;
-      img.style.cssText = 'position:fixed;inset:0;width:375px;background:#fff;z-index:99999';
+      img.style.cssText =
+        'position:fixed;inset:0;width:375px;height:800px;object-fit:contain;object-position:top;background:#fff;z-index:99999';
       document.body.appendChild(img);
       return img.decode();
     }, results.out[2].marked);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SEED_TOKENS } from '../mock-server/seed';
+import { SEED_AGENTS } from '../mock-server/seed';
 
 // The stand-in server as a browser at the app's origin sees it: CORS on plain and preflighted calls,
 // the chat stream read piece by piece, a report download, and the request record of the test routes.
@@ -15,6 +15,11 @@ interface Seen {
 
 test('a page at the app origin calls the server with the token header, streams the chat and downloads a report', async ({ page, request }) => {
   await page.goto('/');
+  // A token of this test's own, so that faults other tests set on the shared server cannot reach it.
+  const login = (await (
+    await request.post(`${server}/app/login`, { data: { username: SEED_AGENTS.center.loginName, password: SEED_AGENTS.center.password, imei: 'e2e' } })
+  ).json()) as { token: string };
+  const token = login.token;
   const since = ((await (await request.get(`${server}/__test/state`)).json()) as { lastSeq: number }).lastSeq;
 
   const result = await page.evaluate(
@@ -49,7 +54,7 @@ test('a page at the app origin calls the server with the token header, streams t
         contentLength: file.headers.get('content-length'),
       };
     },
-    { server, token: SEED_TOKENS.center },
+    { server, token },
   );
 
   expect(result).toMatchObject({ conversation: 0, userCode: 0, loginName: 'center01', done: true, pdfHead: '%PDF-' });
@@ -57,10 +62,10 @@ test('a page at the app origin calls the server with the token header, streams t
   expect(Number(result.contentLength)).toBe(result.pdfLength);
 
   const seen = (await (await request.get(`${server}/__test/requests?since=${since}&preflight=1`)).json()) as Seen[];
-  const preflight = seen.find((r) => r.preflight === true && r.path === '/app/getUserInfo');
+  const preflight = seen.find((r) => r.preflight === true && r.path === '/app/getUserInfo' && r.headers.origin === new URL(page.url()).origin);
   expect(preflight?.headers['access-control-request-headers']).toContain('authorization');
-  const userInfo = seen.find((r) => r.method === 'GET' && r.path === '/app/getUserInfo');
-  expect(userInfo?.headers.authorization).toBe(SEED_TOKENS.center);
+  const userInfo = seen.find((r) => r.method === 'GET' && r.path === '/app/getUserInfo' && r.headers.authorization === token);
+  expect(userInfo?.headers.authorization).toBe(token);
   expect(userInfo?.headers.origin).toBe(new URL(page.url()).origin);
   const download = seen.find((r) => r.path === '/oss/reports/230001-basic.pdf' && r.method === 'GET');
   expect(download?.headers.authorization).toBeUndefined();

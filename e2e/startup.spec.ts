@@ -34,6 +34,21 @@ test.describe('start-up', () => {
     await page.screenshot({ path: 'e2e/screenshots/startup.png' });
   });
 
+  test('when the preferences cannot be opened the error view offers a retry that starts the app', async ({
+    page,
+  }) => {
+    await page.goto('/?startupFault=preferences');
+    await expect(page.getByText('应用启动失败，请重试')).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/startup-error.png' });
+    expect((await crashReports(page)).map((r) => r.message)).toEqual([
+      'preferences cannot be opened (test fault)',
+    ]);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('欢迎使用APP')).toBeVisible();
+    await expect(page.getByText('应用启动失败，请重试')).toHaveCount(0);
+    expect(await crashReports(page)).toHaveLength(1);
+  });
+
   test('the screen adaptation follows the width when the window is resized', async ({ page }) => {
     await openApp(page);
     await page.setViewportSize({ width: 750, height: 800 });

@@ -18,6 +18,8 @@ export interface Fault {
   cutStreamMidLine?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
+  /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */
+  token?: string;
 }
 
 export interface Ctx {
@@ -270,6 +272,18 @@ async function chatStream(ctx: Ctx): Promise<Reply> {
       res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
       await delay(5);
       res.destroy();
+      return { handled: true };
+    }
+    if (message.includes('[stall]') && index === 4) {
+      // The placeholder is out; then nothing more until the client gives up (at most five minutes).
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 300_000);
+        res.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      if (!res.destroyed) res.end();
       return { handled: true };
     }
     if (message.includes('[badutf8]') && index === 4) res.write(new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0xff, 0xfe, 0x0a]));

@@ -294,6 +294,12 @@ describe('fault switches', () => {
     await expect(res.json()).rejects.toThrow();
   });
 
+  test('a fault with a token reaches only the requests that carry that token', async () => {
+    await setFault({ path: '/app/getUserInfo', res501: true, token: SEED_TOKENS.field });
+    expect((await call('/app/getUserInfo', { token: SEED_TOKENS.center })).res).toBeUndefined();
+    expect((await call('/app/getUserInfo', { token: SEED_TOKENS.field })).res).toBe(501);
+  });
+
   test('delayMs holds the answer back', async () => {
     await setFault({ path: '/app/version', delayMs: 150 });
     const started = Date.now();
@@ -352,6 +358,22 @@ describe('chat stream', () => {
     const created = await call('/app/conversation/create', { method: 'POST', token: SEED_TOKENS.center });
     const raw = await (await fetch(`${server.url}/app/v2/chat/stream?conversationId=${str(created.data)}&urls=&message=%5Bcrlf%5D`, { headers: { Authorization: SEED_TOKENS.center } })).text();
     expect(raw).toContain('}\r\n\r\n');
+  });
+
+  test('[badutf8] puts malformed bytes on a line; [stall] goes silent after the placeholder until the client leaves', async () => {
+    const created = await call('/app/conversation/create', { method: 'POST', token: SEED_TOKENS.center });
+    const url = (message: string): string => `${server.url}/app/v2/chat/stream?conversationId=${str(created.data)}&urls=&message=${encodeURIComponent(message)}`;
+    const bad = new Uint8Array(await (await fetch(url('[badutf8]'), { headers: { Authorization: SEED_TOKENS.center } })).arrayBuffer());
+    expect(Buffer.from(bad).includes(Buffer.from([0xff, 0xfe]))).toBe(true);
+
+    const abort = new AbortController();
+    const res = await fetch(url('[stall]'), { headers: { Authorization: SEED_TOKENS.center }, signal: abort.signal });
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes('"type":"delay"')) text += new TextDecoder().decode((await reader.read()).value);
+    const next = await Promise.race([reader.read().then(() => 'data'), new Promise((resolve) => setTimeout(() => resolve('silence'), 300))]);
+    expect(next).toBe('silence');
+    abort.abort();
   });
 
   test("another user's conversation answers an error event", async () => {

@@ -56,6 +56,8 @@ export interface MockServer {
   close(): Promise<void>;
 }
 
+const MAX_RECORDED = 5000;
+
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function decodeComponent(text: string): string {
@@ -203,10 +205,12 @@ function faultFrom(value: unknown): Fault | undefined {
   if (value.res501 === true) fault.res501 = true;
   if (value.cutStreamMidLine === true) fault.cutStreamMidLine = true;
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
+  if (typeof value.token === 'string') fault.token = value.token;
   return fault;
 }
 
-function faultMatches(fault: Fault, path: string): boolean {
+function faultMatches(fault: Fault, path: string, token: string | undefined): boolean {
+  if (fault.token !== undefined && fault.token !== token) return false;
   if (fault.path === '*') return true;
   if (fault.path.endsWith('*')) return path.startsWith(fault.path.slice(0, -1));
   return fault.path === path;
@@ -227,8 +231,8 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     paths.add(route.path);
   }
 
-  const takeFault = (path: string): Fault | undefined => {
-    const index = faults.findIndex((f) => faultMatches(f, path));
+  const takeFault = (path: string, token: string | undefined): Fault | undefined => {
+    const index = faults.findIndex((f) => faultMatches(f, path, token));
     if (index < 0) return undefined;
     const fault = faults[index];
     if (fault.times !== undefined) {
@@ -337,6 +341,8 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       body: { kind: 'none' },
     };
     requests.push(record);
+    // A long development session keeps the newest requests only.
+    if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
     res.on('finish', () => {
       record.status = res.statusCode;
       // The path only: query strings may carry secrets and codes.
@@ -360,7 +366,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     const body: ParsedBody = await parseBody(req.headers['content-type'] ?? '', await readBytes(req));
     record.body = body.recorded;
 
-    const fault = takeFault(path);
+    const fault = takeFault(path, headers.authorization);
     if (fault !== undefined) {
       const { times: _times, ...shown } = fault;
       record.fault = shown;

@@ -9,10 +9,10 @@ import { installAntdRenderer } from './shell/antdRender';
 import { appRoutes } from './shell/appRoutes';
 import { installBackButton } from './shell/backButton';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
-import { runStartup, StartupErrorView } from './shell/startup';
+import { runStartup, StartupErrorView, type StartupStep } from './shell/startup';
 import { SplashPage } from './splash';
 import { ArchiveStore } from './store/archive_store';
-import { installE2eHooks } from './testing/e2eHooks';
+import { installE2eHooks, withE2eStartupFaults } from './testing/e2eHooks';
 
 let root: Root | null = null;
 
@@ -39,23 +39,25 @@ function main(): void {
     installE2eHooks();
     void import('./testing/captureE2eHooks').then((m) => m.installCaptureE2eHooks());
   }
-  void runStartup({
-    holdSplash: () => SplashScreen.show({ autoHide: false }),
-    steps: [
-      { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
-      {
-        name: 'archive store',
-        run: async () => {
-          ArchiveStore.folderExists = async (folderName) =>
-            files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
-          await ArchiveStore.init();
-        },
+  const steps: StartupStep[] = [
+    { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
+    {
+      name: 'archive store',
+      run: async () => {
+        ArchiveStore.folderExists = async (folderName) =>
+          files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
+        await ArchiveStore.init();
       },
-      { name: 'preferences', run: () => prefs.open() },
-      // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android
-      // manifest's screenOrientation="sensor"; the web has nothing to ask for
-      { name: 'orientations', run: () => undefined },
-    ],
+    },
+    { name: 'preferences', run: () => prefs.open() },
+    // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android
+    // manifest's screenOrientation="sensor"; the web has nothing to ask for
+    { name: 'orientations', run: () => undefined },
+  ];
+  void runStartup({
+    // the launch splash is held from the start (launchAutoHide: false in capacitor.config.ts) until released
+    holdSplash: () => Promise.resolve(),
+    steps: import.meta.env.MODE === 'e2e' ? withE2eStartupFaults(steps) : steps,
     renderApp: () => {
       rootView().render(<MyApp />);
       installBackButton().catch(handleUncaughtError);

@@ -139,10 +139,15 @@ describe('the forced sign-out', () => {
     // the login page's own request with the same expired token
     await expect(Api.getSwitch()).rejects.toThrow('sign-in expired');
     expect(push).toHaveBeenCalledTimes(1);
-    // a new sign-in that expires in turn signs out again
+    // a new sign-in that expires in turn signs out again, even with the same token text
     session.authToken = 'new-token';
     await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');
     expect(push).toHaveBeenCalledTimes(2);
+    fake.handler = () => ({ body: { code: 0, token: 'new-token' } });
+    await Api.login('a', 'b', 'c', false);
+    fake.handler = () => ({ body: { code: 0, res: 501 } });
+    await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');
+    expect(push).toHaveBeenCalledTimes(3);
   });
 
   it.each([
@@ -369,7 +374,8 @@ describe('the log', () => {
         lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
       });
     }
-    const secrets = ['Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9'];
+    useArchiveMergeForTesting(() => Promise.resolve());
+    const secrets = ['Child-Name-10', '13912345678', '2015-06-01', 'Home-Address-11', 'Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9'];
     session.authToken = 'Token-Header-4';
     fake.handler = (r) => {
       const path = new URL(r.url).pathname;
@@ -386,6 +392,10 @@ describe('the log', () => {
     await Api.resetPwd('Old-Pw-6', 'New-Pw-7', 'New-Pw-7');
     await Api.resetOtherPwd('sub', 'New-Pw-7');
     await Api.transfer('1', '', '', '', 'a', 'b', 'Transfer-Pw-5');
+    // a child's personal data, in a request and in the archive rows of an answer
+    fake.handler = () => ({ body: { code: 0, rows: [{ id: 1, name: 'Child-Name-10', phone: '13912345678', birthday: '2015-06-01' }] } });
+    await Api.saveData({ id: 1, name: 'Child-Name-10', phone: '13912345678', address: 'Home-Address-11' });
+    await Api.getDetailList();
     fake.handler = () => ({ networkError: 'Network Error' });
     await Api.register('u', 'Pw-Secret-1').catch(() => undefined);
     const text = lines.join('\n');

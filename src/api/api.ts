@@ -6,7 +6,7 @@ import { ArchiveStore } from '../store/archive_store';
 import { streamChat, type ChatDoneHandler, type ChatLineHandler, type ChatOptions } from './chat';
 import * as downloads from './downloads';
 import { ApiFailure, isJsonObject, type ApiAnswer } from './envelope';
-import { httpBaseUrl } from './httpClient';
+import { endExpiryEpisode, httpBaseUrl } from './httpClient';
 import { MASK, maskAnswerBody } from './logMask';
 import { decodeMessage, normalizeResponseMessage } from './message';
 import {
@@ -83,6 +83,7 @@ export class Api {
         if (typeof answer.token !== 'string') throw new Error('the sign-in answer has no token');
         session.authToken = answer.token;
         session.isSecretLogin = false;
+        endExpiryEpisode();
         if (rememberMe) {
           void prefs.setString('userToken', answer.token).catch(() => undefined);
           void prefs.setBool('isSecretLogin', false).catch(() => undefined);
@@ -100,6 +101,7 @@ export class Api {
         if (typeof answer.token !== 'string') throw new Error('the sign-in answer has no token');
         session.authToken = answer.token;
         session.isSecretLogin = true;
+        endExpiryEpisode();
       }
       return answer;
     });
@@ -117,6 +119,7 @@ export class Api {
         if (typeof answer.data !== 'string') throw new Error('the sign-in answer has no token');
         session.authToken = answer.data;
         session.isSecretLogin = false;
+        endExpiryEpisode();
         void prefs.setString('userToken', answer.data).catch(() => undefined);
         void prefs.setBool('isSecretLogin', false).catch(() => undefined);
       }

@@ -61,10 +61,18 @@ export async function streamChat(
       controller.abort();
     }, idleMs);
   };
+  let finished = false;
   const finish = (ok: boolean): void => {
+    if (finished) return;
+    finished = true;
     if (idle !== undefined) clearTimeout(idle);
     callerSignal?.removeEventListener('abort', onCallerAbort);
-    if (!cancelled()) onDone(ok);
+    if (cancelled()) return;
+    try {
+      onDone(ok);
+    } catch (error) {
+      debugPrint('chat end handler failed: ' + failureText(error));
+    }
   };
   const reason = (error: unknown): string =>
     idleExpired ? `no answer for ${Math.round(idleMs / 1000)} s` : failureText(error);

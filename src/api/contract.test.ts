@@ -11,6 +11,7 @@ import { Api, useArchiveMergeForTesting } from './api';
 import type { ApiAnswer } from './envelope';
 import { useHttpClientForTesting } from './httpClient';
 import { session } from './session';
+import { ArchiveStore } from '../store/archive_store';
 
 interface RecordedBody {
   kind: string;
@@ -239,6 +240,21 @@ describe('every call as the server receives it', () => {
   });
 });
 
+describe('the archive sync into the store', () => {
+  afterEach(() => ArchiveStore.closeForTesting());
+
+  it('stores every server row of the signed-in account', async () => {
+    await ArchiveStore.init({ name: `contract-${Date.now()}` });
+    session.authToken = seed.SEED_TOKENS.center;
+    session.currentUserId = seed.SEED_AGENTS.center.userId;
+    useArchiveMergeForTesting((rows) => ArchiveStore.updateDataFormJson(rows));
+    const answer = await Api.getDetailList();
+    const stored = await ArchiveStore.getAllData();
+    expect(stored.length).toBe(answer.rows?.length);
+    expect(stored.length).toBeGreaterThan(200);
+  });
+});
+
 describe('report downloads against the stand-in', () => {
   it('fetch the reports without the token into the temporary directory', async () => {
     const progress: number[] = [];
@@ -246,12 +262,12 @@ describe('report downloads against the stand-in', () => {
     expect(basic).toBe('/temporary/李小明.pdf');
     expect(new TextDecoder().decode((await files.readBytes(basic!)).slice(0, 5))).toBe('%PDF-');
     expect(progress.length).toBeGreaterThan(0);
-    // 220001: a field agent's archive whose summary table is ready
-    const summary = await Api.searchFile('220001', '0', '../小 强');
+    const summary = await Api.searchFile(ARCHIVE, '0', '../小 强');
     expect(summary).toBe('/temporary/.._小 强.pdf');
-    // the summary table of 230001 is still being made: none, without a download
-    expect(await Api.searchFile(ARCHIVE, '0', '李小明')).toBeNull();
-    expect(await files.exists('/temporary/李小明.pdf')).toBe(false);
+    // 230003 has no reports yet: none, without a download, and the earlier file is gone
+    await files.writeBytes('/temporary/李思远.pdf', new Uint8Array([1]));
+    expect(await Api.searchFile('230003', '0', '李思远')).toBeNull();
+    expect(await files.exists('/temporary/李思远.pdf')).toBe(false);
     const ai = await Api.getAiDataTable(ARCHIVE, '李小明');
     expect(ai).toBe('/temporary/李小明.pdf');
     const objects = (await recorded()).filter((r) => r.path.startsWith('/oss/'));

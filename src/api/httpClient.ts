@@ -126,9 +126,14 @@ function forcedSignOut(sentToken: string): Promise<void> {
   return signOutRun;
 }
 
-export function resetForcedSignOutForTesting(): void {
+/** A new sign-in ends the expiry episode: should its token expire too, the sign-out runs again. */
+export function endExpiryEpisode(): void {
   signedOutToken = null;
   signOutRun = null;
+}
+
+export function resetForcedSignOutForTesting(): void {
+  endExpiryEpisode();
 }
 
 function sentToken(request: InternalAxiosRequestConfig): string {

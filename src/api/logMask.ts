@@ -1,14 +1,38 @@
 /**
  * Masks the secrets of the HTTP log: the "Authorization" header, the password, card-secret and SMS
  * code fields of requests (bodies and query strings), and the tokens in sign-in and registration
- * answers. The envelope's own `code` is never masked.
+ * answers. The envelope's own `code` is never masked. Personal data (a child's name, phone,
+ * birthday, address, ...) is masked too, in requests and answers alike, wherever it stands.
  */
 export const MASK = '******';
 
-/** Request fields (JSON and form bodies) that carry secrets. */
-const SECRET_BODY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass']);
-/** Query values that carry secrets; "code" is the SMS code of the phone sign-in. */
-const SECRET_QUERY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', 'code']);
+/** Fields that carry personal data, in request and answer bodies. */
+const PERSONAL_KEYS = [
+  'name',
+  'sex',
+  'birthday',
+  'age',
+  'phone',
+  'phonenumber',
+  'phones',
+  'names',
+  'address',
+  'email',
+  'parentsName',
+  'parentName',
+  'customerName',
+  'remark',
+  'userName',
+  'contactName',
+  'contactPhone',
+  'contact',
+];
+/** Request fields (JSON and form bodies) that carry secrets or personal data. */
+const SECRET_BODY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', ...PERSONAL_KEYS]);
+/** Answer fields that are masked: the tokens and personal data. */
+const ANSWER_KEYS = new Set(['token', ...PERSONAL_KEYS]);
+/** Query values that carry secrets or personal data; "code" is the SMS code of the phone sign-in. */
+const SECRET_QUERY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', 'code', 'phone']);
 /** Answers whose `data` is a sign-in token. */
 const TOKEN_DATA_PATHS = ['/app/loginByPhone', '/app/registerAccount'];
 
@@ -73,10 +97,10 @@ export function maskRequestBody(body: unknown): unknown {
   return maskKeys(body, SECRET_BODY_KEYS);
 }
 
-/** An answer body as it may be logged: every "token" key, and `data` of the token answers. */
+/** An answer body as it may be logged: tokens (also `data` of the token answers) and personal data masked. */
 export function maskAnswerBody(url: string, body: unknown): unknown {
   if (isBinary(body)) return `<${binarySize(body)} bytes>`;
-  const masked = maskKeys(body, new Set(['token']));
+  const masked = maskKeys(body, ANSWER_KEYS);
   const path = url.split('?')[0];
   if (TOKEN_DATA_PATHS.some((p) => path.endsWith(p)) && typeof masked === 'object' && masked !== null && 'data' in masked) {
     return { ...(masked as Record<string, unknown>), data: MASK };

@@ -199,15 +199,19 @@ export class RecordWriter {
   readonly staticLength: number;
   /** Next free byte of the dynamic part (buffer position). */
   private at: number;
+  private readonly zeroed: boolean;
 
-  constructor(bytes: Uint8Array, base: number, offsets: SlotOffsets, view?: DataView) {
+  /** `zeroed`: the caller has already zeroed the buffer from `base` on (embedded writers, one-pass encode). */
+  constructor(bytes: Uint8Array, base: number, offsets: SlotOffsets, view?: DataView, zeroed = false) {
     this.bytes = bytes;
     this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.base = base;
     const staticLength = offsets[offsets.length - 1];
     if (staticLength === undefined || staticLength < 2 || staticLength > 0xffff) throw new RangeError('Bad slot offsets');
+    if (base + staticLength > bytes.length) throw new RangeError('Write buffer smaller than the record');
     this.staticLength = staticLength;
-    bytes.fill(0, base, base + staticLength);
+    this.zeroed = zeroed;
+    if (!zeroed) bytes.fill(0, base, base + staticLength);
     this.view.setUint16(base, staticLength, true);
     this.at = base + staticLength;
   }
@@ -259,7 +263,7 @@ export class RecordWriter {
     const bytes = this.bytes;
     let end = start;
     const n = value.length;
-    if (n > 48) {
+    if (n > 16) {
       end = start + fullEncoder.encodeInto(value, bytes.subarray(start)).written;
     } else {
       for (let i = 0; i < n; i++) {
@@ -305,7 +309,7 @@ export class RecordWriter {
   ): void {
     if (value === undefined) return;
     const entry = this.at;
-    const inner = new RecordWriter(this.bytes, entry + 3, offsets, this.view);
+    const inner = new RecordWriter(this.bytes, entry + 3, offsets, this.view, this.zeroed);
     serialize(value, inner, offsets, allOffsets);
     this.setU24(this.base + offset, entry - this.base);
     this.setU24(entry, inner.length);
@@ -352,6 +356,9 @@ function decodeUtf8(b: Uint8Array, start: number, end: number): string {
   return text;
 }
 
+/** UTF-16 code units of the text being decoded (shared; decoding is synchronous). */
+const codes: number[] = [];
+
 function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
   if (end - start > 64) {
     try {
@@ -360,12 +367,12 @@ function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
       throw badUtf8();
     }
   }
-  let s = '';
+  codes.length = 0;
   let i = start;
   while (i < end) {
     const c = b[i];
     if (c < 0x80) {
-      s += String.fromCharCode(c);
+      codes.push(c);
       i++;
       continue;
     }
@@ -374,7 +381,7 @@ function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
       if (i + 1 >= end) throw badUtf8();
       const c1 = b[i + 1];
       if ((c1 & 0xc0) !== 0x80) throw badUtf8();
-      s += String.fromCharCode(((c & 0x1f) << 6) | (c1 & 0x3f));
+      codes.push(((c & 0x1f) << 6) | (c1 & 0x3f));
       i += 2;
     } else if (c < 0xf0) {
       if (i + 2 >= end) throw badUtf8();
@@ -383,7 +390,7 @@ function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
       const lo = c === 0xe0 ? 0xa0 : 0x80;
       const hi = c === 0xed ? 0x9f : 0xbf;
       if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80) throw badUtf8();
-      s += String.fromCharCode(((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f));
+      codes.push(((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f));
       i += 3;
     } else {
       if (i + 3 >= end) throw badUtf8();
@@ -394,11 +401,11 @@ function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
       const hi = c === 0xf4 ? 0x8f : 0xbf;
       if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) throw badUtf8();
       const cp = ((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
-      s += String.fromCharCode(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+      codes.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
       i += 4;
     }
   }
-  return s;
+  return String.fromCharCode.apply(null, codes);
 }
 
 function corrupt(): RecordFormatError {
@@ -909,7 +916,8 @@ export function encodeArchive(
     scratch = new Uint8Array(Math.max(estimate, scratch.length * 2));
     scratchView = new DataView(scratch.buffer);
   }
-  const writer = new RecordWriter(scratch, 0, offsets, scratchView);
+  scratch.fill(0, 0, estimate);
+  const writer = new RecordWriter(scratch, 0, offsets, scratchView, true);
   _archiveInfoModelSerialize(object, writer, offsets, allOffsets);
   return scratch.slice(0, writer.length);
 }

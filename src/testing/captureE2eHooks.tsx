@@ -1,3 +1,4 @@
+import { Dialog } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { session } from '../api/session';
 import { EditFingerDetail, type DetailModel } from '../edit_finger_detail';
@@ -10,7 +11,9 @@ import { files } from '../platform/files';
 import { greyToRgba } from '../plugins/imaging/image';
 import { encodeRgbaPng } from '../plugins/imaging/png';
 import { frameSize, patternOf, phaseField, renderFrame, type PrintGeometry } from '../plugins/my_channel/syntheticPrint';
-import { navigatorKey } from '../shell/navigator';
+import { navigatorKey, removeAll } from '../shell/navigator';
+import { prefs } from '../platform/preferences';
+import { PRIVACY_AGREED_KEY } from '../splash';
 import { ArchiveInfoModel, fingerFields } from '../store/archive_info_model';
 import { ArchiveStore } from '../store/archive_store';
 import { Utils } from '../utils';
@@ -132,6 +135,10 @@ export function installCaptureE2eHooks(): void {
     state.archive = archive;
     state.closed = false;
     state.result = undefined;
+    // The page under test is the only page: the start-up pages and their dialogs go away.
+    await prefs.setBool(PRIVACY_AGREED_KEY, true);
+    Dialog.clear();
+    void navigatorKey.current.pushAndRemoveUntil(<div className="e2e-base-page">测试首页</div>, removeAll, { name: 'e2e-base' });
     void navigatorKey.current.push(pageOf(name, archive, fixture), { name }).then((result) => {
       state.closed = true;
       state.result = result;

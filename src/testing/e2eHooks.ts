@@ -110,6 +110,32 @@ export function installE2eHooks(): E2eHooks {
   return hooks;
 }
 
+/**
+ * Start-up faults for browser tests: "?startupFault=archive%20store" makes that start-up step fail
+ * once, so the start-up error view and its retry can be driven as a person would.
+ */
+export function withE2eStartupFaults<T extends { name: string; run: () => void | Promise<void> }>(
+  steps: T[],
+): T[] {
+  const fault = new URLSearchParams(window.location.search).get('startupFault');
+  if (fault === null) return steps;
+  let pending = true;
+  return steps.map((step) =>
+    step.name !== fault
+      ? step
+      : {
+          ...step,
+          run: () => {
+            if (pending) {
+              pending = false;
+              throw new Error(`${step.name} cannot be opened (test fault)`);
+            }
+            return step.run();
+          },
+        },
+  );
+}
+
 /** Adds an entry for the browser tests (no effect outside e2e builds). */
 export function addE2eHook(name: string, value: unknown): void {
   if (window.__morvane) window.__morvane[name] = value;

@@ -1,5 +1,4 @@
 import { ActionSheet } from 'antd-mobile';
-import { handleUncaughtError } from '../shell/errorHandling';
 
 /** One entry of a more-actions dialog. */
 export class MoreActionItem {
@@ -33,13 +32,15 @@ export function showMoreActions(items: readonly MoreActionItem[]): Promise<void>
           resolve();
           return;
         }
-        item.onTap().then(resolve, (error: unknown) => {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        });
+        // run once the sheet has gone from the screen
+        setTimeout(() => {
+          Promise.resolve()
+            .then(() => item.onTap())
+            .then(resolve, (error: unknown) => {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            });
+        }, 0);
       },
     });
-  }).catch((error: unknown) => {
-    handleUncaughtError(error);
-    throw error;
   });
 }

@@ -107,6 +107,17 @@ describe('mode "1": skeleton picture', () => {
     expect(blueShare(simulatedFrame(0))).toBe(0);
   });
 
+  it('brings the wide ridges of a close photo to a sensor-like spacing before thinning', () => {
+    const photo = renderTestPrint(900, 900, 27, stripes(20));
+    const picture = decodePng(base64ToBytes(processDecoded(photo, '1').processed_b64));
+    expect([picture.width, picture.height]).toEqual([300, 300]);
+    const A = { x: 40, y: 60 };
+    const B = { x: 260, y: 220 };
+    const truth = ridgesBetween(stripes(20), 27, { x: A.x * 3, y: A.y * 3 }, { x: B.x * 3, y: B.y * 3 });
+    const answer = processDecoded(burnCountingLine(picture, A, B, 1), '2');
+    expect(Math.abs(answer.count - truth)).toBeLessThanOrEqual(1);
+  });
+
   it('scales a large photo down to at most 1000 pixels a side', () => {
     const big = renderTestPrint(2100, 600, 24, stripes(0));
     const picture = decodePng(base64ToBytes(processDecoded(big, '1').processed_b64));
@@ -199,7 +210,7 @@ describe('modes "2" and "3": ridges along the counting line', () => {
     },
   );
 
-  it('counts on the skeleton picture that mode "1" made of a simulated print, as it comes back from PNG', () => {
+  it('counts on a simulated whorl, raw and as the skeleton picture that mode "1" made of it (back from PNG)', () => {
     const geometry = { ...frameSize('1'), pattern: 'whorl' as const, period: 9, mirrored: false };
     const skeleton = decodePng(base64ToBytes(processDecoded(simulatedFrame(0), '1').processed_b64));
     const A = { x: 200, y: 225 };
@@ -213,6 +224,33 @@ describe('modes "2" and "3": ridges along the counting line', () => {
     const answer = processDecoded(burnCountingLine(skeleton, A, B, 1.25), '2');
     expect(Math.abs(answer.count - truth)).toBeLessThanOrEqual(1);
     expect(decodePng(base64ToBytes(answer.processed_b64)).width).toBe(400);
+    const onRaw = processDecoded(burnCountingLine(simulatedFrame(0), A, B, 1.25), '3');
+    expect(Math.abs(onRaw.count - truth)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([18, 27, 45])(
+    'counts the wide ridges (period %i) of a close photo on the raw picture',
+    (period) => {
+      const A = { x: 100, y: 120 };
+      const B = { x: 700, y: 640 };
+      const truth = ridgesBetween(stripes(20), period, A, B);
+      const answer = processDecoded(
+        burnCountingLine(renderTestPrint(800, 800, period, stripes(20)), A, B, 2),
+        '3',
+      );
+      expect(Math.abs(answer.count - truth)).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it('is not misled by other red on the picture', () => {
+    const print = renderTestPrint(400, 500, 9, stripes(0));
+    for (let y = 400; y < 430; y++) {
+      for (let x = 20; x < 60; x++) print.data.set([250, 40, 40], (y * 400 + x) * 4);
+    }
+    const A = { x: 100, y: 100 };
+    const B = { x: 300, y: 100 };
+    const answer = processDecoded(burnCountingLine(print, A, B, 1), '3');
+    expect(Math.abs(answer.count - ridgesBetween(stripes(0), 9, A, B))).toBeLessThanOrEqual(1);
   });
 
   it('answers an error when the picture holds no counting line', () => {

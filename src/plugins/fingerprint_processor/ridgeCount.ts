@@ -34,18 +34,55 @@ function isLinePixel(data: RgbaImage['data'], p: number): boolean {
   return data[p] >= 150 && data[p] - data[p + 1] >= MIN_COVER * LINE_RED_GREEN;
 }
 
+/** Pixel indexes of the largest 8-connected piece of set flags. */
+function largestPiece(flags: Uint8Array, width: number, height: number): number[] {
+  const seen = new Uint8Array(flags.length);
+  let best: number[] = [];
+  for (let start = 0; start < flags.length; start++) {
+    if (!flags[start] || seen[start]) continue;
+    const members = [start];
+    seen[start] = 1;
+    for (let m = 0; m < members.length; m++) {
+      const i = members[m];
+      const x = i % width;
+      const y = (i - x) / width;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+          const j = ny * width + nx;
+          if (flags[j] && !seen[j]) {
+            seen[j] = 1;
+            members.push(j);
+          }
+        }
+      }
+    }
+    if (members.length > best.length) best = members;
+  }
+  return best;
+}
+
 /** The counting line of a merged picture, or null when the picture holds none. */
 export function findCountingLine(image: RgbaImage): CountingLine | null {
   const { width, height, data } = image;
+  const red = new Uint8Array(width * height);
+  let any = false;
+  for (let i = 0, p = 0; i < red.length; i++, p += 4) {
+    if (isLinePixel(data, p)) {
+      red[i] = 1;
+      any = true;
+    }
+  }
+  if (!any) return null;
+  // The line and its dots are one connected piece; other red (a red mark on a photo) is left out.
+  const piece = largestPiece(red, width, height);
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let y = 0, p = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, p += 4) {
-      if (isLinePixel(data, p)) {
-        xs.push(x + 0.5);
-        ys.push(y + 0.5);
-      }
-    }
+  for (const i of piece) {
+    xs.push((i % width) + 0.5);
+    ys.push(Math.floor(i / width) + 0.5);
   }
   const n = xs.length;
   if (n < MIN_LINE_PIXELS) return null;
@@ -200,8 +237,9 @@ const STEP = 0.5;
 
 /**
  * Ridges crossed on a raw print: the grey profile under the line (averaged across the stroke, lightly
- * smoothed) against its running mean over about two ridge periods; each dark run of 1.5 pixels or more
- * whose middle lies between the dots is one ridge.
+ * smoothed) against its running mean over 18 pixels (two sensor ridge periods; wider ridges still
+ * give one dark run each); each dark run of 1.5 pixels or more whose middle lies between the dots is
+ * one ridge.
  */
 export function countOnPrint(image: RgbaImage, line: CountingLine): Crossing[] {
   const dx = line.b.x - line.a.x;

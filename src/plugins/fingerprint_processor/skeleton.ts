@@ -8,7 +8,11 @@ export const MAX_SIDE = 1000;
 
 /** Scales a grey picture down by a whole factor so that its longer side is at most `maxSide`. */
 export function downscale(image: GreyImage, maxSide = MAX_SIDE): GreyImage {
-  const factor = Math.ceil(Math.max(image.width, image.height) / maxSide);
+  return shrink(image, Math.ceil(Math.max(image.width, image.height) / maxSide));
+}
+
+/** Scales a grey picture down by a whole factor (box average). */
+export function shrink(image: GreyImage, factor: number): GreyImage {
   if (factor <= 1) return image;
   const width = Math.floor(image.width / factor);
   const height = Math.floor(image.height / factor);
@@ -87,10 +91,16 @@ export function foregroundMask(image: GreyImage, block = 16): Uint8Array {
   };
   // Lone blocks (fewer than two foreground neighbours) go; holes with five or more come in.
   let next = new Uint8Array(blocks.length);
-  for (let by = 0; by < bh; by++) for (let bx = 0; bx < bw; bx++) next[by * bw + bx] = blocks[by * bw + bx] && neighbours(blocks, bx, by) >= 2 ? 1 : 0;
+  for (let by = 0; by < bh; by++) {
+    for (let bx = 0; bx < bw; bx++)
+      next[by * bw + bx] = blocks[by * bw + bx] && neighbours(blocks, bx, by) >= 2 ? 1 : 0;
+  }
   blocks = next;
   next = new Uint8Array(blocks.length);
-  for (let by = 0; by < bh; by++) for (let bx = 0; bx < bw; bx++) next[by * bw + bx] = blocks[by * bw + bx] || neighbours(blocks, bx, by) >= 5 ? 1 : 0;
+  for (let by = 0; by < bh; by++) {
+    for (let bx = 0; bx < bw; bx++)
+      next[by * bw + bx] = blocks[by * bw + bx] || neighbours(blocks, bx, by) >= 5 ? 1 : 0;
+  }
   blocks = next;
   const mask = new Uint8Array(width * height);
   const template = new Uint8Array(width);
@@ -149,7 +159,9 @@ export function binarise(image: GreyImage, mask: Uint8Array, radius = 7, bias = 
   for (let y = 1; y < height - 1; y++) {
     const row = y * width;
     for (let x = 0; x < width; x++) columns[x] = raw[row - width + x] + raw[row + x] + raw[row + width + x];
-    for (let x = 1; x < width - 1; x++) out[row + x] = columns[x - 1] + columns[x] + columns[x + 1] >= 5 ? 1 : 0;
+    for (let x = 1; x < width - 1; x++) {
+      out[row + x] = columns[x - 1] + columns[x] + columns[x + 1] >= 5 ? 1 : 0;
+    }
   }
   return { width, height, data: out };
 }
@@ -279,7 +291,7 @@ function zhangSuen(p: Padded, all: Int32Array): Int32Array {
 
 function removeSimplePoints(p: Padded, list: Int32Array): void {
   const { w, px } = p;
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (let k = 0; k < list.length; k++) {
       const i = list[k];
@@ -292,7 +304,16 @@ function removeSimplePoints(p: Padded, list: Int32Array): void {
 }
 
 function neighbourCount(px: Uint8Array, i: number, w: number): number {
-  return px[i - w - 1] + px[i - w] + px[i - w + 1] + px[i - 1] + px[i + 1] + px[i + w - 1] + px[i + w] + px[i + w + 1];
+  return (
+    px[i - w - 1] +
+    px[i - w] +
+    px[i - w + 1] +
+    px[i - 1] +
+    px[i + 1] +
+    px[i + w - 1] +
+    px[i + w] +
+    px[i + w + 1]
+  );
 }
 
 /** Cuts spurs: branches of at most `maxLength` pixels from a line end to a junction. */
@@ -377,8 +398,66 @@ export interface SkeletonOptions {
 
 /** The ridge flags of a print picture (grey, masked to the finger, normalised and binarised). */
 export function ridgeFlags(grey: GreyImage, options: SkeletonOptions = {}): GreyImage {
-  const small = downscale(grey);
-  return binarise(small, foregroundMask(small), options.radius ?? 7);
+  let small = downscale(grey);
+  let mask = foregroundMask(small);
+  // Photos of a finger can have ridges far wider than a sensor's: bring them to about 9 pixels apart.
+  const period = ridgePeriod(small, mask);
+  const factor = period !== null && period > 14 ? Math.round(period / 9) : 1;
+  if (factor > 1) {
+    small = shrink(small, factor);
+    mask = foregroundMask(small);
+  }
+  return binarise(small, mask, options.radius ?? 7);
+}
+
+/**
+ * Ridge period in pixels, estimated from how often every eighth row and column crosses its running
+ * mean inside the finger area (along a row a ridge train of period P and direction t is crossed
+ * 2 |cos t| / P times a pixel, along a column 2 |sin t| / P). Null when there is too little to tell.
+ */
+export function ridgePeriod(image: GreyImage, mask: Uint8Array): number | null {
+  const { width, height, data } = image;
+  const density = (along: number, lines: number, at: (line: number, k: number) => number): number | null => {
+    let crossings = 0;
+    let length = 0;
+    const half = 12;
+    for (let line = 4; line < lines; line += 8) {
+      let sum = 0;
+      let n = 0;
+      let sign = 0;
+      for (let k = 0; k < Math.min(along, half); k++) {
+        sum += data[at(line, k)];
+        n++;
+      }
+      for (let k = 0; k < along; k++) {
+        if (k + half < along) {
+          sum += data[at(line, k + half)];
+          n++;
+        }
+        if (k - half - 1 >= 0) {
+          sum -= data[at(line, k - half - 1)];
+          n--;
+        }
+        const i = at(line, k);
+        if (!mask[i]) {
+          sign = 0;
+          continue;
+        }
+        length++;
+        const d = data[i] - sum / n;
+        if (Math.abs(d) < 4) continue;
+        const s = d > 0 ? 1 : -1;
+        if (sign !== 0 && s !== sign) crossings++;
+        sign = s;
+      }
+    }
+    return length < 200 ? null : crossings / length;
+  };
+  const rows = density(width, height, (y, x) => y * width + x);
+  const columns = density(height, width, (x, y) => y * width + x);
+  if (rows === null || columns === null) return null;
+  const both = Math.hypot(rows, columns);
+  return both > 0 ? 2 / both : null;
 }
 
 /** Skeleton of ridge flags: thinned, spurs cut, small pieces dropped. */

@@ -86,7 +86,14 @@ describe('1-bit palette PNG', () => {
   it('packs two-colour rows of any width and reads back', () => {
     const width = 13;
     const data = Uint8Array.from({ length: width * 3 }, (_, i) => (i % 3 === 0 || i % 7 === 0 ? 1 : 0));
-    const png = encodePng({ width, height: 3, colorType: 3, bitDepth: 1, palette: [255, 255, 255, 0, 0, 255], data });
+    const png = encodePng({
+      width,
+      height: 3,
+      colorType: 3,
+      bitDepth: 1,
+      palette: [255, 255, 255, 0, 0, 255],
+      data,
+    });
     const back = decodePng(png);
     for (let i = 0; i < data.length; i++) expect(back.data[i * 4]).toBe(data[i] ? 0 : 255);
     expect(() => encodePng({ width, height: 3, colorType: 0, bitDepth: 1, data })).toThrow();

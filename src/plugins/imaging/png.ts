@@ -152,8 +152,14 @@ function packBits(data: Uint8Array | Uint8ClampedArray, width: number, height: n
     const dst = y * stride;
     for (let b = 0; b < full; b++, s += 8) {
       out[dst + b] =
-        ((data[s] & 1) << 7) | ((data[s + 1] & 1) << 6) | ((data[s + 2] & 1) << 5) | ((data[s + 3] & 1) << 4) |
-        ((data[s + 4] & 1) << 3) | ((data[s + 5] & 1) << 2) | ((data[s + 6] & 1) << 1) | (data[s + 7] & 1);
+        ((data[s] & 1) << 7) |
+        ((data[s + 1] & 1) << 6) |
+        ((data[s + 2] & 1) << 5) |
+        ((data[s + 3] & 1) << 4) |
+        ((data[s + 4] & 1) << 3) |
+        ((data[s + 5] & 1) << 2) |
+        ((data[s + 6] & 1) << 1) |
+        (data[s + 7] & 1);
     }
     for (let x = full * 8; x < width; x++) if (data[y * width + x]) out[dst + (x >> 3)] |= 0x80 >> (x & 7);
   }

@@ -1,0 +1,86 @@
+import { TabBar } from 'antd-mobile';
+import { AddSquareOutline, MessageOutline, UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import type { HomeTab, HomeTabKey } from './home_tabs';
+import { assetUrl } from './capture/page_support';
+import './archive_center.css';
+
+const fallbackIcons: Record<HomeTabKey, ReactElement> = {
+  new: <AddSquareOutline />,
+  list: <UnorderedListOutline />,
+  chat: <MessageOutline />,
+  user: <UserOutline />,
+};
+
+/** A tab icon: the app's picture when it can be shown, else the matching outline icon. */
+function TabIcon({ tab, active }: { tab: HomeTab; active: boolean }): ReactElement {
+  const [broken, setBroken] = useState(false);
+  if (broken) return <span className="home-tab-icon home-tab-icon--fallback">{fallbackIcons[tab.key]}</span>;
+  return (
+    <img
+      className="home-tab-icon"
+      src={assetUrl(active ? tab.selectedIcon : tab.icon)}
+      alt=""
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+export interface HomeViewProps {
+  tabs: HomeTab[];
+  /** The tab shown, an index into `tabs`. */
+  index: number;
+  onSelect(index: number): void;
+  /** The page of a tab. */
+  pageOf(key: HomeTabKey): ReactNode;
+  /** Tabs whose page keeps its state while another tab is shown. */
+  keepAlive: ReadonlySet<HomeTabKey>;
+}
+
+/**
+ * The agent home's look: the pages over a fixed bottom bar. Pages of keep-alive tabs stay mounted
+ * (hidden) once shown; the others are built when their tab is shown and dropped when it is left.
+ * Pages never change by a swipe.
+ */
+export function HomeView({ tabs, index, onSelect, pageOf, keepAlive }: HomeViewProps): ReactElement {
+  const [visited, setVisited] = useState<ReadonlySet<HomeTabKey>>(() => new Set());
+  const current = tabs[Math.min(index, tabs.length - 1)];
+  if (current && keepAlive.has(current.key) && !visited.has(current.key)) {
+    setVisited(new Set([...visited, current.key]));
+  }
+  return (
+    <div className="home-page">
+      <div className="home-pages">
+        {tabs.map((tab) => {
+          const shown = tab.key === current?.key;
+          const alive = keepAlive.has(tab.key) && visited.has(tab.key);
+          if (!shown && !alive) return null;
+          return (
+            <div
+              key={tab.key}
+              className="home-tab-page"
+              data-tab={tab.key}
+              aria-hidden={!shown}
+              style={shown ? undefined : { display: 'none' }}
+            >
+              {pageOf(tab.key)}
+            </div>
+          );
+        })}
+      </div>
+      <TabBar
+        className="home-tab-bar"
+        activeKey={current?.key ?? null}
+        safeArea
+        onChange={(key) => {
+          const next = tabs.findIndex((tab) => tab.key === key);
+          if (next >= 0) onSelect(next);
+        }}
+      >
+        {tabs.map((tab) => (
+          <TabBar.Item key={tab.key} title={tab.label} icon={(active: boolean) => <TabIcon tab={tab} active={active} />} />
+        ))}
+      </TabBar>
+    </div>
+  );
+}
