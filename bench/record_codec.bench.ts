@@ -58,50 +58,74 @@ function batch(run: () => unknown, perBatch: number): number {
   return micros;
 }
 
-// A thousand distinct archives, taken in turn, so that no cache sees one archive over and over.
-const archives = Array.from({ length: 1000 }, (_, k) => capturedArchive(k));
-for (const a of archives) {
-  if (JSON.stringify(decodeArchive(a.id, encodeArchive(a))) !== JSON.stringify(a)) throw new Error('the codec does not round-trip a bench archive');
+/** A new archive as the form makes it: personal data, fresh prints, no statuses. */
+function newArchive(k: number): ArchiveInfoModel {
+  return new ArchiveInfoModel({
+    id: 5000 + k,
+    userId: `20260506${String(k).padStart(5, '0')}`,
+    name: ['张小明', '李思琪', '王子涵', '赵一鸣'][k % 4] + String(k),
+    dateTime: new Date(2026, 4, 6, 10, 30, k % 60),
+    gender: k % 2 === 0 ? '男' : '女',
+    phone: `1380013${String(k).padStart(4, '0')}`,
+    type: '',
+    age: 3 + (k % 12),
+    birthday: new Date(2018, 0, 15),
+    selfReportId: '',
+    mainReportId: '',
+    upUserId: '10086',
+    parentName: '张大明',
+  });
 }
-const archive = archives[0];
-const record = encodeArchive(archive);
-let turn = 0;
-const nextArchive = () => archives[turn++ % archives.length];
 
-const codec = () => {
-  const a = nextArchive();
-  return decodeArchive(a.id, encodeArchive(a));
-};
-const json = () => JSON.parse(JSON.stringify(nextArchive())) as unknown;
-const perBatch = 500;
-// Warm both up, then alternate short batches so that both see the same load on the machine; the ratio
-// is the median of the ratios of neighbouring batches.
-for (let i = 0; i < 20; i++) {
-  batch(codec, perBatch);
-  batch(json, perBatch);
+/** Median figures of codec round trips against JSON round trips over distinct archives taken in turn. */
+function compare(archives: ArchiveInfoModel[]): { value: number; baseline: number; ratio: number } {
+  for (const a of archives) {
+    if (JSON.stringify(decodeArchive(a.id, encodeArchive(a))) !== JSON.stringify(a)) throw new Error('the codec does not round-trip a bench archive');
+  }
+  let turn = 0;
+  const next = () => archives[turn++ % archives.length];
+  const codec = () => {
+    const a = next();
+    return decodeArchive(a.id, encodeArchive(a));
+  };
+  const json = () => JSON.parse(JSON.stringify(next())) as unknown;
+  const perBatch = 500;
+  // Warm both up, then alternate short batches so that both see the same load on the machine; the
+  // ratio is the median of the ratios of neighbouring batches.
+  for (let i = 0; i < 20; i++) {
+    batch(codec, perBatch);
+    batch(json, perBatch);
+  }
+  const codecTimes: number[] = [];
+  const jsonTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < 150; i++) {
+    const c = batch(codec, perBatch);
+    const j = batch(json, perBatch);
+    codecTimes.push(c);
+    jsonTimes.push(j);
+    ratios.push(c / j);
+  }
+  return { value: median(codecTimes), baseline: median(jsonTimes), ratio: median(ratios) };
 }
-const codecTimes: number[] = [];
-const jsonTimes: number[] = [];
-const ratios: number[] = [];
-for (let i = 0; i < 200; i++) {
-  const c = batch(codec, perBatch);
-  const j = batch(json, perBatch);
-  codecTimes.push(c);
-  jsonTimes.push(j);
-  ratios.push(c / j);
+
+// A thousand distinct archives of each kind, so that no cache sees one archive over and over.
+const kinds: [string, ArchiveInfoModel[]][] = [
+  ['captured and uploaded archive', Array.from({ length: 1000 }, (_, k) => capturedArchive(k))],
+  ['new archive', Array.from({ length: 1000 }, (_, k) => newArchive(k))],
+];
+for (const [kind, archives] of kinds) {
+  const { value, baseline, ratio } = compare(archives);
+  console.log(`${kind}: record ${encodeArchive(archives[0]).length} bytes, JSON ${JSON.stringify(archives[0]).length} characters`);
+  console.log(
+    'BENCH ' +
+      JSON.stringify({
+        name: `archive record encode+decode vs JSON.stringify+JSON.parse (${kind})`,
+        value: Number(value.toFixed(3)),
+        unit: 'µs/op',
+        baseline: Number(baseline.toFixed(3)),
+        ratio: Number(ratio.toFixed(3)),
+        goal: '<= 0.5 (at least 2x faster)',
+      }),
+  );
 }
-const value = median(codecTimes);
-const baseline = median(jsonTimes);
-const ratio = median(ratios);
-console.log(`record ${record.length} bytes, JSON ${JSON.stringify(archive).length} characters`);
-console.log(
-  'BENCH ' +
-    JSON.stringify({
-      name: 'archive record encode+decode vs JSON.stringify+JSON.parse',
-      value: Number(value.toFixed(3)),
-      unit: 'µs/op',
-      baseline: Number(baseline.toFixed(3)),
-      ratio: Number(ratio.toFixed(3)),
-      goal: '<= 0.5 (at least 2x faster)',
-    }),
-);

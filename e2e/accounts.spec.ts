@@ -16,7 +16,9 @@ async function testRoute(path: string, body?: unknown): Promise<unknown> {
 }
 
 async function requestsTo(path: string): Promise<Array<Record<string, unknown>>> {
-  return (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as Array<Record<string, unknown>>;
+  return (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as Array<
+    Record<string, unknown>
+  >;
 }
 
 /** From the app's start to the sign-in page: consent (first run) and the skip button. */
@@ -44,7 +46,10 @@ async function agentSignIn(page: Page, loginName: string, password: string): Pro
 
 async function openPersonalPage(page: Page, accountType: number): Promise<void> {
   await page.evaluate((type) => {
-    const hooks = (window as unknown as { __morvane: unknown }).__morvane as { session: { accountType: number }; openUserInfoPage: () => void };
+    const hooks = (window as unknown as { __morvane: unknown }).__morvane as {
+      session: { accountType: number };
+      openUserInfoPage: () => void;
+    };
     // the agent home sets the account type from its own user-info load
     hooks.session.accountType = type;
     hooks.openUserInfoPage();
@@ -60,6 +65,7 @@ test('first run: consent that only its answers close, then the countdown skipped
   await page.goto('/');
   await expect(page.getByText('欢迎使用APP')).toBeVisible();
   await expect(page.getByRole('button', { name: '跳过 (15)' })).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('consent') });
   // a tap outside the dialog leaves it open and starts nothing
   await page.mouse.click(20, 780);
@@ -78,7 +84,9 @@ test('first run: consent that only its answers close, then the countdown skipped
   await expect(page.getByText('欢迎使用APP')).toHaveCount(0);
 });
 
-test('password sign-in with remember-me, automatic sign-in after a restart, then sign-out', async ({ page }) => {
+test('password sign-in with remember-me, automatic sign-in after a restart, then sign-out', async ({
+  page,
+}) => {
   const agent = SEED_AGENTS.field;
   await toLoginPage(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -177,10 +185,20 @@ test('an expired stored token (res 501) sends the app back to the sign-in page',
   await page.reload();
   await page.getByRole('button', { name: /跳过/ }).click();
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
-  await page.evaluate(() => ((window as unknown as { __morvane: unknown }).__morvane as { openUserInfoPage: () => void }).openUserInfoPage());
+  await page.evaluate(() =>
+    (
+      (window as unknown as { __morvane: unknown }).__morvane as { openUserInfoPage: () => void }
+    ).openUserInfoPage(),
+  );
   await expect(page.getByText('代理端')).toBeVisible();
   await expect(page.locator('.page-route')).toHaveCount(1);
-  const stored = await page.evaluate(() => ((window as unknown as { __morvane: unknown }).__morvane as { prefs: { getString(k: string): string | null } }).prefs.getString('userToken'));
+  const stored = await page.evaluate(() =>
+    (
+      (window as unknown as { __morvane: unknown }).__morvane as {
+        prefs: { getString(k: string): string | null };
+      }
+    ).prefs.getString('userToken'),
+  );
   expect(stored).toBeNull();
   await page.screenshot({ path: shot('expired') });
 });
@@ -231,9 +249,13 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   const total = await cards.count();
   expect(total).toBeGreaterThan(20);
   const pages = (await requestsTo('/app/collectList')).map((r) => (r as { rawQuery: string }).rawQuery);
-  expect(pages.slice(0, 2)).toEqual(['pageNum=1&pageSize=20&loginName=&userName=', 'pageNum=2&pageSize=20&loginName=&userName=']);
+  expect(pages.slice(0, 2)).toEqual([
+    'pageNum=1&pageSize=20&loginName=&userName=',
+    'pageNum=2&pageSize=20&loginName=&userName=',
+  ]);
 
-  const recipient = (await cards.first().locator('.account-info > div').first().locator('span').nth(1).textContent()) ?? '';
+  const recipient =
+    (await cards.first().locator('.account-info > div').first().locator('span').nth(1).textContent()) ?? '';
   await page.getByRole('button', { name: '转账' }).first().click();
   await expect(page.getByText(`现有点数库存：${agent.points}`)).toBeVisible();
   await expect(page.getByText(`接受账号: ${recipient}`)).toBeVisible();
@@ -249,7 +271,11 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   const transfers = await requestsTo('/app/transfer');
   expect(transfers).toHaveLength(1);
   const body = (transfers[0] as { body: { value: Record<string, string> } }).body.value;
-  expect(body).toMatchObject({ transferPoints: '5', otherUserId: agent.userId, transferPassword: agent.transferPassword });
+  expect(body).toMatchObject({
+    transferPoints: '5',
+    otherUserId: agent.userId,
+    transferPassword: agent.transferPassword,
+  });
   await page.screenshot({ path: shot('transfer') });
 });
 
@@ -261,6 +287,7 @@ test('invite code dialog shows the QR image of the share code', async ({ page })
   await openPersonalPage(page, 2);
   await page.getByRole('button', { name: '我的邀请码' }).click();
   await expect(page.getByRole('button', { name: '保存二维码到相册' })).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('invite-code') });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存二维码到相册' }).click();
@@ -304,22 +331,38 @@ test.describe('forced update', () => {
   test('the download shows its progress, and the web build says it cannot install', async ({ page }) => {
     await toLoginPage(page);
     await page.evaluate(
-      ([url]) => ((window as unknown as { __morvane: unknown }).__morvane as { openAppUpdate: (u: string, v: string) => void }).openAppUpdate(url, '2.0.1'),
+      ([url]) =>
+        (
+          (window as unknown as { __morvane: unknown }).__morvane as {
+            openAppUpdate: (u: string, v: string) => void;
+          }
+        ).openAppUpdate(url, '2.0.1'),
       [packageUrl],
     );
     await expect(page.getByText('正在下载新版本: 2.0.1')).toBeVisible();
     await expect(page.getByText(/下载进度: ([1-9]\d?)%/)).toBeVisible();
     await page.screenshot({ path: shot('update-progress') });
-    await page.evaluate(() => ((window as unknown as { __morvane: unknown }).__morvane as { pressBack: () => Promise<void> }).pressBack());
+    await page.evaluate(() =>
+      (
+        (window as unknown as { __morvane: unknown }).__morvane as { pressBack: () => Promise<void> }
+      ).pressBack(),
+    );
     await expect(page.getByText('版本更新')).toBeVisible();
-    await expect(page.getByText('下载进度: 当前设备无法安装更新包，请在安卓手机上更新')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('下载进度: 当前设备无法安装更新包，请在安卓手机上更新')).toBeVisible({
+      timeout: 15_000,
+    });
     await page.screenshot({ path: shot('update-done') });
   });
 
   test('a version text that names a folder is refused', async ({ page }) => {
     await toLoginPage(page);
     await page.evaluate(
-      ([url]) => ((window as unknown as { __morvane: unknown }).__morvane as { openAppUpdate: (u: string, v: string) => void }).openAppUpdate(url, '../evil'),
+      ([url]) =>
+        (
+          (window as unknown as { __morvane: unknown }).__morvane as {
+            openAppUpdate: (u: string, v: string) => void;
+          }
+        ).openAppUpdate(url, '../evil'),
       [packageUrl],
     );
     await expect(page.locator('.native-toast')).toHaveText('无效的版本号: ../evil');

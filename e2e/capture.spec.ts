@@ -100,13 +100,26 @@ test('captures from the right middle finger to the right little finger with the 
   expect(skeleton).not.toBe(ringFrame);
 });
 
-test('a photo goes through the square crop and becomes the finger capture', async ({ page }) => {
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
-  page.on('pageerror', (e) => console.log('PAGEERR', e.message));
+test('a photo goes through the square crop: the chosen square, turned, becomes the finger capture', async ({ page }) => {
   await openPage(page, 'FingerprintPage', { index: 9, permission: '3', userId: 'E2EPHOTO' });
   await expect(page.locator('.adm-nav-bar-title')).toHaveText('右手小指');
   await expect(page.getByRole('button', { name: '一代设备' })).toHaveCount(0);
-  const photo = Buffer.from(await page.evaluate(() => (window.__morvane as unknown as Hooks).syntheticPrintBase64(3)), 'base64');
+  // A 400 x 400 photo in four colours: red, green / blue, yellow.
+  const photo = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 400;
+      const ctx = canvas.getContext('2d')!;
+      const quarters: [string, number, number][] = [['#ff0000', 0, 0], ['#00ff00', 200, 0], ['#0000ff', 0, 200], ['#ffff00', 200, 200]];
+      for (const [colour, x, y] of quarters) {
+        ctx.fillStyle = colour;
+        ctx.fillRect(x, y, 200, 200);
+      }
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
 
   await page.getByText('图片采集').click();
   const chooser = page.waitForEvent('filechooser');
@@ -115,28 +128,42 @@ test('a photo goes through the square crop and becomes the finger capture', asyn
 
   await expect(page.getByText('裁剪图片')).toBeVisible();
   await expect(page.getByTestId('crop-frame')).toBeVisible();
-  // Shrink the square from its bottom-right corner and turn the picture once.
-  const frame = await page.getByTestId('crop-frame').boundingBox();
-  await page.mouse.move(frame!.x + frame!.width - 2, frame!.y + frame!.height - 2);
+  // Choose the red top-left quarter: drag the bottom-right corner to the middle. Then turn it twice.
+  const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+  await page.mouse.move(frame.x + frame.width - 2, frame.y + frame.height - 2);
   await page.mouse.down();
-  await page.mouse.move(frame!.x + frame!.width * 0.6, frame!.y + frame!.height * 0.6, { steps: 5 });
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2, { steps: 5 });
   await page.mouse.up();
+  await page.getByLabel('向右旋转').click();
   await page.getByLabel('向右旋转').click();
   await page.screenshot({ path: 'e2e/screenshots/capture-crop.png' });
   await page.getByText('确定', { exact: true }).click();
 
   await expect(page.locator('.adm-nav-bar-title')).toHaveText('右手小指');
-  const skeletonSave = page.getByRole('button', { name: '保存龙骨图(自动下一个手指)' });
-  await expect(skeletonSave).toBeEnabled({ timeout: 15_000 });
   await expect(page.getByTestId('result-image')).toBeVisible();
+  await expect(page.getByRole('button', { name: '保存龙骨图(自动下一个手指)' })).toBeEnabled({ timeout: 15_000 });
   await page.screenshot({ path: 'e2e/screenshots/capture-photo.png' });
   await page.getByRole('button', { name: '保存原图(自动下一个手指)' }).click();
   await expect.poll(async () => (await state(page)).closed).toBe(true);
-  const result = await state(page);
-  const saved = Buffer.from(await fileBase64(page, result.archive!.imagePaths[9]), 'base64');
-  // A square PNG.
-  expect(saved.subarray(1, 4).toString()).toBe('PNG');
-  expect(saved.readUInt32BE(16)).toBe(saved.readUInt32BE(20));
+  const path = (await state(page)).archive!.imagePaths[9];
+  const picture = await page.evaluate(async (p) => {
+    const bytes = await (window.__morvane as unknown as Hooks).files.readBytes(p);
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+    const w = bitmap.width;
+    const h = bitmap.height;
+    return { w, h, corners: [at(2, 2), at(w - 3, 2), at(2, h - 3), at(w - 3, h - 3), at(w >> 1, h >> 1)] };
+  }, path);
+  // A square of the chosen red quarter only (about 200 source pixels).
+  expect(picture.w).toBe(picture.h);
+  expect(picture.w).toBeGreaterThan(180);
+  expect(picture.w).toBeLessThanOrEqual(200);
+  for (const colour of picture.corners) expect(colour).toEqual([255, 0, 0]);
 });
 
 test('two long presses on a finger give a ridge count from the processor', async ({ page }) => {

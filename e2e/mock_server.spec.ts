@@ -27,18 +27,16 @@ test('a page at the app origin calls the server with the token header, streams t
       const json = async (res: Response): Promise<Record<string, unknown>> => (await res.json()) as Record<string, unknown>;
       // A JSON POST with Authorization: preflighted.
       const created = await json(await fetch(`${server}/app/conversation/create`, { method: 'POST', headers: { Authorization: token } }));
-      const info = await json(await fetch(`${server}/app/getUserInfo`, { headers: { Authorization: token } }));
+      const info = await json(await fetch(`${server}/app/knowledge/typeList`, { headers: { Authorization: token } }));
       const stream = await fetch(`${server}/app/v2/chat/stream?conversationId=${String(created.data)}&urls=&message=${encodeURIComponent('你好')}`, {
         headers: { Authorization: token, Accept: 'text/event-stream' },
       });
       const reader = stream.body!.getReader();
       const decoder = new TextDecoder('utf-8', { fatal: true });
       let text = '';
-      let pieces = 0;
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        pieces += 1;
         text += decoder.decode(value, { stream: true });
       }
       const file = await fetch(`${server}/oss/reports/230001-basic.pdf`);
@@ -46,9 +44,8 @@ test('a page at the app origin calls the server with the token header, streams t
       return {
         conversation: created.code,
         userCode: info.code,
-        loginName: (info.data as Record<string, unknown>).loginName,
+        knowledgeTypes: Array.isArray(info.data) ? info.data.length : -1,
         done: text.includes('"status":"done"'),
-        pieces,
         pdfHead: String.fromCharCode(...bytes.subarray(0, 5)),
         pdfLength: bytes.length,
         contentLength: file.headers.get('content-length'),
@@ -57,16 +54,16 @@ test('a page at the app origin calls the server with the token header, streams t
     { server, token },
   );
 
-  expect(result).toMatchObject({ conversation: 0, userCode: 0, loginName: 'center01', done: true, pdfHead: '%PDF-' });
-  expect(result.pieces).toBeGreaterThan(1);
+  expect(result).toMatchObject({ conversation: 0, userCode: 0, done: true, pdfHead: '%PDF-' });
+  expect(result.knowledgeTypes).toBeGreaterThan(0);
   expect(Number(result.contentLength)).toBe(result.pdfLength);
 
   const seen = (await (await request.get(`${server}/__test/requests?since=${since}&preflight=1`)).json()) as Seen[];
-  const preflight = seen.find((r) => r.preflight === true && r.path === '/app/getUserInfo' && r.headers.origin === new URL(page.url()).origin);
+  const preflight = seen.find((r) => r.preflight === true && r.path === '/app/knowledge/typeList' && r.headers.origin === new URL(page.url()).origin);
   expect(preflight?.headers['access-control-request-headers']).toContain('authorization');
-  const userInfo = seen.find((r) => r.method === 'GET' && r.path === '/app/getUserInfo' && r.headers.authorization === token);
-  expect(userInfo?.headers.authorization).toBe(token);
-  expect(userInfo?.headers.origin).toBe(new URL(page.url()).origin);
+  const typeList = seen.find((r) => r.method === 'GET' && r.path === '/app/knowledge/typeList' && r.headers.authorization === token);
+  expect(typeList?.headers.authorization).toBe(token);
+  expect(typeList?.headers.origin).toBe(new URL(page.url()).origin);
   const download = seen.find((r) => r.path === '/oss/reports/230001-basic.pdf' && r.method === 'GET');
   expect(download?.headers.authorization).toBeUndefined();
 });

@@ -308,7 +308,10 @@ const post = (path: string, auth: boolean, handle: Route['handle']): void => voi
 post('/app/login', false, (ctx) => {
   const body = jsonBody(ctx);
   const account = ctx.state.findByLoginName(text(body.username));
-  if (account === undefined || account.kind !== 'agent' || account.password !== text(body.password)) return refuse('用户名或密码错误');
+  // Card accounts and SMS-only parents have no password.
+  if (account === undefined || account.kind === 'card' || account.password === '' || account.password !== text(body.password)) {
+    return refuse('用户名或密码错误');
+  }
   return { json: { code: 0, msg: '登录成功', token: ctx.state.issueToken(account.userId) } };
 });
 
@@ -643,7 +646,11 @@ get('/app/getAiText', true, (ctx) => {
 get('/app/getAiDataTable', true, (ctx) => {
   const row = ctx.state.findArchive(ctx.account, ctx.query.id ?? '');
   if (row === undefined) return refuse('档案不存在');
-  return ok(ctx.state.aiTexts.has(row.id) ? oss(ctx, `ai/${row.id}-table.pdf`) : '');
+  if (!ctx.state.aiTexts.has(row.id)) return ok('');
+  // Some tables are pictures; every address carries a signature query, as object-storage links do.
+  const name = row.id % 4 === 3 ? `ai/${row.id}-table.png` : `ai/${row.id}-table.pdf`;
+  const expires = Math.floor(Date.now() / 1000) + 3600;
+  return ok(`${oss(ctx, name)}?Expires=${expires}&OSSAccessKeyId=MOCKKEY&Signature=${encodeURIComponent(`mock/${row.id}+sig=`)}`);
 });
 
 get('/app/getDataTable', true, (ctx) => {

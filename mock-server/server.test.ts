@@ -224,6 +224,20 @@ describe('archives', () => {
     expect(textOf).toContain('Basic report');
   });
 
+  test('the AI summary table is a PDF or a PNG picture behind a signed address', async () => {
+    const token = SEED_TOKENS.center;
+    for (const [id, type, magic] of [
+      ['200001', 'application/pdf', [0x25, 0x50, 0x44, 0x46]],
+      ['200007', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ] as const) {
+      const address = str((await call(`/app/getAiDataTable?id=${id}`, { token })).data);
+      expect(new URL(address).searchParams.get('Signature')).toBe(`mock/${id}+sig=`);
+      const file = await fetch(address);
+      expect(file.headers.get('content-type')).toBe(type);
+      expect([...new Uint8Array(await file.arrayBuffer()).subarray(0, 4)]).toEqual(magic);
+    }
+  });
+
   test("another account's archive is refused on every report call", async () => {
     const foreign = String(server.state.archives.find((r) => String(r.upUserId) === SEED_AGENTS.center.userId)?.id);
     for (const path of [`/app/getAiText?id=${foreign}`, `/app/getDataTable?id=${foreign}`, `/app/getDownParam?id=${foreign}&fileType=pdf&reportType=1`]) {

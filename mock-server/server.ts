@@ -9,9 +9,10 @@ import { zipSync } from 'fflate';
 import { parseBody, type ParsedBody, type RecordedBody } from './body';
 import { CONTENT_BY_TYPE, SPLASH_SVG } from './content';
 import { makePdf, type PdfPage } from './pdf';
+import { aiTablePng } from './png';
 import { ROUTES, contentByType, expiredAnswer, type Ctx, type Fault, type Reply, type Route } from './routes';
 import { MockState, type ServerSettings } from './state';
-import type { ServerArchiveRow } from './seed';
+import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS, SEED_SMS_CODES, type ServerArchiveRow } from './seed';
 
 export interface RecordedRequest {
   seq: number;
@@ -181,6 +182,8 @@ function objectStorage(state: MockState, objectName: string): { bytes: Uint8Arra
     // An update package: a ZIP with a manifest stand-in, enough for a download and an install hand-off.
     return { bytes: zipSync({ 'AndroidManifest.xml': new TextEncoder().encode(`<manifest package="com.morvane.app" file="${objectName}"/>`) }), contentType: 'application/vnd.android.package-archive' };
   }
+  const picture = /^ai\/(\d+)-table\.png$/.exec(objectName);
+  if (picture !== null) return { bytes: aiTablePng(Number(picture[1])), contentType: 'image/png' };
   if (objectName === 'banner/splash.svg') return { bytes: new TextEncoder().encode(SPLASH_SVG), contentType: 'image/svg+xml' };
   const chat = /^chat\/(.+)$/.exec(objectName);
   if (chat !== null) {
@@ -194,6 +197,23 @@ function contentPage(type: number): string | undefined {
   const doc = CONTENT_BY_TYPE[type];
   if (doc === undefined) return undefined;
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${doc.title}</title></head><body>${doc.html}</body></html>`;
+}
+
+/** A page for people who open the server in a browser: who can sign in, and where the test routes are. */
+function indexPage(): string {
+  const agents = Object.values(SEED_AGENTS)
+    .map((a) => `<li>${a.userName}: <code>${a.loginName}</code> / <code>${a.password}</code> (accountType ${a.accountType})</li>`)
+    .join('');
+  const parents = Object.values(SEED_PARENTS)
+    .map((p) => `<li>家长 <code>${p.phonenumber}</code>, 验证码 <code>${SEED_SMS_CODES[p.phonenumber]}</code></li>`)
+    .join('');
+  const secrets = SEED_CARD_SECRETS.valid.map((s) => `<li>卡密 <code>${s}</code></li>`).join('');
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Morvane mock-server</title></head><body>' +
+    `<h1>Morvane mock-server</h1><ul>${agents}${parents}${secrets}</ul>` +
+    '<p>Test routes: <a href="/__test/requests">/__test/requests</a>, <a href="/__test/settings">/__test/settings</a>, ' +
+    '<a href="/__test/faults">/__test/faults</a>, <a href="/__test/state">/__test/state</a>. See mock-server/README.md.</p></body></html>'
+  );
 }
 
 function faultFrom(value: unknown): Fault | undefined {
@@ -417,6 +437,11 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       return;
     }
 
+    if (path === '/' && method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(indexPage());
+      return;
+    }
     if (!path.startsWith('/app/')) return sendJson(res, 404, { code: 404, msg: encodeURIComponent('接口不存在') });
     const route = routes.get(`${method} ${path}`);
     if (route === undefined) {

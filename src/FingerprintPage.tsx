@@ -5,14 +5,14 @@ import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { session } from './api/session';
-import { CaptureSession, FINGER_KEYS, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
+import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
+import { saveFingerImage, updateFingerImage } from './capture/finger_files';
 import { assetUrl, showPageToast, useBytesUrl } from './capture/page_support';
 import { CollectPlugin } from './collectPlugin';
 import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
 import { ImageCropPage } from './image_crop';
-import { archiveFolderPath } from './models/student_model';
 import { debugPrint } from './platform/debug';
-import { base64ToBytes, files, safeSegment } from './platform/files';
+import { base64ToBytes } from './platform/files';
 import { MyChannel, IMAGE_STREAM_EVENT, type ImageStreamEvent } from './plugins/my_channel';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import type { ArchiveInfoModel } from './store/archive_info_model';
@@ -182,12 +182,6 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     if (session_.advance()) close();
   };
 
-  const folderPath = async (): Promise<string> => {
-    const folder = archiveFolderPath(await files.getApplicationDocumentsDirectory(), model.userId);
-    if (!(await files.exists(folder))) await files.mkdirs(folder);
-    return folder;
-  };
-
   /** Writes the bytes as the finger's file; the archive gets the path; then the next finger. */
   const savePath = async (bytes: Uint8Array | undefined, missing: string, done: string): Promise<void> => {
     if (!bytes) {
@@ -195,44 +189,24 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       return;
     }
     const generation = session_.generation;
-    const at = session_.index;
-    const path = `${await folderPath()}/${FINGER_NAMES[at]}_a.bmp`;
-    await files.writeBytes(path, bytes);
-    model.finger(at).imagePath = path;
+    await saveFingerImage(model, session_.index, bytes);
     storeArchive(model);
     showPageToast(done);
     if (!closedRef.current && session_.generation === generation) advance();
   };
 
-  /**
-   * Sends the bytes as the print's new image. They go to a temporary file first and replace the
-   * finger's file only when the server has taken them, so a refusal leaves the old file in place.
-   */
+  /** Sends the bytes as the print's new image; the finger's file changes only when the server took them. */
   const updatePath = async (bytes: Uint8Array | undefined, missing: string): Promise<void> => {
     if (!bytes) {
       showPageToast(missing);
       return;
     }
     const generation = session_.generation;
-    const at = session_.index;
-    const fileName = `${FINGER_NAMES[at]}_a.bmp`;
-    const temp = `${await files.getTemporaryDirectory()}/capture-update/${safeSegment(model.userId)}/${fileName}`;
-    await files.writeBytes(temp, bytes);
-    let answer;
-    try {
-      answer = await Api.updateImage(temp, model.userId, FINGER_KEYS[at]);
-    } catch (error) {
-      await files.delete(temp).catch(() => undefined);
-      throw error;
-    }
+    const answer = await updateFingerImage(model, session_.index, bytes, (file, id, key) => Api.updateImage(file, id, key));
     if (answer.code !== 0) {
-      await files.delete(temp).catch(() => undefined);
       showPageToast(Api.decodeMessage(answer.msg));
       return;
     }
-    const path = `${await folderPath()}/${fileName}`;
-    await files.move(temp, path);
-    model.finger(at).imagePath = path;
     storeArchive(model);
     showPageToast('更新成功');
     if (!closedRef.current && session_.generation === generation) advance();
@@ -247,8 +221,9 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
           { key: 'photos', text: <span className="capture-sheet-item"><PictureOutline /> 从相册选择</span> },
         ],
         onAction: (action) => {
-          handler.close();
+          // Answer before closing: closing the sheet reports a close without a choice.
           resolve(action.key === 'camera' ? CameraSource.Camera : CameraSource.Photos);
+          handler.close();
         },
         onClose: () => resolve(undefined),
       });

@@ -55,7 +55,12 @@ export function printsComplete(model: ArchiveInfoModel): boolean {
 /** A server message for the user: percent-decoded when it holds "%" and decodes; "" for none. */
 export function safeDecode(value: unknown): string {
   if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value as number);
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint'
+        ? String(value)
+        : (JSON.stringify(value) ?? '');
   if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);

@@ -220,8 +220,8 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
         text: <span className={(t.name ?? '') === chosenName ? 'template-sheet__item--chosen' : undefined}>{t.name ?? ''}</span>,
       })),
       onAction: (action) => {
-        handler.close();
         const t = list[Number(action.key)];
+        handler.close();
         if (!t) return;
         if (kind === 0) setChosen((c) => ({ ...c, bottomData0Id: t.id, bottomData0Name: t.name ?? '' }));
         else setChosen((c) => ({ ...c, bottomData1Id: t.id, bottomData1Name: t.name ?? '' }));

@@ -30,9 +30,9 @@ export interface HomeViewProps {
   tabs: HomeTab[];
   /** The tab shown, an index into `tabs`. */
   index: number;
-  onSelect(index: number): void;
+  onSelect: (index: number) => void;
   /** The page of a tab. */
-  pageOf(key: HomeTabKey): ReactNode;
+  pageOf: (key: HomeTabKey) => ReactNode;
   /** Tabs whose page keeps its state while another tab is shown. */
   keepAlive: ReadonlySet<HomeTabKey>;
 }

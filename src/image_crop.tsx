@@ -85,12 +85,16 @@ function CropEditor({ imageData, editorRef }: { imageData: Uint8Array; editorRef
       rotate: (radians) => {
         if (!natural) return;
         const next = rotation + radians;
-        const nt = quarterTurns(next);
         setRotation(next);
-        setSquare(initialSquare(nt % 2 === 0 ? natural.width : natural.height, nt % 2 === 0 ? natural.height : natural.width));
+        // The chosen square turns with the picture.
+        setSquare((s) => {
+          if (!s) return s;
+          const clockwise = quarterTurns(next) === (turns + 1) % 4;
+          return clockwise ? { x: th - (s.y + s.size), y: s.x, size: s.size } : { x: s.y, y: tw - (s.x + s.size), size: s.size };
+        });
       },
     }),
-    [imageData, natural, square, rotation, turns],
+    [imageData, natural, square, rotation, turns, tw, th],
   );
 
   const availW = Math.max(0, area.width - 2 * CROP_PADDING);

@@ -311,8 +311,8 @@ export function LoginPage(): ReactElement {
 
   return (
     <div className="accounts-page login-page">
-      <div className="login-scroll">
-        <div className="login-card" style={{ marginTop: cardTop }}>
+      <div className="login-scroll" style={{ paddingTop: cardTop }}>
+        <div className="login-card">
           <Tabs
             activeKey={TAB_KEYS[selectedTab]}
             onChange={(key) => setSelectedTab(Number(key) as Tab)}

@@ -120,7 +120,7 @@ async function getUserInfo(): Promise<boolean> {
     rawUserId === undefined || rawUserId === null ? '0' : typeof rawUserId === 'string' ? rawUserId : JSON.stringify(rawUserId);
   debugPrint('getUserInfo 里面的 setUserId:' + userIdText);
   session.currentUserInfo = UserInfo.fromData(data);
-  session.accountType = typeof accountTypeText === 'string' ? parseAccountType(accountTypeText) : 3;
+  session.accountType = parseAccountType(accountTypeText);
   TokenManager.setUserId(userIdText);
   return true;
 }

@@ -1,9 +1,19 @@
-import { createRef, type ReactElement } from 'react';
+import { createRef, useState, type ReactElement, type ReactNode } from 'react';
+import { offlineHomeTabs, type HomeTabKey } from './home_tabs';
+import { homePages } from './home_pages';
+import { HomeView } from './home_view';
 import type { MainPageState } from './mainPage';
+import { NewProfilePageLX } from './newFileLX';
 
-/** The offline home page: archives are created and captured on the phone alone. */
+/** Neither page of the offline home keeps its state while the other tab is shown. */
+const keepNothing: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>();
+
+/** The offline home: "新增档案" and "打开档案", archives made and captured on the phone alone. */
 export function MainPageLX(): ReactElement {
-  return <div className="main-page-lx">离线档案中心</div>;
+  const [tabIndex, setTabIndex] = useState(0);
+  const pageOf = (key: HomeTabKey): ReactNode => (key === 'new' ? <NewProfilePageLX /> : homePages.archiveListLX());
+  return <HomeView tabs={offlineHomeTabs()} index={tabIndex} onSelect={setTabIndex} pageOf={pageOf} keepAlive={keepNothing} />;
 }
 
+/** Attached by the login page; nothing calls through it. */
 MainPageLX.globalKey = createRef<MainPageState>();

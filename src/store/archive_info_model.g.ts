@@ -181,7 +181,7 @@ function unknownProperty(id: number): Error {
 const two32 = 2 ** 32;
 
 function checkInt64(value: number, what: string): void {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} is not a whole number within ±2^53: ${value}`);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} is not a whole number within ±2^53`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -360,7 +360,7 @@ function decodeUtf8(b: Uint8Array, start: number, end: number): string {
 const codes: number[] = [];
 
 function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
-  if (end - start > 64) {
+  if (end - start > 24) {
     try {
       return fatalDecoder.decode(b.subarray(start, end));
     } catch {
@@ -919,6 +919,7 @@ export function encodeArchive(
   scratch.fill(0, 0, estimate);
   const writer = new RecordWriter(scratch, 0, offsets, scratchView, true);
   _archiveInfoModelSerialize(object, writer, offsets, allOffsets);
+  if (writer.length > estimate) throw new RangeError('Archive record longer than its estimate');
   return scratch.slice(0, writer.length);
 }
 

@@ -368,6 +368,20 @@ describe('ArchiveStore.updateDataFormJson', () => {
     expect(all[0].remark).toBe('r');
   });
 
+  it('a matched archive that cannot be read or put is printed and skipped; the merge goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const damaged = new Uint8Array([0xff, 0xff, 0, 0]);
+    await ArchiveStore.store!.archiveInfoModels.add({ rec: damaged, name: 'a', userId: '500', upUserId: 'u1', dateTime: 0 });
+    await ArchiveStore.updateDataFormJson([
+      { id: 500, name: 'a', upUserId: 'u1' },
+      { id: 501, name: 'b', upUserId: 'u1' },
+    ]);
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('Error updating data: RecordFormatError'))).toBe(true);
+    const rows = await ArchiveStore.store!.archiveInfoModels.toArray();
+    expect(rows.map((r) => r.userId)).toEqual(['500', '501']);
+    expect(rows[0].rec).toEqual(damaged);
+  });
+
   it('a row without a text name stores no row of the call and reaches the caller', async () => {
     const before = archive({ name: 'keep', userId: '10' });
     await ArchiveStore.updateData(before);

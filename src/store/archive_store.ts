@@ -202,6 +202,7 @@ export class ArchiveStore {
   static async init(options: ArchiveStoreOptions = {}): Promise<void> {
     const db = new ArchiveDatabase(options.name ?? 'archive_store', options.dexie);
     await db.open();
+    ArchiveStore.store?.close();
     ArchiveStore.store = db;
   }
 

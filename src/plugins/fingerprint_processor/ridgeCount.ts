@@ -31,13 +31,16 @@ function coverAt(data: RgbaImage['data'], p: number): number {
 }
 
 function isLinePixel(data: RgbaImage['data'], p: number): boolean {
-  return data[p] >= 150 && data[p] - data[p + 1] >= MIN_COVER * LINE_RED_GREEN;
+  return data[p] - data[p + 1] >= MIN_COVER * LINE_RED_GREEN;
 }
 
-/** Pixel indexes of the largest 8-connected piece of set flags. */
-function largestPiece(flags: Uint8Array, width: number, height: number): number[] {
+/**
+ * Pieces of set flags, joining flags up to `reach` pixels apart (a thin anti-aliased line over dark
+ * ridges can fall apart into short bits).
+ */
+function pieces(flags: Uint8Array, width: number, height: number, reach: number): number[][] {
   const seen = new Uint8Array(flags.length);
-  let best: number[] = [];
+  const out: number[][] = [];
   for (let start = 0; start < flags.length; start++) {
     if (!flags[start] || seen[start]) continue;
     const members = [start];
@@ -46,11 +49,8 @@ function largestPiece(flags: Uint8Array, width: number, height: number): number[
       const i = members[m];
       const x = i % width;
       const y = (i - x) / width;
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          const ny = y + dy;
-          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+      for (let ny = Math.max(0, y - reach); ny <= Math.min(height - 1, y + reach); ny++) {
+        for (let nx = Math.max(0, x - reach); nx <= Math.min(width - 1, x + reach); nx++) {
           const j = ny * width + nx;
           if (flags[j] && !seen[j]) {
             seen[j] = 1;
@@ -59,9 +59,35 @@ function largestPiece(flags: Uint8Array, width: number, height: number): number[
         }
       }
     }
-    if (members.length > best.length) best = members;
+    out.push(members);
   }
-  return best;
+  return out;
+}
+
+/** Variance along the main axis of a piece: large for a long line, small for a blob. */
+function spreadAlongAxis(piece: number[], width: number): number {
+  let mx = 0;
+  let my = 0;
+  for (const i of piece) {
+    mx += i % width;
+    my += Math.floor(i / width);
+  }
+  mx /= piece.length;
+  my /= piece.length;
+  let sxx = 0;
+  let syy = 0;
+  let sxy = 0;
+  for (const i of piece) {
+    const dx = (i % width) - mx;
+    const dy = Math.floor(i / width) - my;
+    sxx += dx * dx;
+    syy += dy * dy;
+    sxy += dx * dy;
+  }
+  const a = sxx / piece.length;
+  const c = syy / piece.length;
+  const b = sxy / piece.length;
+  return (a + c) / 2 + Math.sqrt(((a - c) / 2) ** 2 + b * b);
 }
 
 /** The counting line of a merged picture, or null when the picture holds none. */
@@ -76,8 +102,17 @@ export function findCountingLine(image: RgbaImage): CountingLine | null {
     }
   }
   if (!any) return null;
-  // The line and its dots are one connected piece; other red (a red mark on a photo) is left out.
-  const piece = largestPiece(red, width, height);
+  // The line and its dots make one long piece; other red (a red mark on a photo) is left out.
+  let piece: number[] = [];
+  let longest = -1;
+  for (const candidate of pieces(red, width, height, 3)) {
+    if (candidate.length < MIN_LINE_PIXELS) continue;
+    const spread = spreadAlongAxis(candidate, width);
+    if (spread > longest) {
+      longest = spread;
+      piece = candidate;
+    }
+  }
   const xs: number[] = [];
   const ys: number[] = [];
   for (const i of piece) {

@@ -31,18 +31,20 @@ export function shrink(image: GreyImage, factor: number): GreyImage {
   return { width, height, data: out };
 }
 
-/** Mean and standard deviation of the grey levels. */
-export function greyStats(image: GreyImage): { mean: number; sd: number } {
+/** Mean and standard deviation of the grey levels (of every `every`-th pixel). */
+export function greyStats(image: GreyImage, every = 1): { mean: number; sd: number } {
   const { data } = image;
   let sum = 0;
   let sumSq = 0;
-  for (let i = 0; i < data.length; i++) {
+  let n = 0;
+  for (let i = 0; i < data.length; i += every) {
     const v = data[i];
     sum += v;
     sumSq += v * v;
+    n++;
   }
-  const mean = sum / data.length;
-  return { mean, sd: Math.sqrt(Math.max(0, sumSq / data.length - mean * mean)) };
+  const mean = sum / n;
+  return { mean, sd: Math.sqrt(Math.max(0, sumSq / n - mean * mean)) };
 }
 
 /**
@@ -58,9 +60,10 @@ export function foregroundMask(image: GreyImage, block = 16): Uint8Array {
   const counts = new Float64Array(bw * bh);
   const column = new Int32Array(width);
   for (let x = 0; x < width; x++) column[x] = (x / block) | 0;
-  for (let y = 0; y < height; y++) {
+  // Every other row and column is enough to tell a block's spread.
+  for (let y = 0; y < height; y += 2) {
     const row = ((y / block) | 0) * bw;
-    for (let x = 0, i = y * width; x < width; x++, i++) {
+    for (let x = 0, i = y * width; x < width; x += 2, i += 2) {
       const b = row + column[x];
       const v = data[i];
       sums[b] += v;
@@ -118,7 +121,7 @@ export function foregroundMask(image: GreyImage, block = 16): Uint8Array {
  */
 export function binarise(image: GreyImage, mask: Uint8Array, radius = 7, bias = 2): GreyImage {
   const { width, height, data } = image;
-  const { sd } = greyStats(image);
+  const { sd } = greyStats(image, 4);
   const offset = sd > 1e-6 ? (bias * sd) / 64 : bias;
   const iw = width + 1;
   const integral = new Int32Array(iw * (height + 1));
@@ -411,52 +414,54 @@ export function ridgeFlags(grey: GreyImage, options: SkeletonOptions = {}): Grey
 }
 
 /**
- * Ridge period in pixels, estimated from how often every eighth row and column crosses its running
+ * Ridge period in pixels, estimated from how often every 16th row and column crosses its running
  * mean inside the finger area (along a row a ridge train of period P and direction t is crossed
  * 2 |cos t| / P times a pixel, along a column 2 |sin t| / P). Null when there is too little to tell.
  */
 export function ridgePeriod(image: GreyImage, mask: Uint8Array): number | null {
   const { width, height, data } = image;
-  const density = (along: number, lines: number, at: (line: number, k: number) => number): number | null => {
+  const half = 12;
+  // Crossings and foreground length along lines of `along` pixels, `step` apart in the picture.
+  const scan = (lines: number, along: number, lineStep: number, step: number): [number, number] => {
     let crossings = 0;
     let length = 0;
-    const half = 12;
-    for (let line = 4; line < lines; line += 8) {
+    for (let line = 4; line < lines; line += 16) {
+      const base = line * lineStep;
       let sum = 0;
       let n = 0;
       let sign = 0;
       for (let k = 0; k < Math.min(along, half); k++) {
-        sum += data[at(line, k)];
+        sum += data[base + k * step];
         n++;
       }
       for (let k = 0; k < along; k++) {
         if (k + half < along) {
-          sum += data[at(line, k + half)];
+          sum += data[base + (k + half) * step];
           n++;
         }
-        if (k - half - 1 >= 0) {
-          sum -= data[at(line, k - half - 1)];
+        if (k > half) {
+          sum -= data[base + (k - half - 1) * step];
           n--;
         }
-        const i = at(line, k);
+        const i = base + k * step;
         if (!mask[i]) {
           sign = 0;
           continue;
         }
         length++;
         const d = data[i] - sum / n;
-        if (Math.abs(d) < 4) continue;
-        const s = d > 0 ? 1 : -1;
-        if (sign !== 0 && s !== sign) crossings++;
-        sign = s;
+        if (d < 4 && d > -4) continue;
+        const sg = d > 0 ? 1 : -1;
+        if (sign !== 0 && sg !== sign) crossings++;
+        sign = sg;
       }
     }
-    return length < 200 ? null : crossings / length;
+    return [crossings, length];
   };
-  const rows = density(width, height, (y, x) => y * width + x);
-  const columns = density(height, width, (x, y) => y * width + x);
-  if (rows === null || columns === null) return null;
-  const both = Math.hypot(rows, columns);
+  const [rowCrossings, rowLength] = scan(height, width, width, 1);
+  const [columnCrossings, columnLength] = scan(width, height, 1, width);
+  if (rowLength < 200 || columnLength < 200) return null;
+  const both = Math.hypot(rowCrossings / rowLength, columnCrossings / columnLength);
   return both > 0 ? 2 / both : null;
 }
 

@@ -1,0 +1,650 @@
+import { ActionSheet, Button, Dialog, NavBar, Toast } from 'antd-mobile';
+import { MoreOutline } from 'antd-mobile-icons';
+import { useReducer, useRef, useState, type ReactElement } from 'react';
+import { Api } from './api/api';
+import { isJsonObject, type ApiAnswer } from './api/envelope';
+import { session, signOut } from './api/session';
+import {
+  aiReportIdFor,
+  allPrintPaths,
+  analysisAllowed,
+  isUploaded,
+  photoKindOf,
+  printsComplete,
+  readPhotoTags,
+  reportIdFor,
+  rotationFor,
+  safeDecode,
+  studentModelOf,
+  uploadButtons,
+  uploadStatusText,
+  ymd,
+  type PhotoKind,
+  type UploadKind,
+} from './archive_center';
+import { saveFileToGallery } from './archive_gallery';
+import { requestGalleryPermission } from './archive_permissions';
+import { pickPhoto, reencodeJpeg } from './archive_photo';
+import { archiveReportPages } from './archive_report_pages';
+import { assetUrl, showPageToast, usePicture } from './capture/page_support';
+import { EditProfilePage } from './editArchivInfo';
+import { EditProfileDetailPage } from './edit_profile_detail';
+import { FingerprintPage } from './FingerprintPage';
+import { homePages } from './home_pages';
+import { MainPage } from './mainPage';
+import type { UserInfo } from './models/user_info';
+import { debugPrint } from './platform/debug';
+import { dirName, files, joinPath, safeSegment } from './platform/files';
+import { appRoutes } from './shell/appRoutes';
+import { Loading } from './shell/loading';
+import { navigatorKey, removeAll, useNavigator } from './shell/navigator';
+import { ArchiveInfoModel, FingerDetail, fingerFields, PalmDetail } from './store/archive_info_model';
+import { ArchiveStore } from './store/archive_store';
+import { Utils } from './utils';
+import { MoreActionItem } from './widgets/MoreActionItem';
+import { SelectItem } from './widgets/SelectItem';
+import './archive_center.css';
+
+/** The tile captions of both hands. */
+const fingerNames = ['拇指', '食指', '中指', '无名指', '小指'] as const;
+
+/** The confirmation of a card-secret upload. */
+export const SECRET_UPLOAD_NOTICE =
+  '为保护客户隐私安全，上传完数据会自动删除本地文件及退出此次登录，请确保此次指纹采集是否完整，确定上传后不可修改';
+
+export function getLeftFingerImagesList(model: ArchiveInfoModel): string[] {
+  return fingerFields.slice(0, 5).map((field) => model[field].imagePath);
+}
+
+export function getRightFingerImagesList(model: ArchiveInfoModel): string[] {
+  return fingerFields.slice(5).map((field) => model[field].imagePath);
+}
+
+/** The folder of the archive's current number, created when missing. */
+async function archiveFolder(model: ArchiveInfoModel): Promise<string> {
+  const folder = joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(model.userId));
+  if (!(await files.exists(folder))) await files.mkdirs(folder);
+  return folder;
+}
+
+/** Writes one photo file into the archive folder as `<name>.bmp` (JPEG bytes) and answers its path. */
+export async function convertToBmp(model: ArchiveInfoModel, bytes: Uint8Array, name: string): Promise<string> {
+  const path = joinPath(await archiveFolder(model), `${safeSegment(name)}.bmp`);
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
+/** The card-secret confirmation: true only for "上传数据". */
+export function checkSecretUpload(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const handler = Dialog.show({
+      content: <div className="secret-upload-notice">{SECRET_UPLOAD_NOTICE}</div>,
+      closeOnMaskClick: true,
+      actions: [
+        [
+          { key: 'upload', text: '上传数据', bold: true },
+          { key: 'check', text: '检查数据' },
+        ],
+      ],
+      onAction: (action) => {
+        answered = true;
+        resolve(action.key === 'upload');
+        handler.close();
+      },
+      afterClose: () => {
+        if (!answered) resolve(false);
+      },
+    });
+  });
+}
+
+/** Saves the merged print sheet to the gallery, with the gallery right asked for first. */
+export async function saveImageToGallery(path: string): Promise<void> {
+  if (!(await requestGalleryPermission())) {
+    Toast.show({ content: '没有相册权限' });
+    return;
+  }
+  let saved = false;
+  try {
+    saved = await saveFileToGallery(path);
+  } catch (error) {
+    debugPrint('gallery save failed', String(error));
+  }
+  Toast.show({ content: saved ? '✅ 图片已保存到相册' : '❌ 保存失败' });
+}
+
+/** The entries of the more-actions dialog titled "更多操作", then "关闭"; a tap outside closes it. */
+function showTypePicker(items: readonly MoreActionItem[]): void {
+  let chosen: MoreActionItem | null = null;
+  const handler = ActionSheet.show({
+    extra: '更多操作',
+    actions: items.map((item, index) => ({ key: String(index), text: item.label })),
+    cancelText: '关闭',
+    closeOnMaskClick: true,
+    onAction: (action) => {
+      chosen = items[Number(action.key)] ?? null;
+      handler.close();
+    },
+    afterClose: () => {
+      const item = chosen;
+      if (item) setTimeout(() => void item.onTap(), 0);
+    },
+  });
+}
+
+/** The card-secret sheet: only "编辑档案". */
+function showEditPicker(onEdit: () => void): void {
+  const handler = ActionSheet.show({
+    actions: [{ key: 'edit', text: '编辑档案' }],
+    closeOnMaskClick: true,
+    onAction: () => {
+      handler.close();
+      setTimeout(onEdit, 0);
+    },
+  });
+}
+
+/** The report versions of an account: its reports, then its virtual ones; empty on any failure. */
+export async function _getReportVersions(userId: string): Promise<Record<string, unknown>[]> {
+  try {
+    const answer = await Api.getReportVersions(userId);
+    if (answer.code !== 0) {
+      debugPrint('接口异常: ' + String(answer.msg));
+      return [];
+    }
+    const data = isJsonObject(answer.data) ? answer.data : {};
+    const list = (value: unknown): Record<string, unknown>[] =>
+      Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    return [...list(data.reports), ...list(data.virtualList)];
+  } catch (error) {
+    debugPrint('获取选项失败: ' + String(error));
+    return [];
+  }
+}
+
+interface UpgradeDialogProps {
+  items: SelectItem[];
+  archiveNumber: string;
+  close: () => void;
+}
+
+/** The report upgrade: a version to pick, "取消" and "确认". */
+function UpgradeDialog({ items, archiveNumber, close }: UpgradeDialogProps): ReactElement {
+  const [selected, setSelected] = useState<SelectItem | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const getFullReport = async (item: SelectItem): Promise<void> => {
+    setBusy(true);
+    Loading.show();
+    try {
+      const answer = await Api.getFullReport(archiveNumber, item.reportId, item.name);
+      Loading.dismiss();
+      if (!isJsonObject(answer)) throw new Error('answer is not an object');
+      if (answer.code === 0) {
+        Utils.showToast('提交成功');
+        close();
+        return;
+      }
+      Utils.showToast(answer.msg === undefined || answer.msg === null ? '提交失败' : safeDecode(answer.msg));
+    } catch (error) {
+      Loading.dismiss();
+      Utils.showToast('提交失败, ' + (error instanceof Error ? error.message : String(error)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="upgrade-dialog">
+      <div className="upgrade-dialog__title">报告升级</div>
+      <label className="upgrade-dialog__row">
+        <span>版本</span>
+        <select
+          aria-label="版本"
+          value={selected === null ? '' : String(items.indexOf(selected))}
+          onChange={(event) => setSelected(items[Number(event.target.value)] ?? null)}
+        >
+          <option value="" disabled>
+            请选择版本
+          </option>
+          {items.map((item, index) => (
+            <option key={index} value={String(index)}>
+              {item.name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className="upgrade-dialog__buttons">
+        <Button
+          size="small"
+          onClick={() => {
+            setSelected(null);
+            close();
+          }}
+        >
+          取消
+        </Button>
+        <Button
+          size="small"
+          color="primary"
+          disabled={busy}
+          onClick={() => {
+            if (selected === null) {
+              Utils.showToast('请选择升级版本');
+              return;
+            }
+            void getFullReport(selected);
+          }}
+        >
+          确认
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** A finger or palm picture: the file (or address) at the path, else the placeholder. */
+function PrintPicture({ path, placeholder, caption, version }: { path: string; placeholder: string; caption: string; version: number }): ReactElement {
+  const fallback = assetUrl(placeholder);
+  const url = usePicture(path, fallback, version);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  if (brokenUrl === url) {
+    return (
+      <div className="print-tile__placeholder" aria-label={caption}>
+        {caption}
+      </div>
+    );
+  }
+  return <img className="print-tile__image" src={url} alt={caption} data-has-image={path !== '' && url !== fallback} onError={() => setBrokenUrl(url)} />;
+}
+
+function Avatar({ path, gender, version, onTap }: { path: string | undefined; gender: string | undefined; version: number; onTap: () => void }): ReactElement {
+  const placeholder = gender === '男' ? 'assets/image/list-头像.png' : 'assets/image/user_female.png';
+  const fallback = assetUrl(placeholder);
+  const url = usePicture(path ?? '', fallback, version);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  return (
+    <div className="archive-avatar" role="button" aria-label="头像" tabIndex={0} onClick={onTap}>
+      {brokenUrl === url ? (
+        <span className="archive-avatar__placeholder">{gender === '男' ? '👦' : '👧'}</span>
+      ) : (
+        <img src={url} alt="" data-has-image={(path ?? '') !== '' && url !== fallback} onError={() => setBrokenUrl(url)} />
+      )}
+    </div>
+  );
+}
+
+export interface ArchiveCenterProps {
+  model: ArchiveInfoModel;
+  /** The offline copy: no user record, menu, analysis, upload or avatar update. */
+  offline: boolean;
+}
+
+/** The collection page of one archive, online ("档案中心") or offline ("离线档案中心"). */
+export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): ReactElement {
+  const navigator = useNavigator();
+  const [model, setModel] = useState(opened);
+  const [userInfo] = useState<UserInfo | null>(() => (offline ? null : session.currentUserInfo));
+  const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
+  const [leftPalmPath, setLeftPalmPath] = useState(opened.leftPalm.imagePath);
+  const [rightPalmPath, setRightPalmPath] = useState(opened.rightPalm.imagePath);
+  const [leftImages, setLeftImages] = useState(() => getLeftFingerImagesList(opened));
+  const [rightImages, setRightImages] = useState(() => getRightFingerImagesList(opened));
+  // every redraw after a change reads the pictures again from their files
+  const [version, redraw] = useReducer((n: number) => n + 1, 0);
+  const [uploading, setUploading] = useState(false);
+  const uploadBusy = useRef(false);
+
+  const isSecret = !offline && session.isSecretLogin;
+  const analysis = !offline && analysisAllowed(userInfo, session.isSecretLogin);
+
+  const takeArchive = (next: ArchiveInfoModel): void => {
+    setModel(next);
+    setLeftImages(getLeftFingerImagesList(next));
+    setRightImages(getRightFingerImagesList(next));
+    redraw();
+  };
+
+  const openCapture = async (index: number): Promise<void> => {
+    const result = await navigator.push<ArchiveInfoModel>(<FingerprintPage index={index} permission={offline ? '1,2,3' : ''} model={model} />);
+    if (result instanceof ArchiveInfoModel) takeArchive(result);
+  };
+
+  const _updateProfileData = async (): Promise<void> => {
+    if (!analysisAllowed(userInfo, session.isSecretLogin) || offline) return;
+    const result = await navigator.push<ArchiveInfoModel>(<EditProfileDetailPage model={model} />);
+    if (result instanceof ArchiveInfoModel) {
+      setModel(result);
+      redraw();
+    }
+  };
+
+  const _getImageFromImageSource = async (kind: PhotoKind, source: 'camera' | 'gallery'): Promise<void> => {
+    const picked = await pickPhoto(source);
+    if (!picked) return;
+    const rotation = rotationFor(await readPhotoTags(picked), kind);
+    const encoded = await reencodeJpeg(picked, rotation);
+    if (!encoded) return;
+    const storedPath = await convertToBmp(model, encoded, kind);
+    const shownPath = await convertToBmp(model, encoded, kind + String(Date.now()));
+    const sendFirst = isUploaded(model) && !(offline && kind === '头像');
+    if (sendFirst) {
+      const key = kind === '左手手掌' ? 'leftPalm' : kind === '右手手掌' ? 'rightPalm' : 'photo';
+      let answer: ApiAnswer;
+      try {
+        answer = await Api.updateImage(storedPath, model.userId, key);
+      } catch (error) {
+        debugPrint('photo update failed', String(error));
+        showPageToast('图片上传失败，请检查网络');
+        return;
+      }
+      if (answer.code !== 0) {
+        showPageToast(answer.msg === undefined || answer.msg === null ? '图片上传失败' : safeDecode(answer.msg));
+        return;
+      }
+    }
+    if (kind === '左手手掌') {
+      setLeftPalmPath(shownPath);
+      model.leftPalm.imagePath = storedPath;
+    } else if (kind === '右手手掌') {
+      setRightPalmPath(shownPath);
+      model.rightPalm.imagePath = storedPath;
+    } else {
+      setAvatarPath(shownPath);
+      model.imageUrl = storedPath;
+    }
+    ArchiveStore.updateData(model).catch(() => undefined);
+    redraw();
+  };
+
+  const _getImage = (caption: string): void => {
+    const kind = photoKindOf(caption);
+    if (kind === null) return;
+    if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
+    const handler = ActionSheet.show({
+      actions: [
+        { key: 'camera', text: '拍照' },
+        { key: 'gallery', text: '从相册选择' },
+      ],
+      closeOnMaskClick: true,
+      onAction: (action) => {
+        handler.close();
+        void _getImageFromImageSource(kind, action.key === 'camera' ? 'camera' : 'gallery');
+      },
+    });
+  };
+
+  const _upLoadStudentInfo = async (kind: UploadKind): Promise<void> => {
+    if (uploadBusy.current) return;
+    if (!printsComplete(model)) {
+      Utils.showToast('请完整指纹和手掌信息');
+      return;
+    }
+    const student = studentModelOf(model);
+    uploadBusy.current = true;
+    setUploading(true);
+    try {
+      if (session.isSecretLogin && !(await checkSecretUpload())) return;
+      const archiveNumber = model.userId;
+      Loading.show();
+      let answer: ApiAnswer;
+      try {
+        await student.saveStudentInfo(archiveNumber);
+        await student.archiveStudentInfo(archiveNumber);
+        answer = await student.uploadUserInfo(kind);
+      } finally {
+        Loading.dismiss();
+      }
+      const message = safeDecode(answer.msg);
+      if (answer.code !== 0) {
+        showPageToast(message);
+        return;
+      }
+      showPageToast(message);
+      const data: unknown = answer.data;
+      if (kind === '2') model.statusAll = uploadStatusText(data, '2');
+      else model.status = uploadStatusText(data, '1');
+      const serverId = isJsonObject(data) ? data.id : undefined;
+      model.userId = typeof serverId === 'string' ? serverId : JSON.stringify(serverId ?? null);
+      if (session.isSecretLogin) {
+        await endSecretSignIn(model, archiveNumber);
+        return;
+      }
+      await ArchiveStore.updateData(model);
+      redraw();
+      navigatorKey.current.popUntil('/main');
+      MainPage.globalKey.current?.switchTab();
+      homePages.reloadArchiveList();
+    } catch (error) {
+      debugPrint('upload failed', String(error));
+      Loading.dismiss();
+      Utils.showToast('上传失败: ' + (error instanceof Error ? error.message : String(error)));
+    } finally {
+      uploadBusy.current = false;
+      setUploading(false);
+    }
+  };
+
+  const _updateModelInfo = async (): Promise<void> => {
+    const result = await navigator.push<ArchiveInfoModel>(<EditProfilePage model={model} />);
+    if (result instanceof ArchiveInfoModel) {
+      setModel(result);
+      redraw();
+    }
+  };
+
+  const _openReport = async (entry: 1 | 2 | 3): Promise<void> => {
+    const page = archiveReportPages.detail;
+    if (!page) return;
+    await navigator.push(page({ reportId: reportIdFor(model, entry), reportType: (entry - 1) as 0 | 1 | 2, fileName: model.name }));
+  };
+
+  const _openAIReport = async (): Promise<void> => {
+    const page = archiveReportPages.aiReport;
+    if (!page) return;
+    const reportId = aiReportIdFor(model);
+    if (reportId === null) {
+      Toast.show({ content: '暂无数据' });
+      return;
+    }
+    await navigator.push(page({ reportId, fileName: model.name }));
+  };
+
+  const _reportUp = async (): Promise<void> => {
+    const rows = await _getReportVersions(model.upUserId ?? session.currentUserId);
+    if (rows.length === 0) {
+      Utils.showToast('未获取到升级的版本信息');
+      return;
+    }
+    const items = rows.map((row) => SelectItem.fromRow(row));
+    const handler = Dialog.show({
+      closeOnMaskClick: true,
+      content: <UpgradeDialog items={items} archiveNumber={model.userId} close={() => handler.close()} />,
+    });
+  };
+
+  const _deleteZWInfo = async (): Promise<void> => {
+    for (const field of fingerFields) model[field] = new FingerDetail();
+    model.leftPalm = new PalmDetail();
+    model.rightPalm = new PalmDetail();
+    model.status = undefined;
+    model.statusAll = undefined;
+    model.statusFX = undefined;
+    await ArchiveStore.updateData(model);
+    navigator.pop(true);
+  };
+
+  const _deleteModelInfo = async (): Promise<void> => {
+    await ArchiveStore.removeData(model);
+    navigator.pop(true);
+  };
+
+  const _exportFingerImage = async (): Promise<void> => {
+    Toast.show({ content: '正在导出请稍等...' });
+    let path: string;
+    try {
+      path = await Utils.mergeImagesWithRightText(allPrintPaths(model), `${model.userId}.png`, model.name);
+    } catch (error) {
+      debugPrint('export failed', String(error));
+      Toast.show({ content: '导出失败,请确认本地指纹和手掌图片是否完整?' });
+      return;
+    }
+    void saveImageToGallery(path);
+  };
+
+  const buildMoreActions = (): MoreActionItem[] => {
+    const guarded = (action: () => Promise<void>) => async (): Promise<void> => {
+      try {
+        await action();
+      } catch (error) {
+        debugPrint('action failed', String(error));
+        Utils.showToast('操作失败: ' + (error instanceof Error ? error.message : String(error)));
+      }
+    };
+    const items = [new MoreActionItem('编辑资料', guarded(_updateModelInfo))];
+    if (archiveReportPages.detail) items.push(new MoreActionItem('查看总表（报告总表）', guarded(() => _openReport(1))));
+    if (archiveReportPages.aiReport) items.push(new MoreActionItem('查看总表（AI总表）', guarded(_openAIReport)));
+    if (archiveReportPages.detail) {
+      items.push(new MoreActionItem('下载报告（基础报告）', guarded(() => _openReport(2))));
+      items.push(new MoreActionItem('下载报告（完整报告）', guarded(() => _openReport(3))));
+    }
+    items.push(
+      new MoreActionItem('报告升级', guarded(_reportUp)),
+      new MoreActionItem('删除指纹信息', guarded(_deleteZWInfo)),
+      new MoreActionItem('删除档案', guarded(_deleteModelInfo)),
+      new MoreActionItem('导出指纹图', guarded(_exportFingerImage)),
+    );
+    return items;
+  };
+
+  const moreAction = offline ? undefined : (
+    <span
+      className="archive-more"
+      role="button"
+      aria-label="更多"
+      tabIndex={0}
+      onClick={() => {
+        if (session.isSecretLogin) showEditPicker(() => void _updateModelInfo());
+        else showTypePicker(buildMoreActions());
+      }}
+    >
+      <MoreOutline />
+    </span>
+  );
+
+  const showUploadRow = !offline && (userInfo !== null || isSecret);
+  const buttons = showUploadRow ? uploadButtons(model, userInfo, isSecret) : [];
+  const male = model.gender === '男';
+
+  const fingerTile = (hand: 'left' | 'right', position: number): ReactElement => {
+    const path = (hand === 'left' ? leftImages : rightImages)[position] ?? '';
+    const index = hand === 'left' ? position : position + 5;
+    return (
+      <div key={index} className="print-tile" role="button" tabIndex={0} data-print={index} onClick={() => void openCapture(index)}>
+        <div className="print-tile__square">
+          <PrintPicture path={path} placeholder={`assets/image/finger_${hand}${position}.png`} caption={fingerNames[position]} version={version} />
+        </div>
+        <div className="print-tile__caption">{fingerNames[position]}</div>
+      </div>
+    );
+  };
+
+  const palmTile = (caption: PhotoKind, path: string, placeholder: string): ReactElement => (
+    <div className="palm-tile" role="button" tabIndex={0} data-palm={caption} onClick={() => _getImage(caption)}>
+      <div className="palm-tile__picture">
+        <PrintPicture path={path} placeholder={placeholder} caption={caption} version={version} />
+      </div>
+      <div className="print-tile__caption">{caption}</div>
+    </div>
+  );
+
+  return (
+    <div className="archive-page" style={{ backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` }}>
+      <NavBar className="archive-bar" onBack={() => navigator.pop()} right={moreAction}>
+        {offline ? '离线档案中心' : '档案中心'}
+      </NavBar>
+      <div className="archive-body">
+        <div className="archive-header">
+          <Avatar path={avatarPath} gender={model.gender} version={version} onTap={() => _getImage('头像')} />
+          <div className="archive-header__row archive-header__analysis" onClick={() => void _updateProfileData()}>
+            {analysis ? (
+              <span className="analysis-pill" role="button">
+                <img src={assetUrl('assets/image/更多.png')} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />
+                数据分析
+              </span>
+            ) : (
+              <span className="analysis-pill analysis-pill--empty" />
+            )}
+          </div>
+          <div className="archive-header__row">
+            <span className="archive-name">{model.name}</span>
+            <span className="archive-age">{model.age === undefined ? '' : String(model.age)} 岁</span>
+            <span className={`gender-chip ${male ? 'gender-chip--male' : 'gender-chip--female'}`}>{model.gender ?? ''}</span>
+          </div>
+          <div className="archive-header__row archive-header__line">📱 {model.phone ?? ''}</div>
+          <div className="archive-header__row archive-header__line">🎂 {model.birthday === undefined ? '' : ymd(model.birthday)}</div>
+          <div className="archive-header__row archive-header__line" data-testid="archive-number">
+            № {model.userId}
+          </div>
+        </div>
+        <div className="archive-caption">左手指纹</div>
+        <div className="print-row">{[0, 1, 2, 3, 4].map((i) => fingerTile('left', i))}</div>
+        <div className="archive-caption">右手指纹</div>
+        <div className="print-row">{[0, 1, 2, 3, 4].map((i) => fingerTile('right', i))}</div>
+        <div className="palm-row">
+          {palmTile('左手手掌', leftPalmPath, 'assets/image/palm_left.png')}
+          {palmTile('右手手掌', rightPalmPath, 'assets/image/palm_right.png')}
+        </div>
+        {buttons.length > 0 && (
+          <div className="upload-row">
+            {buttons.map((kind) => (
+              <Button key={kind} color="primary" className="upload-button" disabled={uploading} onClick={() => void _upLoadStudentInfo(kind)}>
+                {kind === '2' ? '上传完整报告' : '上传基础报告'}
+              </Button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The end of a card-secret sign-in after its one upload: the archive and its folder go (the
+ * confirmation promised it), the sign-in is cleared and stored as cleared, then the sign-in page
+ * becomes the only page.
+ */
+export async function endSecretSignIn(model: ArchiveInfoModel, archiveNumber: string): Promise<void> {
+  try {
+    await ArchiveStore.removeData(model);
+  } catch (error) {
+    debugPrint('uploaded archive not removed', String(error));
+  }
+  // the folder of the uploaded number, and any earlier folder (before a rename) that its files lie in
+  const documents = await files.getApplicationDocumentsDirectory();
+  const folders = new Set([joinPath(documents, safeSegment(archiveNumber))]);
+  for (const path of [...allPrintPaths(model), model.imageUrl ?? '']) {
+    if (path.startsWith(documents + '/')) folders.add(dirName(path));
+  }
+  for (const folder of folders) {
+    if (folder === documents) continue;
+    try {
+      await files.delete(folder);
+    } catch (error) {
+      debugPrint('archive folder not removed', String(error));
+    }
+  }
+  await signOut();
+  void navigatorKey.current.pushAndRemoveUntil(appRoutes.loginPage(), removeAll);
+}
+
+export interface ArchiveInfoPageProps {
+  /** The archive; the page changes the opener's object itself. */
+  model: ArchiveInfoModel;
+}
+
+/** The collection page of one archive ("档案中心"). */
+export function ArchiveInfoPage({ model }: ArchiveInfoPageProps): ReactElement {
+  return <ArchiveCenter model={model} offline={false} />;
+}

@@ -1,0 +1,58 @@
+import type { ApiAnswer } from '../api/envelope';
+import { archiveFolderPath } from '../models/student_model';
+import { files, safeSegment } from '../platform/files';
+import type { ArchiveInfoModel } from '../store/archive_info_model';
+import { FINGER_KEYS, FINGER_NAMES } from './capture_session';
+
+/** The finger's file name in the archive folder ("左手拇指_a.bmp"). */
+export function fingerFileName(index: number): string {
+  return `${FINGER_NAMES[index]}_a.bmp`;
+}
+
+/** The archive folder, created with its parents when missing. */
+export async function ensureArchiveFolder(model: ArchiveInfoModel): Promise<string> {
+  const folder = archiveFolderPath(await files.getApplicationDocumentsDirectory(), model.userId);
+  if (!(await files.exists(folder))) await files.mkdirs(folder);
+  return folder;
+}
+
+/** Writes the bytes as the finger's file (replacing it) and points the archive at it. */
+export async function saveFingerImage(model: ArchiveInfoModel, index: number, bytes: Uint8Array): Promise<string> {
+  const path = `${await ensureArchiveFolder(model)}/${fingerFileName(index)}`;
+  await files.writeBytes(path, bytes);
+  model.finger(index).imagePath = path;
+  return path;
+}
+
+export type UpdateImageCall = (file: string, id: string, fingerKey: string) => Promise<ApiAnswer>;
+
+/**
+ * Sends the bytes as the print's new image on the server. They are written to a temporary file of the
+ * same name and uploaded from there; only when the server has taken them (code 0) do they replace the
+ * finger's file and does the archive point at it. A refusal or a failure leaves the old file as it was.
+ */
+export async function updateFingerImage(
+  model: ArchiveInfoModel,
+  index: number,
+  bytes: Uint8Array,
+  updateImage: UpdateImageCall,
+): Promise<ApiAnswer> {
+  const fileName = fingerFileName(index);
+  const temp = `${await files.getTemporaryDirectory()}/capture-update/${safeSegment(model.userId)}/${fileName}`;
+  await files.writeBytes(temp, bytes);
+  let answer: ApiAnswer;
+  try {
+    answer = await updateImage(temp, model.userId, FINGER_KEYS[index]);
+  } catch (error) {
+    await files.delete(temp).catch(() => undefined);
+    throw error;
+  }
+  if (answer.code !== 0) {
+    await files.delete(temp).catch(() => undefined);
+    return answer;
+  }
+  const path = `${await ensureArchiveFolder(model)}/${fileName}`;
+  await files.move(temp, path);
+  model.finger(index).imagePath = path;
+  return answer;
+}

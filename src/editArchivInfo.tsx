@@ -1,0 +1,166 @@
+import { Button, NavBar } from 'antd-mobile';
+import { useRef, useState, type ReactElement } from 'react';
+import { ymd } from './archive_center';
+import { debugPrint } from './platform/debug';
+import { files, joinPath, safeSegment } from './platform/files';
+import { parseAge, parseBirthdayText, ProfileForm, validateProfile, type ProfileErrors, type ProfileValues } from './profile_form';
+import { Loading } from './shell/loading';
+import { useNavigator } from './shell/navigator';
+import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
+import { ArchiveStore } from './store/archive_store';
+import { Utils } from './utils';
+import './archive_center.css';
+
+/** A copy of the archive's own fields; the print records are shared (the form never changes them). */
+export function copyArchive(model: ArchiveInfoModel): ArchiveInfoModel {
+  return Object.assign(Object.create(Object.getPrototypeOf(model) as object) as ArchiveInfoModel, model);
+}
+
+/** The form's texts of an archive. */
+export function profileValuesOf(model: ArchiveInfoModel): ProfileValues {
+  return {
+    name: model.name,
+    gender: model.gender ?? '女',
+    age: model.age === undefined ? '' : String(model.age),
+    birthday: model.birthday === undefined ? '' : ymd(model.birthday),
+    parent: model.parentName ?? '',
+    phone: model.phone ?? '',
+    address: model.address ?? '',
+    email: model.email ?? '',
+  };
+}
+
+/** Why one file of a rename did not reach the new folder; null when it did. */
+export async function copyFiles(source: string, destination: string): Promise<string | null> {
+  try {
+    if (source.startsWith('http://') || source.startsWith('https://')) {
+      const response = await fetch(source, { credentials: 'omit', cache: 'no-store' });
+      if (response.status !== 200) {
+        debugPrint(destination + '无法下载文件: ' + String(response.status));
+        return `无法下载文件: ${response.status}`;
+      }
+      await files.writeBytes(destination, new Uint8Array(await response.arrayBuffer()));
+      debugPrint(destination + ' 文件下载复制成功');
+      return null;
+    }
+    if (source === '' || !(await files.exists(source))) {
+      debugPrint(source + ' 源文件不存在');
+      return '源文件不存在';
+    }
+    await files.copy(source, destination);
+    debugPrint(destination + ' 文件复制成功');
+    return null;
+  } catch (error) {
+    debugPrint('文件复制失败: ' + String(error));
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * Gives the archive a new number and copies its avatar and its twelve prints into the new folder,
+ * each after the one before. Answers the names of the files that did not arrive.
+ */
+export async function renumberArchive(archive: ArchiveInfoModel): Promise<string[]> {
+  archive.userId = await ArchiveInfoModel.generateId2();
+  const folder = joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(archive.userId));
+  if (!(await files.exists(folder))) await files.mkdirs(folder);
+  const failed: string[] = [];
+  if (archive.imageUrl !== '') {
+    const why = await copyFiles(archive.imageUrl ?? '', joinPath(folder, '头像.bmp'));
+    // an archive without an avatar has nothing to miss
+    if (why !== null && archive.imageUrl !== undefined) failed.push('头像');
+  }
+  const prints = [...fingerFields.map((field) => archive[field].imagePath), archive.leftPalm.imagePath, archive.rightPalm.imagePath];
+  for (let index = 0; index < prints.length; index++) {
+    if (prints[index] === '') continue;
+    const why = await copyFiles(prints[index], joinPath(folder, Utils.titles[index]));
+    if (why !== null) failed.push(Utils.titles[index].replace(/(_a)?\.bmp$/, ''));
+  }
+  archive.status = undefined;
+  archive.statusAll = undefined;
+  archive.statusFX = undefined;
+  return failed;
+}
+
+const pickerRange = (): { min: Date; max: Date; initial: () => Date } => ({
+  min: new Date(1900, 0, 1),
+  max: new Date(),
+  initial: () => new Date(),
+});
+
+export interface EditProfilePageProps {
+  /** The archive to edit; it changes only when a save succeeds. */
+  model: ArchiveInfoModel;
+}
+
+/**
+ * The edit-archive form. It edits a copy of the archive and writes it back on a successful save, so
+ * leaving with back changes nothing. A changed name renumbers the archive: the save waits for the file
+ * copies into the new folder under a loading indicator and says which did not arrive.
+ */
+export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
+  const navigator = useNavigator();
+  const [draft] = useState(() => copyArchive(model));
+  const [oldName] = useState(model.name);
+  const [values, setValues] = useState<ProfileValues>(() => profileValuesOf(model));
+  const [errors, setErrors] = useState<ProfileErrors>({});
+  const [saving, setSaving] = useState(false);
+  const [picker] = useState(pickerRange);
+  const busy = useRef(false);
+
+  const submit = async (): Promise<void> => {
+    if (busy.current) return;
+    const found = validateProfile(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const birthday = parseBirthdayText(values.birthday);
+    const age = parseAge(values.age);
+    if (birthday === null || age === null) {
+      Utils.showToast('请检查年龄和生日');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      draft.name = values.name;
+      draft.parentName = values.parent;
+      draft.phone = values.phone;
+      draft.address = values.address;
+      draft.email = values.email;
+      draft.age = age;
+      draft.birthday = birthday;
+      draft.gender = values.gender;
+      if (draft.name !== oldName) {
+        Loading.show('正在复制档案文件...');
+        let failed: string[];
+        try {
+          failed = await renumberArchive(draft);
+        } finally {
+          Loading.dismiss();
+        }
+        if (failed.length > 0) Utils.showToast(`文件复制失败: ${failed.join('、')}`);
+      }
+      Object.assign(model, draft);
+      ArchiveStore.updateData(model).catch(() => undefined);
+      navigator.pop(model);
+    } catch (error) {
+      debugPrint('archive edit not saved', String(error));
+      Utils.showToast('保存失败: ' + (error instanceof Error ? error.message : String(error)));
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="edit-profile-page">
+      <NavBar onBack={() => navigator.pop()}>编辑档案</NavBar>
+      <div className="profile-card">
+        <ProfileForm values={values} errors={errors} onChange={setValues} picker={picker} numberKeyboard={false} />
+      </div>
+      <Button className="profile-save" color="primary" block disabled={saving} onClick={() => void submit()}>
+        保存
+      </Button>
+    </div>
+  );
+}

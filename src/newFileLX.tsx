@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { NewProfileForm } from './new_profile_form';
+
+/** The offline new-archive form, the first tab of the offline home. */
+export function NewProfilePageLX(): ReactElement {
+  return <NewProfileForm offline />;
+}
