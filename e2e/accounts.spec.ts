@@ -44,16 +44,10 @@ async function agentSignIn(page: Page, loginName: string, password: string): Pro
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-async function openPersonalPage(page: Page, accountType: number): Promise<void> {
-  await page.evaluate((type) => {
-    const hooks = (window as unknown as { __morvane: unknown }).__morvane as {
-      session: { accountType: number };
-      openUserInfoPage: () => void;
-    };
-    // the agent home sets the account type from its own user-info load
-    hooks.session.accountType = type;
-    hooks.openUserInfoPage();
-  }, accountType);
+/** The agent home's tab "个人中心". */
+async function openPersonalPage(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await page.getByText('个人中心', { exact: true }).click();
   await expect(page.getByText('退出登录')).toBeVisible();
 }
 
@@ -112,7 +106,7 @@ test('password sign-in with remember-me, automatic sign-in after a restart, then
   expect(await requestsTo('/app/login')).toHaveLength(loginsBefore);
   await page.screenshot({ path: shot('auto-signed-in') });
 
-  await openPersonalPage(page, 3);
+  await openPersonalPage(page);
   await expect(page.getByText(agent.userName)).toBeVisible();
   await expect(page.getByRole('button', { name: '采集中心' })).toHaveCount(0);
   await page.screenshot({ path: shot('personal') });
@@ -171,7 +165,7 @@ test('card-secret sign-in opens the bare new-archive form; a used secret is refu
   await page.getByPlaceholder('请输入卡密').fill(SEED_CARD_SECRETS.valid[0]);
   await page.getByRole('button', { name: '登录', exact: true }).dblclick();
   await expect(page.locator('.native-toast')).toHaveText('登录成功');
-  await expect(page.getByText('新增档案')).toBeVisible();
+  await expect(page.getByText('创建个人档案')).toBeVisible();
   expect((await requestsTo('/app/secretLogin')).length).toBe(2);
   await page.screenshot({ path: shot('card-secret') });
 });
@@ -182,14 +176,9 @@ test('an expired stored token (res 501) sends the app back to the sign-in page',
   await agentSignIn(page, agent.loginName, agent.password);
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
   await testRoute('/__test/faults', { path: '/app/getUserInfo', res501: true });
+  // the restart signs in with the stored token; the home's first request finds it expired
   await page.reload();
   await page.getByRole('button', { name: /跳过/ }).click();
-  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
-  await page.evaluate(() =>
-    (
-      (window as unknown as { __morvane: unknown }).__morvane as { openUserInfoPage: () => void }
-    ).openUserInfoPage(),
-  );
   await expect(page.getByText('代理端')).toBeVisible();
   await expect(page.locator('.page-route')).toHaveCount(1);
   const stored = await page.evaluate(() =>
@@ -236,7 +225,7 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   await toLoginPage(page);
   await agentSignIn(page, agent.loginName, agent.password);
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
-  await openPersonalPage(page, 2);
+  await openPersonalPage(page);
   await expect(page.getByRole('button', { name: '我的邀请码' })).toBeVisible();
   await expect(page.getByRole('button', { name: '服务中心' })).toHaveCount(0);
   await page.getByRole('button', { name: '采集中心' }).click();
@@ -284,7 +273,7 @@ test('invite code dialog shows the QR image of the share code', async ({ page })
   await toLoginPage(page);
   await agentSignIn(page, agent.loginName, agent.password);
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
-  await openPersonalPage(page, 2);
+  await openPersonalPage(page);
   await page.getByRole('button', { name: '我的邀请码' }).click();
   await expect(page.getByRole('button', { name: '保存二维码到相册' })).toBeVisible();
   await page.waitForTimeout(600);
@@ -328,17 +317,15 @@ test.describe('forced update', () => {
     await new Promise<void>((resolve) => packageServer.close(() => resolve()));
   });
 
-  test('the download shows its progress, and the web build says it cannot install', async ({ page }) => {
+  test('a forced update after sign-in: its progress, no way back, and the web build says it cannot install', async ({
+    page,
+  }) => {
+    await testRoute('/__test/settings', {
+      version: { url: packageUrl, versionCode: '2.0.1', content: '修复问题', forceStatus: 'Y' },
+    });
+    const agent = SEED_AGENTS.field;
     await toLoginPage(page);
-    await page.evaluate(
-      ([url]) =>
-        (
-          (window as unknown as { __morvane: unknown }).__morvane as {
-            openAppUpdate: (u: string, v: string) => void;
-          }
-        ).openAppUpdate(url, '2.0.1'),
-      [packageUrl],
-    );
+    await agentSignIn(page, agent.loginName, agent.password);
     await expect(page.getByText('正在下载新版本: 2.0.1')).toBeVisible();
     await expect(page.getByText(/下载进度: ([1-9]\d?)%/)).toBeVisible();
     await page.screenshot({ path: shot('update-progress') });

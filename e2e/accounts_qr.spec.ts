@@ -88,5 +88,5 @@ test('reads a card-secret QR code from the camera into the card-secret field', a
   await page.screenshot({ path: shot('scanned') });
   await agree(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('新增档案')).toBeVisible();
+  await expect(page.getByText('创建个人档案')).toBeVisible();
 });

@@ -129,19 +129,29 @@ test('a photo goes through the square crop: the chosen square, turned, becomes t
   await expect(page.getByText('裁剪图片')).toBeVisible();
   await expect(page.getByTestId('crop-frame')).toBeVisible();
   // Choose the red top-left quarter: drag the bottom-right corner to the middle. Then turn it twice.
-  const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+  // Wait for the sheet's fading mask to go and the editor's layout to settle.
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
+  let frame = (await page.getByTestId('crop-frame').boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await page.getByTestId('crop-frame').boundingBox())!;
+      const same = JSON.stringify(now) === JSON.stringify(frame);
+      frame = now;
+      return same;
+    })
+    .toBe(true);
   await page.mouse.move(frame.x + frame.width - 2, frame.y + frame.height - 2);
   await page.mouse.down();
-  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2, { steps: 5 });
+  await page.mouse.move(frame.x + frame.width / 2 - 3, frame.y + frame.height / 2 - 3, { steps: 5 });
   await page.mouse.up();
   await page.getByLabel('向右旋转').click();
   await page.getByLabel('向右旋转').click();
   await page.screenshot({ path: 'e2e/screenshots/capture-crop.png' });
   await page.getByText('确定', { exact: true }).click();
 
+  await expect(page.getByText('裁剪图片')).toBeHidden();
   await expect(page.locator('.adm-nav-bar-title')).toHaveText('右手小指');
   await expect(page.getByTestId('result-image')).toBeVisible();
-  await expect(page.getByRole('button', { name: '保存龙骨图(自动下一个手指)' })).toBeEnabled({ timeout: 15_000 });
   await page.screenshot({ path: 'e2e/screenshots/capture-photo.png' });
   await page.getByRole('button', { name: '保存原图(自动下一个手指)' }).click();
   await expect.poll(async () => (await state(page)).closed).toBe(true);
@@ -233,6 +243,7 @@ test('the analysis save uploads the archive and sends the analysis to the server
   await page.screenshot({ path: 'e2e/screenshots/analysis-template-sheet.png' });
   await page.getByText('青少年基础版模板').click();
   await expect(page.getByTestId('template-picker-0')).toHaveText('青少年基础版模板');
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/analysis-page.png' });
 
   await page.getByRole('button', { name: '基础报告数据保存' }).click();

@@ -249,6 +249,7 @@ export function ImageCropPage({ imageData }: ImageCropPageProps): ReactElement {
     <div className="crop-page">
       <NavBar
         className="crop-page__bar"
+        style={{ background: '#000', color: '#fff' }}
         onBack={() => close(undefined)}
         right={
           <span className="crop-page__actions">

@@ -1,14 +1,10 @@
 import { AppUpdatePage } from '../app_update';
 import { navigatorKey } from '../shell/navigator';
-import { UserInfoPage } from '../userInfo';
 import { addE2eHook } from './e2eHooks';
 
 /** Entries of the accounts pages for the browser tests (e2e builds only). */
 export function installAccountsE2eHooks(): void {
   addE2eHook('openAppUpdate', (url: string, versionCode: string) => {
     void navigatorKey.current.push(<AppUpdatePage url={url} versionCode={versionCode} />);
-  });
-  addE2eHook('openUserInfoPage', () => {
-    void navigatorKey.current.push(<UserInfoPage />);
   });
 }

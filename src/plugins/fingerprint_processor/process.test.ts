@@ -100,10 +100,14 @@ describe('mode "1": skeleton picture', () => {
     expect(thickPixels(flags)).toBe(0);
   });
 
-  it('leaves a blank (ridgeless) picture blank, and a raw print is never taken for a skeleton', () => {
+  it('draws a picture without ridges (a plain photo) as plain white', () => {
     const blank = renderTestPrint(120, 90, 9, () => 0);
     const answer = processDecoded(blank, '1');
+    expect(answer.error).toBe('');
     expect(blueShare(decodePng(base64ToBytes(answer.processed_b64)))).toBe(0);
+  });
+
+  it('a raw print is never taken for a skeleton by the blue test', () => {
     expect(blueShare(simulatedFrame(0))).toBe(0);
   });
 
@@ -215,12 +219,9 @@ describe('modes "2" and "3": ridges along the counting line', () => {
     const skeleton = decodePng(base64ToBytes(processDecoded(simulatedFrame(0), '1').processed_b64));
     const A = { x: 200, y: 225 };
     const B = { x: 200, y: 400 };
-    const truth = ridgesBetween(
-      (x, y) => Math.hypot(x - geometry.width / 2, y - geometry.height * 0.45),
-      9,
-      A,
-      B,
-    );
+    // The generator's own ridge phase (rings, gently warped) at the two ends.
+    const field = phaseField(geometry);
+    const truth = ridgesBetween((x, y) => field[Math.floor(y) * geometry.width + Math.floor(x)], 9, A, B);
     const answer = processDecoded(burnCountingLine(skeleton, A, B, 1.25), '2');
     expect(Math.abs(answer.count - truth)).toBeLessThanOrEqual(1);
     expect(decodePng(base64ToBytes(answer.processed_b64)).width).toBe(400);

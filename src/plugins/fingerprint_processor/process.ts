@@ -32,7 +32,10 @@ export function answerText(answer: ProcessAnswer): string {
   return JSON.stringify({ processed_b64: answer.processed_b64, count: answer.count, error: answer.error });
 }
 
-/** The skeleton picture of a print: two-colour palette PNG, blue (0, 0, 255) lines on white. */
+/**
+ * The skeleton picture of a print: two-colour palette PNG, blue (0, 0, 255) lines on white (all white
+ * when the picture shows no ridges).
+ */
 export function skeletonPng(image: RgbaImage): Uint8Array {
   const skeleton = skeletonOf(image);
   return encodePng({

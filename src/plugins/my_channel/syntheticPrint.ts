@@ -35,7 +35,7 @@ export function coreOf(g: PrintGeometry): { x: number; y: number } {
  * Ridge phase at each pixel, in pixels: ridge centre lines lie where phase / period is a whole number
  * plus one half. Whorl: distance to the core (rings). Loop: distance to a ray leaving the core towards
  * one lower side (ridges turn round the core and run back along the ray). Arch: height lifted by a
- * bump under the core.
+ * bump under the core. A gentle warp of a few pixels bends all three.
  */
 export function phaseField(g: PrintGeometry): Float32Array {
   const { width, height } = g;
@@ -44,6 +44,8 @@ export function phaseField(g: PrintGeometry): Float32Array {
   const dirX = (g.mirrored ? -1 : 1) * 0.55;
   const dirY = 0.835;
   const bump = height * 0.16;
+  const warp = 2.5;
+  const seed = g.pattern.length + (g.mirrored ? 1.7 : 0);
   const spread = width * 0.22;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -58,7 +60,9 @@ export function phaseField(g: PrintGeometry): Float32Array {
       } else {
         v = y + 0.5 + bump * Math.exp(-((dx / spread) ** 2));
       }
-      phase[y * width + x] = v;
+      // A gentle warp, so that ridges wander a little as on a real finger.
+      phase[y * width + x] =
+        v + warp * Math.sin(x * 0.043 + y * 0.011 + seed) * Math.sin(y * 0.037 - x * 0.009 + 2 * seed);
     }
   }
   return phase;
