@@ -6,6 +6,11 @@ import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS, SEED_SMS_CODES } from '..
 const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
 const shot = (name: string): string => `e2e/screenshots/accounts-${name}.png`;
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function testRoute(path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${server}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -268,7 +273,7 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   await page.screenshot({ path: shot('transfer') });
 });
 
-test('invite code dialog shows the QR image of the share code', async ({ page }) => {
+test('invite code QR image saved, and the mini-program QR image uploaded from the gallery', async ({ page }) => {
   const agent = SEED_AGENTS.collect;
   await toLoginPage(page);
   await agentSignIn(page, agent.loginName, agent.password);
@@ -282,6 +287,15 @@ test('invite code dialog shows the QR image of the share code', async ({ page })
   await page.getByRole('button', { name: '保存二维码到相册' }).click();
   expect((await download).suggestedFilename()).toMatch(/^qr_code_\d{13}\.png$/);
   await expect(page.locator('.native-toast')).toHaveText('保存成功！已存入相册');
+
+  // the mini-program QR image comes from the gallery (a file chooser in the browser)
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传小程序二维码' }).click();
+  await (await chooser).setFiles({ name: 'mini-qr.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+  await expect(page.locator('.native-toast')).toHaveText('上传成功');
+  const uploads = await requestsTo('/app/uploadQrCode');
+  expect(uploads).toHaveLength(1);
+  expect((uploads[0] as { body: { kind: string; files: Array<{ field: string }> } }).body.files[0].field).toBe('file');
 });
 
 test.describe('forced update', () => {

@@ -46,8 +46,9 @@ async function toLoginPage(page: Page): Promise<void> {
   await page.goto('/');
   const agree = page.getByRole('button', { name: '同意', exact: true });
   const skip = page.getByRole('button', { name: /跳过/ });
-  await expect(agree.or(skip).first()).toBeVisible();
-  if (await agree.isVisible()) await agree.click();
+  // the consent dialog of a first run comes just after the splash
+  await expect(skip).toBeVisible();
+  if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
   await skip.click();
   await expect(page.getByText('代理端')).toBeVisible();
 }

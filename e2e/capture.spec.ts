@@ -100,6 +100,29 @@ test('captures from the right middle finger to the right little finger with the 
   expect(skeleton).not.toBe(ringFrame);
 });
 
+test('an uploaded archive sends a new capture to the server and keeps it only once taken', async ({ page, request }) => {
+  await openPage(page, 'FingerprintPage', { index: 0, permission: '1', userId: '240777', uploaded: true });
+  await expect(page.locator('.adm-nav-bar-title')).toHaveText('左手拇指');
+  await expect(page.getByRole('button', { name: '更新骨架图' })).toBeDisabled();
+  await page.getByRole('button', { name: '更新原图' }).click();
+  await expect(page.getByText('请先完成指纹信息采集')).toBeVisible();
+  await page.getByRole('button', { name: '一代设备' }).click();
+  await expect(page.getByRole('button', { name: '更新骨架图' })).toBeEnabled({ timeout: 15_000 });
+  await page.getByRole('button', { name: '更新原图' }).click();
+  await expect(page.getByText('更新成功')).toBeVisible();
+  await expect(page.locator('.adm-nav-bar-title')).toHaveText('左手食指');
+  const updates = (await (await request.get(`${server}/__test/requests?path=/app/updateImage`)).json()) as {
+    body: { fields: Record<string, string>; files: { fileName: string }[] };
+  }[];
+  expect(updates).toHaveLength(1);
+  expect(updates[0].body.fields).toMatchObject({ id: '240777', fingerKey: 'leftThumb' });
+  expect(updates[0].body.files[0].fileName).toBe('左手拇指_a.bmp');
+  const result = await state(page);
+  expect(result.archive!.imagePaths[0]).toBe('/documents/240777/左手拇指_a.bmp');
+  const kept = await fileBase64(page, '/documents/240777/左手拇指_a.bmp');
+  expect(kept).toBe(await page.evaluate(() => (window.__morvane as unknown as Hooks).simulatedDevice.lastCapture?.lastFrame ?? ''));
+});
+
 test('a photo goes through the square crop: the chosen square, turned, becomes the finger capture', async ({ page }) => {
   await openPage(page, 'FingerprintPage', { index: 9, permission: '3', userId: 'E2EPHOTO' });
   await expect(page.locator('.adm-nav-bar-title')).toHaveText('右手小指');
@@ -224,6 +247,23 @@ test('three long presses on a palm give its angle', async ({ page }) => {
   await press(200, 200);
   await expect(page.getByTestId('angle-value')).toHaveText('90');
   await page.screenshot({ path: 'e2e/screenshots/editor-palm-angle.png' });
+  // The joystick pans the picture against the knob while the knob is held away from the centre.
+  await page.getByText('显示移动按钮').click();
+  const stick = (await page.getByTestId('joystick').boundingBox())!;
+  await page.mouse.move(stick.x + 80, stick.y + 80);
+  await page.mouse.down();
+  await page.mouse.move(stick.x + 160, stick.y + 80, { steps: 4 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/editor-joystick.png' });
+  await page.mouse.up();
+  const transform = await page.locator('.zoom-view__content').evaluate((e) => getComputedStyle(e).transform);
+  const [, , , , tx, ty] = transform.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+  expect(tx).toBeLessThan(-10);
+  expect(ty).toBeCloseTo(0, 3);
+  // Zoom in drops the pan.
+  await page.getByText('放大').first().click();
+  await expect(page.locator('.zoom-view__content')).toHaveCSS('transform', 'matrix(1.1, 0, 0, 1.1, 0, 0)');
+  await page.getByText('隐藏移动按钮').click();
   await page.getByText('完成').click();
   await expect.poll(async () => (await state(page)).closed).toBe(true);
   const rows = (await state(page)).rows!;

@@ -9,6 +9,7 @@ import { CollectCenterPage } from './collect_center';
 import { clearLoginInfo } from './login_flows';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
+import { useReviewSwitch } from './review_switch';
 import { ServiceCenterPage } from './service_center';
 import { appRoutes } from './shell/appRoutes';
 import { removeAll, useNavigator } from './shell/navigator';
@@ -93,7 +94,7 @@ export function UserInfoPage(): ReactElement {
   const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
   const [versionText, setVersionText] = useState('0.0.0');
   const mounted = useRef(true);
-  const reviewSwitch = session.reviewSwitch;
+  const reviewSwitch = useReviewSwitch();
 
   const loadUserInfo = async (): Promise<void> => {
     try {

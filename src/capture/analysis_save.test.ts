@@ -206,3 +206,19 @@ describe('the analysis save', () => {
     expect(deps.uploadArchive).not.toHaveBeenCalled();
   });
 });
+
+describe('a failed upload', () => {
+  it('says why and leaves the archive unchanged', async () => {
+    const model = fixtureArchive();
+    model.status = undefined;
+    const { save, deps, toasts } = saveHarness(model, {
+      uploadArchive: () => Promise.reject(new Error('基本信息写入失败：含有无法保存的字符「𠮷」')),
+    });
+    await save.saveDataBefore(0);
+    expect(toasts).toEqual(['上传档案数据失败：基本信息写入失败：含有无法保存的字符「𠮷」']);
+    expect(deps.dismissLoading).toHaveBeenCalledOnce();
+    expect(model.status).toBeUndefined();
+    expect(model.userId).toBe('2026122100001');
+    expect(deps.saveData).not.toHaveBeenCalled();
+  });
+});

@@ -192,7 +192,7 @@ export class AnalysisSave {
       answer = await this.deps.uploadArchive(model, flag === 1 ? '1' : '2');
     } catch (error) {
       debugPrint('上传档案数据失败', String(error));
-      this.deps.toast('上传档案数据失败');
+      this.deps.toast(`上传档案数据失败：${error instanceof Error ? error.message : String(error)}`);
       return;
     } finally {
       this.deps.dismissLoading();

@@ -27,6 +27,8 @@ export interface CaptureFixture {
   images?: boolean;
   /** Fill ridge counts, pattern types and palm angles. */
   analysed?: boolean;
+  /** Mark the archive as uploaded for the basic report (its prints are then updated on the server). */
+  uploaded?: boolean;
   /** Sign in as this seeded token (default the field agent's), with a user record that shows the templates. */
   token?: string;
   /** Page arguments. */
@@ -108,6 +110,7 @@ async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoModel> {
     archive.leftPalm.angle = 41.7;
     archive.rightPalm.angle = 39.2;
   }
+  if (fixture.uploaded) archive.status = `${JSON.stringify({ id: archive.userId, fingerList: [] })}@@1`;
   await ArchiveStore.updateData(archive);
   return archive;
 }
