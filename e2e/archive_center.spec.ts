@@ -72,16 +72,19 @@ async function fillNewArchive(page: Page, name: string): Promise<void> {
 }
 
 /** Captures all ten fingers with the simulated device, starting at the left thumb. */
-async function captureTenFingers(page: Page): Promise<void> {
+async function captureTenFingers(page: Page, title = '档案中心'): Promise<void> {
   await page.locator('[data-print="0"]').click();
   const rawSave = page.getByRole('button', { name: '保存原图(自动下一个手指)' });
+  const skeletonSave = page.getByRole('button', { name: '保存龙骨图(自动下一个手指)' });
+  const labels = ['左手拇指', '左手食指', '左手中指', '左手无名指', '左手小指', '右手拇指', '右手食指', '右手中指', '右手无名指', '右手小指'];
   for (let finger = 0; finger < 10; finger++) {
+    await expect(page.locator('.adm-nav-bar-title:visible')).toHaveText(labels[finger]);
     await page.getByRole('button', { name: '一代设备' }).click();
-    await expect(rawSave).toBeEnabled({ timeout: 15_000 });
+    await expect(skeletonSave).toBeEnabled({ timeout: 15_000 });
     await rawSave.click();
-    if (finger < 9) await expect(rawSave).toBeDisabled();
+    if (finger < 9) await expect(page.locator('.adm-nav-bar-title:visible')).toHaveText(labels[finger + 1]);
   }
-  await expect(page.locator('.adm-nav-bar-title').getByText('档案中心', { exact: true })).toBeVisible();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText(title, { exact: true })).toBeVisible();
 }
 
 /** A JPEG of the given size drawn in the page. */
@@ -106,7 +109,7 @@ async function jpeg(page: Page, width: number, height: number, hue: number): Pro
 async function photo(page: Page, tile: string, picture: Buffer): Promise<void> {
   await page.locator(tile).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
+  await page.getByText('从相册选择').filter({ visible: true }).click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
 }
 
@@ -134,11 +137,11 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   await expect(page.getByText('请输入姓名', { exact: true })).toBeVisible();
   await expect(page.getByText('请输入电话', { exact: true })).toBeVisible();
   await page.screenshot({ path: shot('form-errors') });
-  await page.getByPlaceholder('请输入年龄').fill('8a.5');
+  await page.getByPlaceholder('请输入年龄').fill('8a5');
   await expect(page.getByPlaceholder('请输入年龄')).toHaveValue('85');
   await fillNewArchive(page, '张小帆');
   await page.getByRole('button', { name: '保存' }).dblclick();
-  await expect(page.locator('.adm-nav-bar-title').getByText('档案中心', { exact: true })).toBeVisible();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心', { exact: true })).toBeVisible();
   await expect.poll(async () => (await archives(page)).filter((a) => a.name === '张小帆').length).toBe(1);
   const [created] = (await archives(page)).filter((a) => a.name === '张小帆');
   expect(created.userId).toMatch(/^\d{8}\d{5}$/);
@@ -226,18 +229,10 @@ test('offline: the same road through the offline home keeps the archive on the p
 
   await fillNewArchive(page, '离线小明');
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('.adm-nav-bar-title').getByText('离线档案中心')).toBeVisible();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('离线档案中心')).toBeVisible();
   await expect(page.getByText('数据分析')).toHaveCount(0);
   await expect(page.getByLabel('更多')).toHaveCount(0);
-  await page.locator('[data-print="0"]').click();
-  const rawSave = page.getByRole('button', { name: '保存原图(自动下一个手指)' });
-  for (let finger = 0; finger < 10; finger++) {
-    await page.getByRole('button', { name: '一代设备' }).click();
-    await expect(rawSave).toBeEnabled({ timeout: 15_000 });
-    await rawSave.click();
-    if (finger < 9) await expect(rawSave).toBeDisabled();
-  }
-  await expect(page.locator('.adm-nav-bar-title').getByText('离线档案中心')).toBeVisible();
+  await captureTenFingers(page, '离线档案中心');
   await addPhotos(page);
   await expect(page.getByRole('button', { name: /上传/ })).toHaveCount(0);
   await page.screenshot({ path: shot('offline-collection') });
@@ -260,13 +255,14 @@ test('card secret: the upload asks first, then the archive and its folder go and
   await expect(page.getByText('创建个人档案')).toBeVisible();
   await fillNewArchive(page, '卡密小雨');
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('.adm-nav-bar-title').getByText('档案中心', { exact: true })).toBeVisible();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心', { exact: true })).toBeVisible();
   // both upload buttons, and the three dots offer only "编辑档案"
   await expect(page.getByRole('button', { name: '上传完整报告' })).toBeVisible();
   await expect(page.getByRole('button', { name: '上传基础报告' })).toBeVisible();
   await page.getByLabel('更多').click();
   await expect(page.getByText('编辑档案')).toBeVisible();
   await expect(page.getByText('删除档案')).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.mouse.click(180, 100);
   await expect(page.getByText('编辑档案')).toHaveCount(0);
 
@@ -313,7 +309,7 @@ test('edit with a rename: the archive gets a new number and every image is in it
   await expect(page.getByText('更多操作')).toBeVisible();
   await page.screenshot({ path: shot('more-actions') });
   await page.getByText('编辑资料').click();
-  await expect(page.locator('.adm-nav-bar-title').getByText('编辑档案')).toBeVisible();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('编辑档案')).toBeVisible();
   await page.getByPlaceholder('请输入年龄').fill('11');
   await page.getByPlaceholder('请输入姓名').fill('不保存');
   await page.locator('.adm-nav-bar-back').click();

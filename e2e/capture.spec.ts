@@ -45,6 +45,66 @@ async function fileBase64(page: Page, path: string): Promise<string> {
   }, path);
 }
 
+/** A 400 x 400 PNG in four colours: red, green / blue, yellow. */
+async function quadrantPhoto(page: Page): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 400;
+      const ctx = canvas.getContext('2d')!;
+      const quarters: [string, number, number][] = [['#ff0000', 0, 0], ['#00ff00', 200, 0], ['#0000ff', 0, 200], ['#ffff00', 200, 200]];
+      for (const [colour, x, y] of quarters) {
+        ctx.fillStyle = colour;
+        ctx.fillRect(x, y, 200, 200);
+      }
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+}
+
+/** Size and corner colours (top-left, top-right, bottom-left, bottom-right, centre) of a stored picture. */
+async function pictureOf(page: Page, path: string): Promise<{ w: number; h: number; corners: number[][] }> {
+  return page.evaluate(async (p) => {
+    const bytes = await (window.__morvane as unknown as Hooks).files.readBytes(p);
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+    const w = bitmap.width;
+    const h = bitmap.height;
+    return { w, h, corners: [at(2, 2), at(w - 3, 2), at(2, h - 3), at(w - 3, h - 3), at(w >> 1, h >> 1)] };
+  }, path);
+}
+
+async function pickPhoto(page: Page, photo: Buffer): Promise<void> {
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
+  await page.getByText('图片采集').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles({ name: 'finger.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByText('裁剪图片')).toBeVisible();
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
+}
+
+/** The crop frame once the editor's layout has settled. */
+async function settledFrame(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  let frame = (await page.getByTestId('crop-frame').boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await page.getByTestId('crop-frame').boundingBox())!;
+      const same = JSON.stringify(now) === JSON.stringify(frame);
+      frame = now;
+      return same;
+    })
+    .toBe(true);
+  return frame;
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post(`${server}/__test/reset`);
 });
@@ -127,42 +187,17 @@ test('a photo goes through the square crop: the chosen square, turned, becomes t
   await openPage(page, 'FingerprintPage', { index: 9, permission: '3', userId: 'E2EPHOTO' });
   await expect(page.locator('.adm-nav-bar-title')).toHaveText('右手小指');
   await expect(page.getByRole('button', { name: '一代设备' })).toHaveCount(0);
-  // A 400 x 400 photo in four colours: red, green / blue, yellow.
-  const photo = Buffer.from(
-    await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 400;
-      canvas.height = 400;
-      const ctx = canvas.getContext('2d')!;
-      const quarters: [string, number, number][] = [['#ff0000', 0, 0], ['#00ff00', 200, 0], ['#0000ff', 0, 200], ['#ffff00', 200, 200]];
-      for (const [colour, x, y] of quarters) {
-        ctx.fillStyle = colour;
-        ctx.fillRect(x, y, 200, 200);
-      }
-      return canvas.toDataURL('image/png').split(',')[1];
-    }),
-    'base64',
-  );
+  const photo = await quadrantPhoto(page);
 
-  await page.getByText('图片采集').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
-  await (await chooser).setFiles({ name: 'finger.png', mimeType: 'image/png', buffer: photo });
+  // Cancelling the crop leaves the page as it was.
+  await pickPhoto(page, photo);
+  await page.getByText('取消', { exact: true }).click();
+  await expect(page.getByText('裁剪图片')).toBeHidden();
+  await expect(page.getByTestId('result-image')).toHaveCount(0);
 
-  await expect(page.getByText('裁剪图片')).toBeVisible();
-  await expect(page.getByTestId('crop-frame')).toBeVisible();
+  await pickPhoto(page, photo);
   // Choose the red top-left quarter: drag the bottom-right corner to the middle. Then turn it twice.
-  // Wait for the sheet's fading mask to go and the editor's layout to settle.
-  await expect(page.locator('.adm-mask')).toHaveCount(0);
-  let frame = (await page.getByTestId('crop-frame').boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await page.getByTestId('crop-frame').boundingBox())!;
-      const same = JSON.stringify(now) === JSON.stringify(frame);
-      frame = now;
-      return same;
-    })
-    .toBe(true);
+  const frame = await settledFrame(page);
   await page.mouse.move(frame.x + frame.width - 2, frame.y + frame.height - 2);
   await page.mouse.down();
   await page.mouse.move(frame.x + frame.width / 2 - 3, frame.y + frame.height / 2 - 3, { steps: 5 });
@@ -178,25 +213,35 @@ test('a photo goes through the square crop: the chosen square, turned, becomes t
   await page.screenshot({ path: 'e2e/screenshots/capture-photo.png' });
   await page.getByRole('button', { name: '保存原图(自动下一个手指)' }).click();
   await expect.poll(async () => (await state(page)).closed).toBe(true);
-  const path = (await state(page)).archive!.imagePaths[9];
-  const picture = await page.evaluate(async (p) => {
-    const bytes = await (window.__morvane as unknown as Hooks).files.readBytes(p);
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-    const w = bitmap.width;
-    const h = bitmap.height;
-    return { w, h, corners: [at(2, 2), at(w - 3, 2), at(2, h - 3), at(w - 3, h - 3), at(w >> 1, h >> 1)] };
-  }, path);
+  const picture = await pictureOf(page, (await state(page)).archive!.imagePaths[9]);
   // A square of the chosen red quarter only (about 200 source pixels).
   expect(picture.w).toBe(picture.h);
   expect(picture.w).toBeGreaterThan(180);
   expect(picture.w).toBeLessThanOrEqual(200);
   for (const colour of picture.corners) expect(colour).toEqual([255, 0, 0]);
+});
+
+test('zooming the photo under the crop frame cuts a smaller square, at most eight times', async ({ page }) => {
+  await openPage(page, 'FingerprintPage', { index: 4, permission: '3', userId: 'E2EZOOM' });
+  await pickPhoto(page, await quadrantPhoto(page));
+  const frame = await settledFrame(page);
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
+  await page.screenshot({ path: 'e2e/screenshots/capture-crop-zoomed.png' });
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('裁剪图片')).toBeHidden();
+  await page.getByRole('button', { name: '保存原图(自动下一个手指)' }).click();
+  await expect(page.locator('.adm-nav-bar-title')).toHaveText('右手拇指');
+  const picture = await pictureOf(page, (await state(page)).archive!.imagePaths[4]);
+  // The frame still covers the middle of the photo, now 8 times closer: 50 of its 400 pixels.
+  expect(picture.w).toBe(picture.h);
+  expect(Math.abs(picture.w - 50)).toBeLessThanOrEqual(1);
+  expect(picture.corners.slice(0, 4)).toEqual([
+    [255, 0, 0],
+    [0, 255, 0],
+    [0, 0, 255],
+    [255, 255, 0],
+  ]);
 });
 
 test('two long presses on a finger give a ridge count from the processor', async ({ page }) => {

@@ -111,6 +111,8 @@ test.describe('files and the upload package in the browser', () => {
     const server = `http://127.0.0.1:${serverPort}`;
     await openApp(page);
     const token = 'seed-token-field01';
+    // only this test's requests count: other specs share the server
+    const { lastSeq } = (await (await request.get(`${server}/__test/state`)).json()) as { lastSeq: number };
     const answers = await page.evaluate(async (authToken) => {
       const m = (window as unknown as { __morvane: Hooks }).__morvane;
       m.session.authToken = authToken;
@@ -137,7 +139,7 @@ test.describe('files and the upload package in the browser', () => {
       ]);
       expect(packageLeft).toBe(false);
     }
-    const posted = (await (await request.get(`${server}/__test/requests?method=POST`)).json()) as Array<{ path: string }>;
+    const posted = (await (await request.get(`${server}/__test/requests?method=POST&since=${lastSeq}`)).json()) as Array<{ path: string }>;
     expect(posted.map((r) => r.path).filter((p) => p.startsWith('/app/upload'))).toEqual(['/app/uploadFile', '/app/upload']);
     // The server decoded the GBK text: the new rows carry the child's sex and age.
     const list = await request.post(`${server}/app/listReport`, {

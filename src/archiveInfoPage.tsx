@@ -1,5 +1,5 @@
 import { ActionSheet, Button, Dialog, NavBar, Toast } from 'antd-mobile';
-import { MoreOutline } from 'antd-mobile-icons';
+import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserOutline } from 'antd-mobile-icons';
 import { useReducer, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
@@ -267,7 +267,9 @@ function Avatar({ path, gender, version, onTap }: { path: string | undefined; ge
   return (
     <div className="archive-avatar" role="button" aria-label="头像" tabIndex={0} onClick={onTap}>
       {brokenUrl === url ? (
-        <span className="archive-avatar__placeholder">{gender === '男' ? '👦' : '👧'}</span>
+        <span className={`archive-avatar__placeholder ${gender === '男' ? 'gender-male' : 'gender-female'}`}>
+          <UserOutline />
+        </span>
       ) : (
         <img src={url} alt="" data-has-image={(path ?? '') !== '' && url !== fallback} onError={() => setBrokenUrl(url)} />
       )}
@@ -582,10 +584,14 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
             <span className="archive-age">{model.age === undefined ? '' : String(model.age)} 岁</span>
             <span className={`gender-chip ${male ? 'gender-chip--male' : 'gender-chip--female'}`}>{model.gender ?? ''}</span>
           </div>
-          <div className="archive-header__row archive-header__line">📱 {model.phone ?? ''}</div>
-          <div className="archive-header__row archive-header__line">🎂 {model.birthday === undefined ? '' : ymd(model.birthday)}</div>
+          <div className="archive-header__row archive-header__line">
+            <PhoneFill /> {model.phone ?? ''}
+          </div>
+          <div className="archive-header__row archive-header__line">
+            <CalendarOutline /> {model.birthday === undefined ? '' : ymd(model.birthday)}
+          </div>
           <div className="archive-header__row archive-header__line" data-testid="archive-number">
-            № {model.userId}
+            <TagOutline /> {model.userId}
           </div>
         </div>
         <div className="archive-caption">左手指纹</div>

@@ -24,6 +24,8 @@ const CROP_PADDING = 20;
 const TOUCH_TOLERANCE = 20;
 /** The smallest square the crop can shrink to, in screen units. */
 const MIN_CROP_SCREEN = 40;
+/** The photo can be zoomed in up to this factor over its fitted size. */
+const MAX_ZOOM = 8;
 
 interface Size {
   width: number;
@@ -42,7 +44,7 @@ function initialSquare(tw: number, th: number): Square {
 }
 
 interface Drag {
-  mode: 'move' | 'tl' | 'tr' | 'bl' | 'br';
+  mode: 'move' | 'tl' | 'tr' | 'bl' | 'br' | 'pan';
   startX: number;
   startY: number;
   start: Square;
@@ -56,7 +58,11 @@ function CropEditor({ imageData, editorRef }: { imageData: Uint8Array; editorRef
   const [natural, setNatural] = useState<Size | null>(null);
   const [rotation, setRotation] = useState(0);
   const [square, setSquare] = useState<Square | null>(null);
+  /** Zoom over the fitted size, and the pan of the photo from its centred place (screen units). */
+  const [view, setView] = useState({ zoom: 1, dx: 0, dy: 0 });
   const drag = useRef<Drag | null>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<number | null>(null);
 
   const turns = quarterTurns(rotation);
   const tw = natural ? (turns % 2 === 0 ? natural.width : natural.height) : 0;
@@ -86,6 +92,7 @@ function CropEditor({ imageData, editorRef }: { imageData: Uint8Array; editorRef
         if (!natural) return;
         const next = rotation + radians;
         setRotation(next);
+        setView({ zoom: 1, dx: 0, dy: 0 });
         // The chosen square turns with the picture.
         setSquare((s) => {
           if (!s) return s;
@@ -99,38 +106,83 @@ function CropEditor({ imageData, editorRef }: { imageData: Uint8Array; editorRef
 
   const availW = Math.max(0, area.width - 2 * CROP_PADDING);
   const availH = Math.max(0, area.height - 2 * CROP_PADDING);
-  const scale = natural && tw > 0 && th > 0 ? Math.min(availW / tw, availH / th) : 0;
+  const baseScale = natural && tw > 0 && th > 0 ? Math.min(availW / tw, availH / th) : 0;
+  const scale = baseScale * view.zoom;
   const shownW = tw * scale;
   const shownH = th * scale;
-  const ox = (area.width - shownW) / 2;
-  const oy = (area.height - shownH) / 2;
+  const ox = (area.width - shownW) / 2 + view.dx;
+  const oy = (area.height - shownH) / 2 + view.dy;
+
+  const clampSquare = (q: Square): Square => {
+    const size = Math.min(q.size, tw, th);
+    return { x: Math.min(Math.max(0, q.x), tw - size), y: Math.min(Math.max(0, q.y), th - size), size };
+  };
+
+  /**
+   * Moves or zooms the photo under the crop frame: the frame keeps its place on the screen and the
+   * square it marks on the photo follows (held inside the photo).
+   */
+  const changeView = (zoomFactor: number, focal: { x: number; y: number }, pan: { x: number; y: number }): void => {
+    if (!square || scale === 0) return;
+    const zoom = Math.min(MAX_ZOOM, Math.max(1, view.zoom * zoomFactor));
+    const s1 = baseScale * zoom;
+    const nox = focal.x - ((focal.x - ox) / scale) * s1 + pan.x;
+    const noy = focal.y - ((focal.y - oy) / scale) * s1 + pan.y;
+    const frameLeft = ox + square.x * scale;
+    const frameTop = oy + square.y * scale;
+    setView({ zoom, dx: nox - (area.width - tw * s1) / 2, dy: noy - (area.height - th * s1) / 2 });
+    setSquare(clampSquare({ x: (frameLeft - nox) / s1, y: (frameTop - noy) / s1, size: (square.size * scale) / s1 }));
+  };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (!square || scale === 0) return;
     const rect = event.currentTarget.getBoundingClientRect();
     const px = event.clientX - rect.left;
     const py = event.clientY - rect.top;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    pointers.current.set(event.pointerId, { x: px, y: py });
+    if (pointers.current.size === 2) {
+      // A second finger: pinch zoom instead of any drag.
+      drag.current = null;
+      const [a, b] = [...pointers.current.values()];
+      pinch.current = Math.hypot(a.x - b.x, a.y - b.y);
+      return;
+    }
+    if (pointers.current.size > 2) return;
     const left = ox + square.x * scale;
     const top = oy + square.y * scale;
     const size = square.size * scale;
     const near = (x: number, y: number): boolean => Math.abs(px - x) <= TOUCH_TOLERANCE && Math.abs(py - y) <= TOUCH_TOLERANCE;
-    let mode: Drag['mode'] | null = null;
+    let mode: Drag['mode'];
     if (near(left, top)) mode = 'tl';
     else if (near(left + size, top)) mode = 'tr';
     else if (near(left, top + size)) mode = 'bl';
     else if (near(left + size, top + size)) mode = 'br';
     else if (px >= left && px <= left + size && py >= top && py <= top + size) mode = 'move';
-    if (!mode) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
+    else mode = 'pan';
     drag.current = { mode, startX: px, startY: py, start: square };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    const local = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+    if (pointers.current.has(event.pointerId)) pointers.current.set(event.pointerId, local);
+    if (pinch.current !== null && pointers.current.size === 2) {
+      const [a, b] = [...pointers.current.values()];
+      const distance = Math.hypot(a.x - b.x, a.y - b.y);
+      if (pinch.current > 0 && distance > 0) changeView(distance / pinch.current, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, { x: 0, y: 0 });
+      pinch.current = distance;
+      return;
+    }
     const d = drag.current;
     if (!d || scale === 0) return;
-    const rect = event.currentTarget.getBoundingClientRect();
-    const dx = (event.clientX - rect.left - d.startX) / scale;
-    const dy = (event.clientY - rect.top - d.startY) / scale;
+    if (d.mode === 'pan') {
+      changeView(1, local, { x: local.x - d.startX, y: local.y - d.startY });
+      drag.current = { ...d, startX: local.x, startY: local.y };
+      return;
+    }
+    const dx = (local.x - d.startX) / scale;
+    const dy = (local.y - d.startY) / scale;
     const s = d.start;
     const minSize = Math.min(MIN_CROP_SCREEN / scale, tw, th);
     if (d.mode === 'move') {
@@ -151,7 +203,9 @@ function CropEditor({ imageData, editorRef }: { imageData: Uint8Array; editorRef
     setSquare({ x, y, size });
   };
 
-  const onPointerUp = (): void => {
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
     drag.current = null;
   };
 
@@ -164,6 +218,10 @@ function CropEditor({ imageData, editorRef }: { imageData: Uint8Array; editorRef
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
+      onWheel={(event) => {
+        const rect = event.currentTarget.getBoundingClientRect();
+        changeView(Math.exp(-event.deltaY / 400), { x: event.clientX - rect.left, y: event.clientY - rect.top }, { x: 0, y: 0 });
+      }}
     >
       {url && (
         <img
