@@ -109,7 +109,7 @@ async function jpeg(page: Page, width: number, height: number, hue: number): Pro
 async function photo(page: Page, tile: string, picture: Buffer): Promise<void> {
   await page.locator(tile).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').filter({ visible: true }).click();
+  await page.getByText('从相册选择').filter({ visible: true }).last().click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
 }
 
@@ -120,6 +120,8 @@ async function addPhotos(page: Page): Promise<void> {
   await expect(page.locator('[data-palm="右手手掌"] img[data-has-image="true"]')).toBeVisible();
   await photo(page, '[aria-label="头像"]', await jpeg(page, 200, 200, 120));
   await expect(page.locator('.archive-avatar img[data-has-image="true"]')).toBeVisible();
+  // the photo sheet has gone
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
 }
 
 test.beforeEach(async () => {
@@ -168,6 +170,7 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   await expect(page.getByTestId('loading-mask')).toBeVisible();
   await page.screenshot({ path: shot('uploading') });
   await expect(page.locator('[data-tab="list"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-tab="list"]').getByText('张小帆')).toBeVisible();
   await page.screenshot({ path: shot('list-after-upload') });
 
   const uploads = await requestsTo('/app/uploadFile');
@@ -213,6 +216,18 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   const serverId = (JSON.parse(uploaded.status!.split('@@')[0]) as { id: unknown }).id;
   expect(uploaded.userId).toBe(String(serverId));
   await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('打开档案');
+
+  // reopened from the list: no upload any more, and a palm photo goes to the server first
+  await page.locator('[data-tab="list"]').getByText('张小帆').click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /上传/ })).toHaveCount(0);
+  await photo(page, '[data-palm="左手手掌"]', await jpeg(page, 400, 300, 60));
+  await expect.poll(async () => (await requestsTo('/app/updateImage')).length).toBe(1);
+  const [update] = await requestsTo('/app/updateImage');
+  expect(update.body.fields).toMatchObject({ id: String(serverId), fingerKey: 'leftPalm' });
+  await expect
+    .poll(async () => (await archives(page)).find((a) => a.name === '张小帆')!.imagePaths[10])
+    .toBe(`/documents/${String(serverId)}/左手手掌.bmp`);
 });
 
 test('offline: the same road through the offline home keeps the archive on the phone', async ({ page }) => {
@@ -242,8 +257,11 @@ test('offline: the same road through the offline home keeps the archive on the p
   // nothing went to the server: no device kinds, no upload, no photo update
   const after = (await testRoute(`/__test/requests?since=${since.lastSeq}`)) as Recorded[];
   expect(after.filter((r) => r.path.startsWith('/app/')).map((r) => r.path)).toEqual([]);
-  await page.locator('.adm-nav-bar-back').click();
+  await page.locator('.adm-nav-bar-back:visible').click();
   await expect(page.getByText('新建离线档案')).toBeVisible();
+  await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
+  await expect(page.locator('[data-tab="list"]').getByText('离线小明')).toBeVisible();
+  await page.screenshot({ path: shot('offline-list') });
 });
 
 test('card secret: the upload asks first, then the archive and its folder go and the login page is alone', async ({ page }) => {
@@ -273,6 +291,7 @@ test('card secret: the upload asks first, then the archive and its folder go and
 
   await page.getByRole('button', { name: '上传完整报告' }).click();
   await expect(page.getByText('为保护客户隐私安全', { exact: false })).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('secret-confirm') });
   await page.getByText('检查数据').click();
   await expect(page.getByText('为保护客户隐私安全', { exact: false })).toHaveCount(0);
@@ -304,25 +323,34 @@ test('edit with a rename: the archive gets a new number and every image is in it
   await addPhotos(page);
   const [before] = (await archives(page)).filter((a) => a.name === '李小树');
 
+  // the print sheet goes to the gallery (a download in the browser) under the archive number
+  await page.getByLabel('更多').click();
+  const download = page.waitForEvent('download');
+  await page.getByText('导出指纹图').filter({ visible: true }).last().click();
+  expect((await download).suggestedFilename()).toBe(`${before.userId}.png`);
+  await expect(page.locator('.adm-toast-main').getByText('✅ 图片已保存到相册')).toBeVisible();
+
   // back from the edit form after typing changes nothing
   await page.getByLabel('更多').click();
   await expect(page.getByText('更多操作')).toBeVisible();
   await page.screenshot({ path: shot('more-actions') });
-  await page.getByText('编辑资料').click();
+  await page.getByText('编辑资料').filter({ visible: true }).last().click();
+  const edit = page.locator('.edit-profile-page');
   await expect(page.locator('.adm-nav-bar-title:visible').getByText('编辑档案')).toBeVisible();
-  await page.getByPlaceholder('请输入年龄').fill('11');
-  await page.getByPlaceholder('请输入姓名').fill('不保存');
-  await page.locator('.adm-nav-bar-back').click();
+  await edit.getByPlaceholder('请输入年龄').fill('11');
+  await edit.getByPlaceholder('请输入姓名').fill('不保存');
+  await page.locator('.adm-nav-bar-back:visible').click();
   await expect(page.locator('.archive-age')).toHaveText('8 岁');
   const unchanged = (await archives(page)).find((a) => a.id === before.id)!;
   expect(unchanged.name).toBe('李小树');
 
   await page.getByLabel('更多').click();
-  await page.getByText('编辑资料').click();
-  await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('李小树');
-  await page.getByPlaceholder('请输入姓名').fill('李小森');
+  await page.getByText('编辑资料').filter({ visible: true }).last().click();
+  await expect(edit.getByPlaceholder('请输入姓名')).toHaveValue('李小树');
+  await edit.getByPlaceholder('请输入姓名').fill('李小森');
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
   await page.screenshot({ path: shot('edit-form') });
-  await page.getByRole('button', { name: '保存' }).click();
+  await edit.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.archive-name')).toHaveText('李小森');
   const after = (await archives(page)).find((a) => a.id === before.id)!;
   expect(after.name).toBe('李小森');
@@ -349,4 +377,39 @@ test('edit with a rename: the archive gets a new number and every image is in it
   expect(names.filter((n) => n.endsWith('_a.bmp'))).toHaveLength(10);
   expect(names).toEqual(expect.arrayContaining(['左手手掌.bmp', '右手手掌.bmp', '头像.bmp', '基本信息.txt']));
   expect(upload.body.files![0].zip!.infoText).toContain('姓名=李小森');
+});
+
+test('the version check offers a newer version in its dialog, and nothing for an older one', async ({ page }) => {
+  await testRoute('/__test/settings', {
+    version: { url: `${server}/oss/app/morvane-1.0.1.apk`, versionCode: '1.0.1', content: '修复若干问题', forceStatus: 'N' },
+  });
+  await agentSignIn(page);
+  await expect(page.getByText('检测到新版本: 1.0.1')).toBeVisible();
+  await expect(page.getByText('修复若干问题')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('update-dialog') });
+  await page.getByText('稍后更新').click();
+  await expect(page.getByText('检测到新版本: 1.0.1')).toHaveCount(0);
+
+  await testRoute('/__test/settings', {
+    version: { url: `${server}/oss/app/morvane-0.9.0.apk`, versionCode: '0.9.0', content: '旧版本', forceStatus: 'Y' },
+  });
+  const before = (await requestsTo('/app/version')).length;
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await expect.poll(async () => (await requestsTo('/app/version')).length).toBe(before + 1);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('检测到新版本', { exact: false })).toHaveCount(0);
+  await expect(page.getByText('正在下载新版本', { exact: false })).toHaveCount(0);
+
+  // a forced update of a newer version opens the update page at once
+  await testRoute('/__test/settings', {
+    version: { url: `${server}/oss/app/morvane-1.1.0.apk`, versionCode: '1.1.0', content: '', forceStatus: 'Y' },
+  });
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.getByText('正在下载新版本: 1.1.0')).toBeVisible();
+  await expect(page.getByText('检测到新版本', { exact: false })).toHaveCount(0);
+  await page.screenshot({ path: shot('forced-update') });
 });

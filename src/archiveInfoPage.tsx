@@ -114,37 +114,6 @@ export async function saveImageToGallery(path: string): Promise<void> {
   Toast.show({ content: saved ? '✅ 图片已保存到相册' : '❌ 保存失败' });
 }
 
-/** The entries of the more-actions dialog titled "更多操作", then "关闭"; a tap outside closes it. */
-function showTypePicker(items: readonly MoreActionItem[]): void {
-  let chosen: MoreActionItem | null = null;
-  const handler = ActionSheet.show({
-    extra: '更多操作',
-    actions: items.map((item, index) => ({ key: String(index), text: item.label })),
-    cancelText: '关闭',
-    closeOnMaskClick: true,
-    onAction: (action) => {
-      chosen = items[Number(action.key)] ?? null;
-      handler.close();
-    },
-    afterClose: () => {
-      const item = chosen;
-      if (item) setTimeout(() => void item.onTap(), 0);
-    },
-  });
-}
-
-/** The card-secret sheet: only "编辑档案". */
-function showEditPicker(onEdit: () => void): void {
-  const handler = ActionSheet.show({
-    actions: [{ key: 'edit', text: '编辑档案' }],
-    closeOnMaskClick: true,
-    onAction: () => {
-      handler.close();
-      setTimeout(onEdit, 0);
-    },
-  });
-}
-
 /** The report versions of an account: its reports, then its virtual ones; empty on any failure. */
 export async function _getReportVersions(userId: string): Promise<Record<string, unknown>[]> {
   try {
@@ -296,6 +265,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   // every redraw after a change reads the pictures again from their files
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const [uploading, setUploading] = useState(false);
+  const [photoSheet, setPhotoSheet] = useState<PhotoKind | null>(null);
+  const [menu, setMenu] = useState<MoreActionItem[] | null>(null);
   const uploadBusy = useRef(false);
 
   const isSecret = !offline && session.isSecretLogin;
@@ -364,17 +335,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     const kind = photoKindOf(caption);
     if (kind === null) return;
     if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
-    const handler = ActionSheet.show({
-      actions: [
-        { key: 'camera', text: '拍照' },
-        { key: 'gallery', text: '从相册选择' },
-      ],
-      closeOnMaskClick: true,
-      onAction: (action) => {
-        handler.close();
-        void _getImageFromImageSource(kind, action.key === 'camera' ? 'camera' : 'gallery');
-      },
-    });
+    setPhotoSheet(kind);
   };
 
   const _upLoadStudentInfo = async (kind: UploadKind): Promise<void> => {
@@ -413,7 +374,13 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         await endSecretSignIn(model, archiveNumber);
         return;
       }
-      await ArchiveStore.updateData(model);
+      try {
+        await ArchiveStore.updateData(model);
+      } catch (error) {
+        // the server has the archive: say so, and go on to the list all the same
+        debugPrint('uploaded archive not stored', String(error));
+        Utils.showToast('上传成功，但本地档案保存失败');
+      }
       redraw();
       navigatorKey.current.popUntil('/main');
       MainPage.globalKey.current?.switchTab();
@@ -527,8 +494,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       aria-label="更多"
       tabIndex={0}
       onClick={() => {
-        if (session.isSecretLogin) showEditPicker(() => void _updateModelInfo());
-        else showTypePicker(buildMoreActions());
+        setMenu(session.isSecretLogin ? [new MoreActionItem('编辑档案', _updateModelInfo)] : buildMoreActions());
       }}
     >
       <MoreOutline />
@@ -612,6 +578,31 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
           </div>
         )}
       </div>
+      <ActionSheet
+        visible={photoSheet !== null}
+        actions={[
+          { key: 'camera', text: '拍照' },
+          { key: 'gallery', text: '从相册选择' },
+        ]}
+        onAction={(action) => {
+          const kind = photoSheet;
+          setPhotoSheet(null);
+          if (kind !== null) void _getImageFromImageSource(kind, action.key === 'camera' ? 'camera' : 'gallery');
+        }}
+        onClose={() => setPhotoSheet(null)}
+      />
+      <ActionSheet
+        visible={menu !== null}
+        extra={menu !== null && menu.length > 1 ? '更多操作' : undefined}
+        cancelText={menu !== null && menu.length > 1 ? '关闭' : undefined}
+        actions={(menu ?? []).map((item, index) => ({ key: String(index), text: item.label }))}
+        onAction={(action) => {
+          const item = menu?.[Number(action.key)];
+          setMenu(null);
+          if (item) setTimeout(() => void item.onTap(), 0);
+        }}
+        onClose={() => setMenu(null)}
+      />
     </div>
   );
 }

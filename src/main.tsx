@@ -38,6 +38,7 @@ function main(): void {
   if (import.meta.env.MODE === 'e2e') {
     installE2eHooks();
     void import('./testing/captureE2eHooks').then((m) => m.installCaptureE2eHooks());
+    void import('./testing/archiveListE2eHooks').then((m) => m.installArchiveListE2eHooks());
   }
   const steps: StartupStep[] = [
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },

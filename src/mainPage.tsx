@@ -6,6 +6,7 @@ import { version as buildVersion } from '../package.json';
 import { Api, TokenManager } from './api/api';
 import { session, parseAccountType } from './api/session';
 import { AppUpdatePage } from './app_update';
+import { assetUrl } from './capture/page_support';
 import { requestMediaPermissions } from './archive_permissions';
 import { config } from './config';
 import { homeTabs, updateOfferOf, type HomeTabKey, type UpdateOffer } from './home_tabs';
@@ -58,10 +59,14 @@ function showUpdateDialog(offer: UpdateOffer): void {
   const handler = Dialog.show({
     closeOnMaskClick: true,
     className: 'update-dialog',
+    style: { '--max-width': `${width}px`, '--min-width': `${width}px` },
     bodyStyle: { background: 'transparent', boxShadow: 'none', padding: 0, width },
     content: (
       <div className="update-dialog__box" style={{ width }}>
-        <div className="update-dialog__picture" style={{ height }} />
+        <div
+          className="update-dialog__picture"
+          style={{ height, backgroundImage: `url("${assetUrl('assets/images/更新页.png')}"), linear-gradient(135deg, #6aa3ff, #3d6fe0)` }}
+        />
         <div className="update-dialog__card" style={{ marginTop: -16 }}>
           <div style={{ height: height * 0.3 }} />
           <div className="update-dialog__title">检测到新版本: {offer.versionCode}</div>

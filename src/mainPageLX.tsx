@@ -1,8 +1,8 @@
 import { createRef, useState, type ReactElement, type ReactNode } from 'react';
 import { offlineHomeTabs, type HomeTabKey } from './home_tabs';
-import { homePages } from './home_pages';
 import { HomeView } from './home_view';
 import type { MainPageState } from './mainPage';
+import { homePages } from './home_pages';
 import { NewProfilePageLX } from './newFileLX';
 
 /** Neither page of the offline home keeps its state while the other tab is shown. */

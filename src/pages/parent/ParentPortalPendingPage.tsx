@@ -3,6 +3,7 @@ import { Button } from 'antd-mobile';
 import { appRoutes } from '../../shell/appRoutes';
 import { useNavigator } from '../../shell/navigator';
 import { clearLoginInfo } from '../../login_flows';
+import { session } from '../../api/session';
 
 /** Where a parent's sign-in lands until the parent portal is part of the app. */
 export function ParentPortalPendingPage(): ReactElement {
@@ -17,6 +18,8 @@ export function ParentPortalPendingPage(): ReactElement {
           fill="outline"
           onClick={() => {
             clearLoginInfo();
+            // the next user of the phone must not see this parent's record (nor its archive list)
+            session.currentUserInfo = null;
             void navigator.replace(appRoutes.loginPage());
           }}
         >

@@ -1,0 +1,175 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from './api/api';
+import { session } from './api/session';
+import { ArchiveListView, type ArchiveListState } from './archive_list_view';
+import { UserInfo } from './models/user_info';
+import { ArchiveListPage } from './openFile';
+import { ParentArchiveListPage } from './pages/parent/ParentArchiveListPage';
+import { installAntdRenderer } from './shell/antdRender';
+import { navigatorKey } from './shell/navigator';
+import { Utils } from './utils';
+import { ArchiveInfoModel } from './store/archive_info_model';
+import { ArchiveStore } from './store/archive_store';
+import { Dialog, Toast } from 'antd-mobile';
+import { createRef } from 'react';
+
+installAntdRenderer();
+
+let dbCount = 0;
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function store(name: string, fields: Partial<ArchiveInfoModel> = {}): Promise<ArchiveInfoModel> {
+  const model = new ArchiveInfoModel({ userId: `N-${name}`, name, type: '', dateTime: new Date(2025, 0, 1, 8), upUserId: 'u1' });
+  Object.assign(model, fields);
+  await ArchiveStore.updateData(model);
+  return model;
+}
+
+const cards = (): string[] => [...document.querySelectorAll('.archive-card__name')].map((e) => e.textContent ?? '');
+let shownToasts: string[] = [];
+const toasts = (): string[] => shownToasts;
+
+beforeEach(async () => {
+  ArchiveStore.closeForTesting();
+  await ArchiveStore.init({ name: `list-test-${++dbCount}` });
+  session.currentUserId = 'u1';
+  session.currentUserInfo = null;
+  session.isSecretLogin = false;
+  shownToasts = [];
+  vi.spyOn(Utils, 'showToast').mockImplementation((message) => void shownToasts.push(String(message)));
+  vi.spyOn(Toast, 'show').mockImplementation((props) => {
+    shownToasts.push(typeof props === 'string' ? props : typeof props.content === 'string' ? props.content : '');
+    return { close: () => undefined };
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  document.querySelectorAll('.native-toast').forEach((e) => e.remove());
+  Dialog.clear();
+});
+
+/** The newest of several (dialogs of earlier cases may still be closing). */
+const last = <T,>(items: T[]): T => items[items.length - 1];
+
+async function saveRemark(text: string): Promise<void> {
+  fireEvent.click(screen.getByText('无备注'));
+  const field = last(await screen.findAllByPlaceholderText('请输入备注内容'));
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.click(last(screen.getAllByRole('button', { name: '保存' })));
+  await settle();
+}
+
+describe('remark', () => {
+  it('a remark saved with code 0 shows at once and survives a reload from the store', async () => {
+    await store('王小明');
+    const save = vi.spyOn(Api, 'saveRemark').mockResolvedValue({ code: 0, msg: encodeURIComponent('备注已保存') });
+    render(<ArchiveListPage />);
+    await settle();
+    await saveRemark('  爱画画  ');
+    expect(save).toHaveBeenCalledWith({ id: 'N-王小明', remark: '爱画画' });
+    expect(screen.getByText('有备注')).toBeTruthy();
+    expect(toasts()).toContain('备注已保存');
+    await act(() => ArchiveListPage.globalKey.current!.getArchiveData());
+    expect(screen.getByText('有备注')).toBeTruthy();
+    expect((await ArchiveStore.queryArchiveWith(''))[0].remark).toBe('爱画画');
+  });
+
+  it.each([
+    ['a refusal shows its message and changes nothing', { code: 500, msg: '无权限' }, ['无权限']],
+    ['an answer without a message changes nothing and shows nothing', { code: 0 }, []],
+  ])('%s', async (_, answer, shown) => {
+    await store('王小明');
+    vi.spyOn(Api, 'saveRemark').mockResolvedValue(answer);
+    render(<ArchiveListPage />);
+    await settle();
+    await saveRemark('新备注');
+    expect(screen.getByText('无备注')).toBeTruthy();
+    expect(toasts()).toEqual(shown);
+    expect((await ArchiveStore.queryArchiveWith(''))[0].remark).toBeUndefined();
+  });
+});
+
+describe('loads', () => {
+  it('an answer for an older search is dropped when a newer one is asked for', async () => {
+    let releaseOld: (rows: ArchiveInfoModel[]) => void = () => undefined;
+    const old = new ArchiveInfoModel({ userId: '1', name: '旧结果', type: '', dateTime: new Date() });
+    const fresh = new ArchiveInfoModel({ userId: '2', name: '新结果', type: '', dateTime: new Date() });
+    fresh.id = 2;
+    old.id = 1;
+    const query = vi
+      .fn<(text: string) => Promise<ArchiveInfoModel[]>>()
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseOld = resolve)))
+      .mockImplementationOnce(() => Promise.resolve([fresh]));
+    const handle = createRef<ArchiveListState>();
+    render(<ArchiveListView kind={{ kind: 'agent' }} query={query} handleRef={handle} />);
+    await act(() => handle.current!.getArchiveData());
+    expect(cards()).toEqual(['新结果']);
+    await act(() => {
+      releaseOld([old]);
+      return Promise.resolve();
+    });
+    await settle();
+    expect(cards()).toEqual(['新结果']);
+  });
+
+  it('shows the cards page by page, not all at once', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => {
+      const m = new ArchiveInfoModel({ userId: String(i), name: `孩子${i}`, type: '', dateTime: new Date() });
+      m.id = i + 1;
+      return m;
+    });
+    render(<ArchiveListView kind={{ kind: 'agent' }} query={() => Promise.resolve(many)} />);
+    await settle();
+    expect(cards().length).toBe(20);
+  });
+
+  it('a synchronisation refusal is shown, and the list is reloaded all the same', async () => {
+    await store('王小明');
+    vi.spyOn(Api, 'getDetailList').mockResolvedValue({ code: 500, msg: encodeURIComponent('服务繁忙') });
+    render(<ArchiveListPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '同步服务器' }));
+    fireEvent.click(last(await screen.findAllByText('全部')));
+    await settle();
+    expect(Api.getDetailList).toHaveBeenCalledWith('', '');
+    expect(toasts()).toContain('服务繁忙');
+  });
+
+  it('a failing synchronisation is shown as a toast', async () => {
+    vi.spyOn(Api, 'getDetailList').mockRejectedValue(new Error('Network Error'));
+    render(<ArchiveListPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '同步服务器' }));
+    fireEvent.click(last(await screen.findAllByText('七天内')));
+    await settle();
+    expect(toasts()).toContain('档案同步失败，请稍后再试');
+  });
+});
+
+describe('parent list', () => {
+  it('lists nothing while the parent has no login name, never the archives without a phone', async () => {
+    await store('无电话', { phone: '' });
+    await store('李小明', { phone: '13800138000' });
+    session.currentUserInfo = UserInfo.fromData({});
+    render(<ParentArchiveListPage showBack={false} manageReports={false} />);
+    await settle();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    cleanup();
+    session.currentUserInfo = UserInfo.fromData({ loginName: '13800138000' });
+    render(<ParentArchiveListPage showBack={false} manageReports={false} />);
+    await waitFor(() => expect(cards()).toEqual(['李小明']));
+    // a card opens nothing
+    const push = vi.spyOn(navigatorKey.current, 'push');
+    fireEvent.click(screen.getByText('李小明'));
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,150 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from './api/session';
+import { EditProfilePage, renumberArchive } from './editArchivInfo';
+import { NewProfilePage } from './newFile';
+import { Files, MemoryFileBackend, useFilesForTesting } from './platform/files';
+import { installAntdRenderer } from './shell/antdRender';
+import { NavigatorController, NavigatorHost } from './shell/navigator';
+import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
+import { ArchiveStore } from './store/archive_store';
+
+installAntdRenderer();
+
+let nav: NavigatorController;
+let backend: MemoryFileBackend;
+let fs: Files;
+let dbCount = 0;
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function captured(userId: string): ArchiveInfoModel {
+  const model = new ArchiveInfoModel({ userId, name: '王小明', dateTime: new Date(), type: '', age: 8, phone: '139', birthday: new Date(2017, 0, 1) });
+  fingerFields.forEach((field) => (model[field].imagePath = `/documents/${userId}/${field}_a.bmp`));
+  model.leftPalm.imagePath = `/documents/${userId}/左手手掌.bmp`;
+  model.rightPalm.imagePath = `/documents/${userId}/右手手掌.bmp`;
+  model.imageUrl = `/documents/${userId}/头像.bmp`;
+  model.status = '{"id":9}@@1';
+  model.statusFX = '2';
+  return model;
+}
+
+async function writePrints(model: ArchiveInfoModel): Promise<void> {
+  for (const field of fingerFields) await fs.writeBytes(model[field].imagePath, new Uint8Array([1, 2, 3]));
+  await fs.writeBytes(model.leftPalm.imagePath, new Uint8Array([4]));
+  await fs.writeBytes(model.rightPalm.imagePath, new Uint8Array([5]));
+  await fs.writeBytes(model.imageUrl!, new Uint8Array([6]));
+}
+
+beforeEach(async () => {
+  backend = new MemoryFileBackend();
+  fs = useFilesForTesting(new Files(backend));
+  ArchiveStore.folderExists = (name) => fs.exists(`/documents/${name}`);
+  ArchiveStore.closeForTesting();
+  await ArchiveStore.init({ name: `center-test-${++dbCount}` });
+  session.currentUserId = '10003';
+  session.isSecretLogin = false;
+  nav = new NavigatorController();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  document.querySelectorAll('.native-toast').forEach((e) => e.remove());
+});
+
+describe('rename', () => {
+  it('copies the avatar and the twelve prints into the new folder and clears the statuses', async () => {
+    const model = captured('2025010100001');
+    await writePrints(model);
+    const failed = await renumberArchive(model);
+    expect(failed).toEqual([]);
+    expect(model.userId).toMatch(/^\d{12}$/);
+    expect([model.status, model.statusAll, model.statusFX]).toEqual([undefined, undefined, undefined]);
+    const names = (await fs.list(`/documents/${model.userId}`)).map((e) => e.name).sort();
+    expect(names).toHaveLength(13);
+    expect(names).toContain('左手拇指_a.bmp');
+    expect(names).toContain('右手手掌.bmp');
+    expect(names).toContain('头像.bmp');
+    expect(await fs.readBytes(`/documents/${model.userId}/头像.bmp`)).toEqual(new Uint8Array([6]));
+  });
+
+  it('answers the files that did not arrive', async () => {
+    const model = captured('2025010100002');
+    await writePrints(model);
+    await fs.delete(model.leftRingFinger.imagePath);
+    backend.failOn('copy', /右手手掌/);
+    expect(await renumberArchive(model)).toEqual(['左手无名指', '右手手掌']);
+  });
+
+  it('downloads an avatar at a web address without the sign-in header', async () => {
+    const model = captured('2025010100003');
+    await writePrints(model);
+    model.imageUrl = 'https://oss.example.com/photo/1.jpg';
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array([7, 7]), { status: 200 }));
+    expect(await renumberArchive(model)).toEqual([]);
+    expect(fetch).toHaveBeenCalledWith('https://oss.example.com/photo/1.jpg', { credentials: 'omit', cache: 'no-store' });
+    expect(await fs.readBytes(`/documents/${model.userId}/头像.bmp`)).toEqual(new Uint8Array([7, 7]));
+    expect(model.imageUrl).toBe('https://oss.example.com/photo/1.jpg');
+  });
+});
+
+describe('EditProfilePage', () => {
+  it('leaving with back changes nothing; a save writes back and renumbers on a new name', async () => {
+    const model = captured('2025010100004');
+    await writePrints(model);
+    const result = { value: undefined as unknown };
+    render(<NavigatorHost controller={nav} home={<div>home</div>} />);
+    await act(async () => {
+      void nav.push(<EditProfilePage model={model} />).then((r) => (result.value = r));
+      await Promise.resolve();
+    });
+    fireEvent.change(screen.getByPlaceholderText('请输入年龄'), { target: { value: '11' } });
+    fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '不要' } });
+    await act(async () => {
+      nav.pop();
+      await Promise.resolve();
+    });
+    expect(model.age).toBe(8);
+    expect(model.name).toBe('王小明');
+    expect(model.userId).toBe('2025010100004');
+
+    await act(async () => {
+      void nav.push(<EditProfilePage model={model} />).then((r) => (result.value = r));
+      await Promise.resolve();
+    });
+    expect(screen.getByPlaceholderText<HTMLInputElement>('请输入姓名').value).toBe('王小明');
+    fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '王小亮' } });
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    expect(result.value).toBe(model);
+    expect(model.name).toBe('王小亮');
+    expect(model.userId).toMatch(/^\d{12}$/);
+    expect(model.status).toBeUndefined();
+    expect(await fs.exists(`/documents/${model.userId}/左手拇指_a.bmp`)).toBe(true);
+  });
+});
+
+describe('NewProfilePage', () => {
+  it('a double tap on "保存" makes one archive, owned by the signed-in account', async () => {
+    render(<NavigatorHost controller={nav} home={<NewProfilePage />} />);
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '赵小宝' } });
+    fireEvent.change(screen.getByPlaceholderText('请输入年龄'), { target: { value: '6' } });
+    fireEvent.change(screen.getByPlaceholderText('请输入电话'), { target: { value: '13800000000' } });
+    const save = screen.getByText('保存');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await settle();
+    const stored = await ArchiveStore.queryArchiveWith('');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ name: '赵小宝', gender: '女', age: 6, parentName: '', email: '', address: '', upUserId: '10003', type: '' });
+    expect(stored[0].birthday).toEqual(new Date(new Date().getFullYear() - 6, 0, 1));
+    expect(nav.stack).toHaveLength(2);
+    expect(screen.getByText('档案中心')).toBeTruthy();
+  });
+});

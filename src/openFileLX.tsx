@@ -1,0 +1,11 @@
+import type { ReactElement } from 'react';
+import { ArchiveListView } from './archive_list_view';
+import { ArchiveStore } from './store/archive_store';
+
+const allArchives = () => ArchiveStore.getAllData();
+const offlineList = { kind: 'offline' } as const;
+
+/** The offline archive list: every archive of the account on the phone, no search or synchronisation. */
+export function ArchiveListPageLX(): ReactElement {
+  return <ArchiveListView kind={offlineList} query={allArchives} />;
+}
