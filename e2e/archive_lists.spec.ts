@@ -212,6 +212,8 @@ test('a sync refusal is shown as a toast and leaves the list as it was', async (
 test('remark dialog and the AI text copied to the clipboard', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await agentSignIn(page);
+  // the list copies the user record when it starts: the analysis entry needs it loaded first
+  await page.waitForFunction(() => (window as unknown as { __morvane: { session: { currentUserInfo: unknown } } }).__morvane.session.currentUserInfo !== null);
   await listTab(page);
   await sync(page, '全部');
   const list = agentList(page);
@@ -227,6 +229,7 @@ test('remark dialog and the AI text copied to the clipboard', async ({ page, con
 
   await card(list, '李小雨').getByText('无备注').click();
   await dialog.getByPlaceholder('请输入备注内容').fill('  周末复测，右手拇指  ');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('remark-dialog') });
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.adm-toast-main')).toHaveText('备注已保存');
@@ -246,7 +249,8 @@ test('remark dialog and the AI text copied to the clipboard', async ({ page, con
   await card(list, '李小明').getByRole('button', { name: '操作', exact: true }).click();
   const more = page.locator('.adm-dialog').filter({ hasText: '更多操作' });
   await expect(more.getByRole('button', { name: '获取AI文本' })).toBeVisible();
-  await expect(more.getByRole('button', { name: '关闭' })).toBeVisible();
+  await expect(more.locator('.archive-more__entry')).toHaveText(['数据分析', '获取AI文本', '关闭']);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('more-dialog') });
   await more.getByRole('button', { name: '获取AI文本' }).click();
   await expect(page.locator('.native-toast')).toHaveText('已复制到剪贴板');

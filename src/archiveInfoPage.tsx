@@ -361,10 +361,10 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       }
       const message = safeDecode(answer.msg);
       if (answer.code !== 0) {
-        showPageToast(message);
+        showPageToast(message === '' ? '上传失败' : message);
         return;
       }
-      showPageToast(message);
+      if (message !== '') showPageToast(message);
       const data: unknown = answer.data;
       if (kind === '2') model.statusAll = uploadStatusText(data, '2');
       else model.status = uploadStatusText(data, '1');

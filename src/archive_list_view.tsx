@@ -16,7 +16,9 @@ import {
   UserCircleOutline,
 } from 'antd-mobile-icons';
 import {
+  memo,
   useCallback,
+  useMemo,
   useEffect,
   useImperativeHandle,
   useReducer,
@@ -126,10 +128,8 @@ function Tick({ label, on }: { label: string; on: boolean }): ReactElement {
   );
 }
 
-interface CardProps {
-  model: ArchiveInfoModel;
-  kind: ListKind;
-  debugLines: boolean;
+/** What a card's elements do; one stable object for the list's life. */
+interface CardActions {
   onOpen: (model: ArchiveInfoModel) => void;
   onMore: (model: ArchiveInfoModel) => void;
   onAiReport: (model: ArchiveInfoModel) => void;
@@ -137,9 +137,22 @@ interface CardProps {
   onRemark: (model: ArchiveInfoModel) => void;
 }
 
-function ArchiveCard({ model, kind, debugLines, onOpen, onMore, onAiReport, onAiJump, onRemark }: CardProps): ReactElement {
+interface CardProps {
+  model: ArchiveInfoModel;
+  /** Changes when the record was changed in place (the remark). */
+  version: number;
+  kind: ListKind;
+  /** The signed-in user's record at this redraw (the AI elements follow it). */
+  userInfo: UserInfo | null;
+  debugLines: boolean;
+  actions: CardActions;
+}
+
+/** One card; built again only when its record, the user record or the list's kind changes. */
+const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLines, actions }: CardProps): ReactElement {
+  const { onOpen, onMore, onAiReport, onAiJump, onRemark } = actions;
   if (debugLines) debugPrint(`archive card ${model.userId}`);
-  const layout = listLayout(kind, session.currentUserInfo);
+  const layout = listLayout(kind, userInfo);
   const hub = kind.kind === 'parent' ? archiveListPages.parentAiReportHub : archiveListPages.aiReportHub;
   const chat = kind.kind === 'parent' ? archiveListPages.parentUserChat : archiveListPages.userChat;
   const aiReport = layout.aiReport === 'button' && hub === undefined ? 'space' : layout.aiReport;
@@ -208,7 +221,7 @@ function ArchiveCard({ model, kind, debugLines, onOpen, onMore, onAiReport, onAi
       </div>
     </div>
   );
-}
+});
 
 /** The search dialog's row: the label and a one-line field over the list's search text. */
 function SearchField({ initial, onChange }: { initial: string; onChange: (text: string) => void }): ReactElement {
@@ -243,7 +256,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   const navigator = useNavigator();
   const layout = listLayout(kind, session.currentUserInfo);
   const [archiveList, setArchiveList] = useState<ArchiveInfoModel[]>([]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const [shownCount, setShownCount] = useState(CARDS_PER_PAGE);
   // the user record as it was when the list started (the analysis entry reads it)
   const [userInfo] = useState<UserInfo | null>(() => (kind.kind === 'offline' ? null : session.currentUserInfo));
@@ -536,6 +549,26 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     );
   }
 
+  // the card actions read the latest handlers through a ref, so the cards need not be built again
+  const handlers = useRef<CardActions | null>(null);
+  handlers.current = {
+    onOpen: openArchive,
+    onMore: showMoreDialog,
+    onAiReport: openAiReport,
+    onAiJump: (m) => void handleAiJump(m),
+    onRemark: (m) => void editRemark(m),
+  };
+  const actions = useMemo<CardActions>(
+    () => ({
+      onOpen: (m) => handlers.current?.onOpen(m),
+      onMore: (m) => handlers.current?.onMore(m),
+      onAiReport: (m) => handlers.current?.onAiReport(m),
+      onAiJump: (m) => handlers.current?.onAiJump(m),
+      onRemark: (m) => handlers.current?.onRemark(m),
+    }),
+    [],
+  );
+
   const shown = archiveList.slice(0, shownCount);
   return (
     <div className="archive-list-page" data-list={kind.kind} style={{ backgroundImage: `url("${assetUrl('assets/image/ai-011.png')}")` }}>
@@ -572,13 +605,11 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
               <ArchiveCard
                 key={model.id}
                 model={model}
+                version={version}
                 kind={kind}
+                userInfo={session.currentUserInfo}
                 debugLines={layout.debugLines}
-                onOpen={openArchive}
-                onMore={showMoreDialog}
-                onAiReport={openAiReport}
-                onAiJump={(m) => void handleAiJump(m)}
-                onRemark={(m) => void editRemark(m)}
+                actions={actions}
               />
             ))}
             {shownCount < total && <div ref={sentinel} className="archive-list__more" aria-hidden />}

@@ -82,10 +82,12 @@ export async function renumberArchive(archive: ArchiveInfoModel): Promise<string
   return failed;
 }
 
-const pickerRange = (): { min: Date; max: Date; initial: () => Date } => ({
+/** The edit form's date dialog: 1900-01-01 to today, opening on today. */
+const pickerRange = (): { min: Date; max: Date; initial: () => Date; alwaysInitial: boolean } => ({
   min: new Date(1900, 0, 1),
   max: new Date(),
   initial: () => new Date(),
+  alwaysInitial: true,
 });
 
 export interface EditProfilePageProps {

@@ -110,8 +110,11 @@ export interface ProfileFormProps {
   values: ProfileValues;
   errors: ProfileErrors;
   onChange: (values: ProfileValues) => void;
-  /** The birthday picker's range and the date it opens on. */
-  picker: { min: Date; max: Date; initial: () => Date };
+  /**
+   * The birthday picker's range and the date it opens on when no birthday is chosen (or always, with
+   * `alwaysInitial`).
+   */
+  picker: { min: Date; max: Date; initial: () => Date; alwaysInitial?: boolean };
   /** Keyboard of the age and phone rows: the number keyboard, or the ordinary one. */
   numberKeyboard: boolean;
   /** A change of the age text besides the birthday it derives (the edit form keeps the age at once). */
@@ -174,7 +177,8 @@ export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, 
           aria-label="生日"
           onClick={() => {
             const chosen = parseBirthdayText(values.birthday);
-            setPickerValue(chosen && chosen >= picker.min && chosen <= picker.max ? chosen : picker.initial());
+            const inRange = chosen !== null && chosen >= picker.min && chosen <= picker.max;
+            setPickerValue(inRange && picker.alwaysInitial !== true ? chosen : picker.initial());
             setPickerOpen(true);
           }}
         >

@@ -1,0 +1,120 @@
+// The agent's archive list with 5,000 stored archives of the owner in Chromium: the time from the
+// switch to the list tab until its first cards are in the page, against the bare store query the
+// list makes (ArchiveStore.queryArchiveWith("")), timed in the same run; and the longest frame while
+// the list is scrolled a long way down, against the same scroll over a static page. The page is bundled with esbuild and served from memory;
+// Chromium comes from CHROME_PATH.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+interface ListBenchResult {
+  archives: number;
+  cards: number;
+  tabSwitch: number;
+  query: number;
+  ratio: number;
+  longestFrame: number;
+  p95Frame: number;
+  cardsAfterScroll: number;
+  plainLongestFrame: number;
+  plainP95Frame: number;
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) {
+    console.log('archive list bench skipped: CHROME_PATH names no Chromium');
+    return;
+  }
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL('../src/testing/archiveListBenchPage.tsx', import.meta.url))],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    jsx: 'automatic',
+    minify: true,
+    write: false,
+    outdir: 'bench-out',
+    logLevel: 'error',
+    external: ['/assets/*'],
+    loader: { '.png': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
+    define: {
+      'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production","BASE_URL":"/"}',
+      'process.env.NODE_ENV': '"production"',
+    },
+  });
+  const script = bundle.outputFiles.find((f) => f.path.endsWith('.js'))!.contents;
+  const style = bundle.outputFiles.find((f) => f.path.endsWith('.css'))?.contents ?? new Uint8Array();
+  const html =
+    '<!doctype html><meta charset="utf-8"><title>archive list bench</title><link rel="stylesheet" href="/page.css">' +
+    '<body style="margin:0"><div id="root"></div><script type="module" src="/page.js"></script></body>';
+  const server = createServer((req, res) => {
+    if (req.url === '/page.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(script);
+    } else if (req.url === '/page.css') {
+      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
+      res.end(style);
+    } else if (req.url === '/' || req.url === '/index.html') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(html);
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 800 } });
+    page.on('pageerror', (error) => console.log('page error:', error.message));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'runArchiveListBench' in window);
+    const r = await page.evaluate(
+      async ([total, rounds]) => {
+        const run = (window as unknown as { runArchiveListBench: (t: number, r: number) => Promise<ListBenchResult> }).runArchiveListBench;
+        return run(total, rounds);
+      },
+      [5_000, 9] as [number, number],
+    );
+    console.log(
+      `archive list, ${r.archives} archives: first ${r.cards} cards ${r.tabSwitch.toFixed(1)} ms after the tab switch, ` +
+        `bare store query ${r.query.toFixed(1)} ms; scrolling: longest frame ${r.longestFrame.toFixed(1)} ms, 95th percentile ${r.p95Frame.toFixed(1)} ms, ${r.cardsAfterScroll} cards in the page; ` +
+        `a static page of as many blocks: longest ${r.plainLongestFrame.toFixed(1)} ms, 95th percentile ${r.plainP95Frame.toFixed(1)} ms`,
+    );
+    console.log(
+      'BENCH ' +
+        JSON.stringify({
+          name: 'ArchiveListPage: tab switch to the first cards (5,000 archives of the owner) vs ArchiveStore.queryArchiveWith("")',
+          value: Number(r.tabSwitch.toFixed(2)),
+          unit: 'ms',
+          baseline: Number(r.query.toFixed(2)),
+          ratio: Number(r.ratio.toFixed(3)),
+          goal: '<= 2',
+        }),
+    );
+    console.log(
+      'BENCH ' +
+        JSON.stringify({
+          name: 'ArchiveListPage: 95th percentile frame while scrolling 240 steps of 400 px (5,000 archives) vs a static page of as many blocks',
+          value: Number(r.p95Frame.toFixed(2)),
+          unit: 'ms',
+          baseline: Number(r.plainP95Frame.toFixed(2)),
+          ratio: Number((r.p95Frame / r.plainP95Frame).toFixed(3)),
+          goal: '<= 2',
+        }),
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
