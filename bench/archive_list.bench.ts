@@ -1,7 +1,8 @@
 // The agent's archive list with 5,000 stored archives of the owner in Chromium: the time from the
 // switch to the list tab until its first cards are in the page, against the bare store query the
 // list makes (ArchiveStore.queryArchiveWith("")), timed in the same run; and the longest frame while
-// the list is scrolled a long way down, against the same scroll over a static page. The page is bundled with esbuild and served from memory;
+// the list is scrolled a long way down, against the same scroll over a static copy of
+// the same cards. The page is bundled with esbuild and served from memory;
 // Chromium comes from CHROME_PATH.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +18,8 @@ interface ListBenchResult {
   ratio: number;
   longestFrame: number;
   p95Frame: number;
+  slowFrames: number;
+  slowWithNewCards: number;
   cardsAfterScroll: number;
   plainLongestFrame: number;
   plainP95Frame: number;
@@ -83,8 +86,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `archive list, ${r.archives} archives: first ${r.cards} cards ${r.tabSwitch.toFixed(1)} ms after the tab switch, ` +
-        `bare store query ${r.query.toFixed(1)} ms; scrolling: longest frame ${r.longestFrame.toFixed(1)} ms, 95th percentile ${r.p95Frame.toFixed(1)} ms, ${r.cardsAfterScroll} cards in the page; ` +
-        `a static page of as many blocks: longest ${r.plainLongestFrame.toFixed(1)} ms, 95th percentile ${r.plainP95Frame.toFixed(1)} ms`,
+        `bare store query ${r.query.toFixed(1)} ms; scrolling: longest frame ${r.longestFrame.toFixed(1)} ms, 95th percentile ${r.p95Frame.toFixed(1)} ms, ${r.cardsAfterScroll} cards in the page, ` +
+        `${r.slowFrames} of 240 frames over 20 ms (${r.slowWithNewCards} of them adding cards); ` +
+        `a static copy of the same cards: longest ${r.plainLongestFrame.toFixed(1)} ms, 95th percentile ${r.plainP95Frame.toFixed(1)} ms`,
     );
     console.log(
       'BENCH ' +
@@ -100,7 +104,7 @@ async function main(): Promise<void> {
     console.log(
       'BENCH ' +
         JSON.stringify({
-          name: 'ArchiveListPage: 95th percentile frame while scrolling 240 steps of 400 px (5,000 archives) vs a static page of as many blocks',
+          name: 'ArchiveListPage: 95th percentile frame while scrolling 240 steps of 400 px (5,000 archives) vs a static copy of the same cards',
           value: Number(r.p95Frame.toFixed(2)),
           unit: 'ms',
           baseline: Number(r.plainP95Frame.toFixed(2)),

@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api/api';
 import { session } from './api/session';
-import { ArchiveListView, type ArchiveListState } from './archive_list_view';
+import { ArchiveListView, archiveListPages, type ArchiveListState } from './archive_list_view';
 import { UserInfo } from './models/user_info';
 import { ArchiveListPage } from './openFile';
 import { ParentArchiveListPage } from './pages/parent/ParentArchiveListPage';
 import { installAntdRenderer } from './shell/antdRender';
+import { Loading } from './shell/loading';
 import { navigatorKey } from './shell/navigator';
 import { Utils } from './utils';
 import { ArchiveInfoModel } from './store/archive_info_model';
@@ -171,5 +172,58 @@ describe('parent list', () => {
     fireEvent.click(screen.getByText('李小明'));
     await settle();
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('card actions', () => {
+  it('AI interpretation: refusals in their order, failures as one message, the chat on success; the indicator never stays', async () => {
+    await store('王小明', { status: '{"id":"9"}@@1' });
+    session.currentUserInfo = UserInfo.fromData({ aiSwitch: '0' });
+    archiveListPages.userChat = (aiText, customerId) => <div data-chat={customerId}>{aiText}</div>;
+    const push = vi.spyOn(navigatorKey.current, 'push').mockResolvedValue(undefined);
+    const table = vi.spyOn(Api, 'getAiDataTableById');
+    const text = vi.spyOn(Api, 'getAiText');
+    try {
+      render(<ArchiveListPage />);
+      await settle();
+      const cases: [() => void, string | null][] = [
+        [() => (table.mockResolvedValueOnce({ code: 1 }), text.mockResolvedValueOnce({ code: 1 })), 'AI总表异常或未生成。'],
+        [() => (table.mockResolvedValueOnce({ code: 0, data: 'u' }), text.mockResolvedValueOnce({ code: 0, data: '' })), '缺少AI文本信息。'],
+        [() => (table.mockRejectedValueOnce(new Error('Network Error')), text.mockResolvedValueOnce({ code: 0, data: 'x' })), '系统异常，请稍后再试'],
+        [() => (table.mockResolvedValueOnce({ code: 0, data: 'u' }), text.mockResolvedValueOnce({ code: 0, data: '解读文本' })), null],
+      ];
+      for (const [arrange, toast] of cases) {
+        shownToasts = [];
+        arrange();
+        fireEvent.click(screen.getByRole('button', { name: 'AI解读' }));
+        await settle();
+        expect(toasts()).toEqual(toast === null ? [] : [toast]);
+        expect(Loading.isShown).toBe(false);
+      }
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(table).toHaveBeenLastCalledWith('N-王小明');
+    } finally {
+      delete archiveListPages.userChat;
+    }
+  });
+
+  it('a user record loaded after the list started brings the AI buttons, but not the analysis entry', async () => {
+    await store('王小明', { status: '{"id":"9"}@@1' });
+    archiveListPages.aiReportHub = () => <div />;
+    try {
+      const { rerender } = render(<ArchiveListPage />);
+      await settle();
+      expect(screen.queryByRole('button', { name: 'AI报告' })).toBeNull();
+      session.currentUserInfo = UserInfo.fromData({ divReportPointsSwitch: '0' });
+      rerender(<ArchiveListPage />);
+      expect(screen.getByRole('button', { name: 'AI报告' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: '操作' }));
+      await screen.findAllByText('更多操作');
+      const entries = [...document.querySelectorAll('.archive-more__entry')].map((e) => e.textContent);
+      expect(entries).not.toContain('数据分析');
+      expect(entries).toContain('获取AI文本');
+    } finally {
+      delete archiveListPages.aiReportHub;
+    }
   });
 });

@@ -11,7 +11,7 @@ import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
 import { debugPrint } from './platform/debug';
 import { base64ToBytes, files } from './platform/files';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
-import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model';
+import { fingerFields, printTitles, type ArchiveInfoModel } from './store/archive_info_model';
 import './capture/capture.css';
 
 /** One editable row of the analysis editor. */
@@ -30,20 +30,8 @@ export class DetailModel {
   ) {}
 }
 
-export const PRINT_TITLES = [
-  '左手拇指',
-  '左手食指',
-  '左手中指',
-  '左手无名指',
-  '左手小指',
-  '右手拇指',
-  '右手食指',
-  '右手中指',
-  '右手无名指',
-  '右手小指',
-  '左手手掌',
-  '右手手掌',
-] as const;
+/** The labels of the twelve prints, by print index. */
+export const PRINT_TITLES = printTitles;
 
 export const PATTERN_TYPES = [
   '靶心斗',

@@ -5,6 +5,7 @@ import { debugPrint } from './platform/debug';
 import { renderExportSheet } from './platform/exportSheet';
 import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
+import { fingerTitles, printFileNames } from './store/archive_info_model';
 
 /** Chat histories live under this prefix, so a conversation id can never name another preference. */
 export const CHAT_HISTORY_PREFIX = 'chat:';
@@ -13,20 +14,7 @@ export const CHAT_HISTORY_PREFIX = 'chat:';
 const TOAST_MILLIS = 2000;
 
 /** The labels of the export sheet, by print index (the palms read "左手掌" and "右边手掌"). */
-const EXPORT_LABELS: readonly string[] = [
-  '左手拇指',
-  '左手食指',
-  '左手中指',
-  '左手无名指',
-  '左手小指',
-  '右手拇指',
-  '右手食指',
-  '右手中指',
-  '右手无名指',
-  '右手小指',
-  '左手掌',
-  '右边手掌',
-];
+const EXPORT_LABELS: readonly string[] = [...fingerTitles, '左手掌', '右边手掌'];
 
 /** The text a toast shows for a value: texts as they are, a missing value "null". */
 export function toastText(message: unknown): string {
@@ -76,20 +64,7 @@ async function readPictureBytes(path: string): Promise<Uint8Array> {
 /** The shared utilities of every page. */
 export class Utils {
   /** File names of the twelve prints in an archive folder, by print index. */
-  static readonly titles: readonly string[] = [
-    '左手拇指_a.bmp',
-    '左手食指_a.bmp',
-    '左手中指_a.bmp',
-    '左手无名指_a.bmp',
-    '左手小指_a.bmp',
-    '右手拇指_a.bmp',
-    '右手食指_a.bmp',
-    '右手中指_a.bmp',
-    '右手无名指_a.bmp',
-    '右手小指_a.bmp',
-    '左手手掌.bmp',
-    '右手手掌.bmp',
-  ];
+  static readonly titles: readonly string[] = printFileNames;
 
   /** Names of the merged-report types by their code. */
   static readonly mergeTypeMap: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import type { ApiAnswer } from '../api/envelope';
 import { isJsonObject } from '../api/envelope';
 import { debugPrint } from '../platform/debug';
-import { fingerFields, readStatusText, type ArchiveInfoModel, type FingerDetail } from '../store/archive_info_model';
+import { fingerFields, fingerKeys, readStatusText, type ArchiveInfoModel, type FingerDetail } from '../store/archive_info_model';
 
 /** 0 = the basic report, 1 = the complete report. */
 export type ReportKind = 0 | 1;
@@ -65,18 +65,10 @@ export function updateFingerDetail(finger: FingerDetail, entry: Record<string, u
   finger.value = value;
 }
 
-const fingerKeyIndex: Record<string, number> = {
-  leftThumb: 0,
-  leftForeFinger: 1,
-  leftMiddleFinger: 2,
-  leftRingFinger: 3,
-  leftLittleFinger: 4,
-  rightThumb: 5,
-  rightForeFinger: 6,
-  rightMiddleFinger: 7,
-  rightRingFinger: 8,
-  rightLittleFinger: 9,
-};
+/** The print index of a server finger key; -1 for anything else (also for "toString" and the like). */
+function fingerKeyIndex(key: unknown): number {
+  return typeof key === 'string' ? (fingerKeys as readonly string[]).indexOf(key) : -1;
+}
 
 /** Gives every print its server ids from the upload answer's `fingerList`. */
 export function applyFingerList(model: ArchiveInfoModel, fingerList: unknown[], table: FingerTypeRow[]): void {
@@ -88,8 +80,9 @@ export function applyFingerList(model: ArchiveInfoModel, fingerList: unknown[], 
     } else if (item.fileName === '右手手掌.bmp') {
       model.rightPalm.id = textForm(item.id);
       model.rightPalm.customerId = textForm(item.customerId);
-    } else if (typeof item.fingerKey === 'string' && item.fingerKey in fingerKeyIndex) {
-      updateFingerDetail(model.finger(fingerKeyIndex[item.fingerKey]), item, table);
+    } else {
+      const index = fingerKeyIndex(item.fingerKey);
+      if (index >= 0) updateFingerDetail(model.finger(index), item, table);
     }
   }
 }

@@ -23,31 +23,8 @@ export interface CaptureSessionDeps {
 /** Delay between the last capture event and the skeleton request. */
 export const SKELETON_DELAY_MS = 400;
 
-export const FINGER_NAMES = [
-  '左手拇指',
-  '左手食指',
-  '左手中指',
-  '左手无名指',
-  '左手小指',
-  '右手拇指',
-  '右手食指',
-  '右手中指',
-  '右手无名指',
-  '右手小指',
-] as const;
-
-export const FINGER_KEYS = [
-  'leftThumb',
-  'leftForeFinger',
-  'leftMiddleFinger',
-  'leftRingFinger',
-  'leftLittleFinger',
-  'rightThumb',
-  'rightForeFinger',
-  'rightMiddleFinger',
-  'rightRingFinger',
-  'rightLittleFinger',
-] as const;
+/** Labels and server keys of the ten fingers, by print index. */
+export { fingerTitles as FINGER_NAMES, fingerKeys as FINGER_KEYS } from '../store/archive_info_model';
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;

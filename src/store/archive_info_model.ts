@@ -145,8 +145,8 @@ export const fingerFields = [
 
 export type FingerField = (typeof fingerFields)[number];
 
-/** Finger keys of the twelve prints by print index (the server's names). */
-export const printKeys = [
+/** Finger keys of the ten fingers by print index (the server's names). */
+export const fingerKeys = [
   'leftThumb',
   'leftForeFinger',
   'leftMiddleFinger',
@@ -157,9 +157,32 @@ export const printKeys = [
   'rightMiddleFinger',
   'rightRingFinger',
   'rightLittleFinger',
-  'leftPalm',
-  'rightPalm',
 ] as const;
+
+/** Finger keys of the twelve prints by print index (the server's names). */
+export const printKeys = [...fingerKeys, 'leftPalm', 'rightPalm'] as const;
+
+/** Labels of the ten fingers by print index. */
+export const fingerTitles = [
+  '左手拇指',
+  '左手食指',
+  '左手中指',
+  '左手无名指',
+  '左手小指',
+  '右手拇指',
+  '右手食指',
+  '右手中指',
+  '右手无名指',
+  '右手小指',
+] as const;
+
+/** Labels of the twelve prints by print index. */
+export const printTitles = [...fingerTitles, '左手手掌', '右手手掌'] as const;
+
+/** File names of the twelve prints in an archive folder, by print index ("左手拇指_a.bmp", "左手手掌.bmp"). */
+export const printFileNames: readonly string[] = printTitles.map((title, index) =>
+  index < fingerTitles.length ? `${title}_a.bmp` : `${title}.bmp`,
+);
 
 export class ArchiveInfoModel {
   /** Object id in the store; `autoIncrementId` until the first put. */

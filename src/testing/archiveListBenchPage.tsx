@@ -70,6 +70,8 @@ export interface ListBenchResult {
   ratio: number;
   longestFrame: number;
   p95Frame: number;
+  slowFrames: number;
+  slowWithNewCards: number;
   cardsAfterScroll: number;
   plainLongestFrame: number;
   plainP95Frame: number;
@@ -115,27 +117,35 @@ async function run(total: number, rounds: number): Promise<ListBenchResult> {
   const body = container.querySelector<HTMLElement>('.archive-list__body')!;
   let last = await frame();
   const frames: number[] = [];
+  let slowFrames = 0;
+  let slowWithNewCards = 0;
   for (let step = 0; step < 240; step++) {
+    const before = container.querySelectorAll('.archive-card').length;
     body.scrollTop += 400;
     const now = await frame();
     frames.push(now - last);
+    if (now - last > 20) {
+      slowFrames++;
+      if (container.querySelectorAll('.archive-card').length !== before) slowWithNewCards++;
+    }
     last = now;
   }
   const sorted = [...frames].sort((a, b) => a - b);
   const longest = sorted[sorted.length - 1];
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
 
-  // the same scroll over a static page of as many plain blocks, for what the browser itself takes
+  // the same scroll over a static copy of the same cards (no React, no paging), for what the
+  // browser itself takes to scroll them
   const cardsAfterScroll = container.querySelectorAll('.archive-card').length;
+  const page = document.createElement('div');
+  page.className = 'archive-list-page';
+  page.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:730px';
   const plain = document.createElement('div');
-  plain.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:730px;overflow-y:auto';
-  for (let i = 0; i < cardsAfterScroll; i++) {
-    const block = document.createElement('div');
-    block.style.cssText = 'height:136px;margin-top:14px;background:#fff;border-radius:12px';
-    block.textContent = `${i}`;
-    plain.appendChild(block);
-  }
-  document.body.appendChild(plain);
+  plain.className = 'archive-list__body';
+  plain.innerHTML = body.innerHTML;
+  page.appendChild(plain);
+  container.style.display = 'none';
+  document.body.appendChild(page);
   await frame();
   const plainFrames: number[] = [];
   last = await frame();
@@ -145,7 +155,8 @@ async function run(total: number, rounds: number): Promise<ListBenchResult> {
     plainFrames.push(now - last);
     last = now;
   }
-  plain.remove();
+  page.remove();
+  container.style.display = '';
   const plainSorted = [...plainFrames].sort((a, b) => a - b);
   return {
     archives: total,
@@ -155,6 +166,8 @@ async function run(total: number, rounds: number): Promise<ListBenchResult> {
     ratio: median(ratios),
     longestFrame: longest,
     p95Frame: p95,
+    slowFrames,
+    slowWithNewCards,
     cardsAfterScroll,
     plainLongestFrame: plainSorted[plainSorted.length - 1],
     plainP95Frame: plainSorted[Math.floor(plainSorted.length * 0.95)],
