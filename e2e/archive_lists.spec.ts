@@ -193,6 +193,14 @@ test('agent list: sync "全部" brings the server rows with their ticks, a secon
   await search(page, parent.phonenumber);
   await expect(list.locator('.archive-card')).toHaveCount(3);
   expect([...(await cardNames(list))].sort()).toEqual(['李小明', '李小雨', '李思远'].sort());
+  // opening an archive and coming back reloads the list, still filtered
+  await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 }, force: true });
+  await card(list, '李小明').locator('.archive-card__name').click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __morvane: { pressBack(): Promise<void> } }).__morvane.pressBack());
+  await expect(list.locator('.archive-card')).toHaveCount(3);
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.locator('.adm-dialog').filter({ hasText: '确认' }).getByPlaceholder('请输入')).toHaveValue(parent.phonenumber);
   // the text stays in the dialog; "重置" brings the whole list back and closes it
   await page.locator('.adm-dialog').filter({ hasText: '确认' }).getByRole('button', { name: '重置' }).click();
   await expect(list.locator('.archive-card')).toHaveCount(serverRows.length);
@@ -318,6 +326,7 @@ test('the parent signs in and sees exactly the archives with their phone', async
   const more = page.locator('.adm-dialog').filter({ hasText: '更多操作' });
   await expect(more.getByRole('button', { name: '获取AI文本' })).toHaveCount(0);
   await expect(more.getByRole('button', { name: '查看总表（AI总表）' })).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('parent-managed') });
   await more.getByRole('button', { name: '关闭' }).click();
   await managed.getByLabel('返回').click();

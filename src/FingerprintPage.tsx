@@ -1,9 +1,9 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ActionSheet, Button, NavBar } from 'antd-mobile';
 import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
+import { pickPhoto } from './archive_photo';
 import { session } from './api/session';
 import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
 import { saveFingerImage, updateFingerImage } from './capture/finger_files';
@@ -96,18 +96,6 @@ function ResultImage({ bytes }: { bytes: Uint8Array | undefined }): ReactElement
   const url = useBytesUrl(bytes);
   if (!url) return null;
   return <img className="capture-box__image" data-testid="result-image" src={url} alt="" />;
-}
-
-async function pickImage(source: CameraSource): Promise<Uint8Array | undefined> {
-  try {
-    const photo = await Camera.getPhoto({ source, quality: 40, resultType: CameraResultType.Uri, webUseInput: true });
-    if (!photo.webPath) return undefined;
-    const response = await fetch(photo.webPath);
-    return new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    debugPrint('no picture picked', String(error));
-    return undefined;
-  }
 }
 
 /** The capture page: fills the ten finger prints of one archive, one after another. */
@@ -214,7 +202,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
 
   const takePhoto = async (): Promise<void> => {
     if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
-    const source = await new Promise<CameraSource | undefined>((resolve) => {
+    const source = await new Promise<'camera' | 'gallery' | undefined>((resolve) => {
       const handler = ActionSheet.show({
         actions: [
           { key: 'camera', text: <span className="capture-sheet-item"><CameraOutline /> 拍照</span> },
@@ -222,14 +210,14 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
         ],
         onAction: (action) => {
           // Answer before closing: closing the sheet reports a close without a choice.
-          resolve(action.key === 'camera' ? CameraSource.Camera : CameraSource.Photos);
+          resolve(action.key === 'camera' ? 'camera' : 'gallery');
           handler.close();
         },
         onClose: () => resolve(undefined),
       });
     });
     if (source === undefined) return;
-    const picked = await pickImage(source);
+    const picked = await pickPhoto(source);
     if (!picked || closedRef.current) return;
     const cropped = await navigator.push<Uint8Array>(<ImageCropPage imageData={picked} />, { name: 'ImageCropPage' });
     if (!cropped || closedRef.current) return;

@@ -69,6 +69,27 @@ async function uploadArchive(model: ArchiveInfoModel, reportType: '1' | '2') {
 
 const FINGER_NAMES = [{ name: '拇指' }, { name: '食指' }, { name: '中指' }, { name: '无名指' }, { name: '小指' }];
 
+/** A print's picture; the placeholder while the file cannot be read or does not decode. */
+function TilePicture({ className, path, placeholder, version }: {
+  className: string;
+  path: string;
+  placeholder: string;
+  version: number;
+}): ReactElement {
+  const fallback = assetUrl(placeholder);
+  const url = usePicture(path, fallback, version);
+  return (
+    <img
+      className={className}
+      src={url}
+      alt=""
+      onError={(e) => {
+        if (e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
+      }}
+    />
+  );
+}
+
 function FingerTile({ path, placeholder, name, count, type, version, onTap }: {
   path: string;
   placeholder: string;
@@ -78,18 +99,9 @@ function FingerTile({ path, placeholder, name, count, type, version, onTap }: {
   version: number;
   onTap: () => void;
 }): ReactElement {
-  const fallback = assetUrl(placeholder);
-  const url = usePicture(path, fallback, version);
   return (
     <div className="finger-tile" data-testid="finger-tile" onClick={onTap}>
-      <img
-        className="finger-tile__picture"
-        src={url}
-        alt=""
-        onError={(e) => {
-          if (e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
-        }}
-      />
+      <TilePicture className="finger-tile__picture" path={path} placeholder={placeholder} version={version} />
       <span className="finger-tile__name">{name}</span>
       <span className="finger-tile__caption">纹量:{count}</span>
       <span className="finger-tile__caption">{type}</span>
@@ -105,19 +117,10 @@ function PalmTile({ label, path, placeholder, angle, version, onTap }: {
   version: number;
   onTap: () => void;
 }): ReactElement {
-  const fallback = assetUrl(placeholder);
-  const url = usePicture(path, fallback, version);
   return (
     <div className="palm-tile" data-testid="palm-tile" onClick={onTap}>
       <span>{label}</span>
-      <img
-        className="palm-tile__picture"
-        src={url}
-        alt=""
-        onError={(e) => {
-          if (e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
-        }}
-      />
+      <TilePicture className="palm-tile__picture" path={path} placeholder={placeholder} version={version} />
       <span>角度：{Number.isFinite(angle) ? Math.trunc(angle) : '--'}</span>
     </div>
   );

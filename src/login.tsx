@@ -9,6 +9,7 @@ import {
   restoreStoredForm,
   smsSignIn,
   storedSignIn,
+  type SignInOutcome,
 } from './login_flows';
 import { homePageFor } from './login_homes';
 import { MainPageLX } from './mainPageLX';
@@ -20,7 +21,7 @@ import { Loading } from './shell/loading';
 import { useNavigator, usePageRoute, type NavigatorController, type PageRoute } from './shell/navigator';
 import { signInHooks } from './sign_in_hooks';
 import { Utils } from './utils';
-import { ContentType, openHtmlContent } from './widgets/content_link';
+import { AgreementRow } from './widgets/content_link';
 import './accounts.css';
 
 /** The mobile-number rule of the parent form and the SMS request; a message, or null when the number passes. */
@@ -144,40 +145,27 @@ export function LoginPage(): ReactElement {
     navigateToMainPage(navigator, route, isParentLogin);
   };
 
-  const login = async (name: string, password: string): Promise<void> => {
+  /** Runs a sign-in under the loading veil; false (its message shown) unless it was accepted. */
+  const signInWithLoading = async (attempt: () => Promise<SignInOutcome>): Promise<boolean> => {
     Loading.show(undefined, { dismissOnTap: false });
-    let accepted = false;
     try {
-      const outcome = await passwordSignIn(name, password, rememberMe);
+      const outcome = await attempt();
       Loading.dismiss();
-      if (!outcome.accepted) {
-        showToast(outcome.message);
-        return;
-      }
-      accepted = true;
+      if (!outcome.accepted) showToast(outcome.message);
+      return outcome.accepted;
     } catch (error) {
       Loading.dismiss();
       showToast(errorText(error));
+      return false;
     }
-    if (accepted) await goHome(false);
+  };
+
+  const login = async (name: string, password: string): Promise<void> => {
+    if (await signInWithLoading(() => passwordSignIn(name, password, rememberMe))) await goHome(false);
   };
 
   const parentLogin = async (phone: string, code: string): Promise<void> => {
-    Loading.show(undefined, { dismissOnTap: false });
-    let accepted = false;
-    try {
-      const outcome = await smsSignIn(phone, code);
-      Loading.dismiss();
-      if (!outcome.accepted) {
-        showToast(outcome.message);
-        return;
-      }
-      accepted = true;
-    } catch (error) {
-      Loading.dismiss();
-      showToast(errorText(error));
-    }
-    if (!accepted) return;
+    if (!(await signInWithLoading(() => smsSignIn(phone, code)))) return;
     stopCountdown();
     if (mounted.current) {
       setIsCountingDown(false);
@@ -404,19 +392,7 @@ export function LoginPage(): ReactElement {
             </a>
           </div>
         </div>
-        <div className="agreement-row">
-          <Checkbox
-            checked={agreedPrivacy}
-            onChange={(checked) => {
-              if (checked) setAgreedPrivacy(true);
-            }}
-            aria-label="同意用户协议和隐私政策"
-          />
-          <span>我已阅读并同意</span>
-          <a onClick={() => void openHtmlContent('用户协议', ContentType.userAgreement)}>{' 用户协议 '}</a>
-          <span>{' 和 '}</span>
-          <a onClick={() => void openHtmlContent('隐私政策', ContentType.privacyPolicy)}>{' 隐私政策 '}</a>
-        </div>
+        <AgreementRow className="agreement-row" agreed={agreedPrivacy} onAgree={() => setAgreedPrivacy(true)} spacedLinks />
         <Button block color="primary" className="login-button" onClick={() => void onLogin()}>
           登录
         </Button>

@@ -1,11 +1,11 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Button, Checkbox, Input, NavBar, Toast } from 'antd-mobile';
+import { Button, Input, NavBar, Toast } from 'antd-mobile';
 import { Api } from './api/api';
 import { LoginKeys } from './login_flows';
 import { prefs } from './platform/preferences';
 import { useNavigator } from './shell/navigator';
 import { Utils } from './utils';
-import { ContentType, openHtmlContent } from './widgets/content_link';
+import { AgreementRow } from './widgets/content_link';
 import './accounts.css';
 
 interface RegisterFields {
@@ -82,19 +82,7 @@ export function RegisterPage(): ReactElement {
         {row('密码', 'password', true)}
         {row('确认密码', 'confirm', true)}
         <div style={{ height: 20 }} />
-        <div className="agreement-row register-agreement">
-          <Checkbox
-            checked={agreedPrivacy}
-            onChange={(checked) => {
-              if (checked) setAgreedPrivacy(true);
-            }}
-            aria-label="同意用户协议和隐私政策"
-          />
-          <span>我已阅读并同意</span>
-          <a onClick={() => void openHtmlContent('用户协议', ContentType.userAgreement)}>用户协议</a>
-          <span>{' 和 '}</span>
-          <a onClick={() => void openHtmlContent('隐私政策', ContentType.privacyPolicy)}>隐私政策</a>
-        </div>
+        <AgreementRow className="agreement-row register-agreement" agreed={agreedPrivacy} onAgree={() => setAgreedPrivacy(true)} />
         <Button className="register-button" onClick={onRegister}>
           注册
         </Button>

@@ -30,26 +30,33 @@ export function toastText(message: unknown): string {
   }
 }
 
-let webToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+/**
+ * A short toast drawn in the page: centred, white text, of the given class names; one at a time per
+ * toast made here (a new text replaces the one still shown), gone after the short toast's time.
+ */
+export function makeWebToast(className: string): (text: string) => void {
+  let shown: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  return (text: string): void => {
+    if (typeof document === 'undefined') return;
+    if (shown) {
+      clearTimeout(shown.timer);
+      shown.element.remove();
+    }
+    const element = document.createElement('div');
+    element.className = className;
+    element.setAttribute('role', 'alert');
+    element.textContent = text;
+    document.body.appendChild(element);
+    const timer = setTimeout(() => {
+      element.remove();
+      if (shown?.element === element) shown = null;
+    }, TOAST_MILLIS);
+    shown = { element, timer };
+  };
+}
 
 /** The web build's short toast: centred, white text on black, one at a time. */
-function showWebToast(text: string): void {
-  if (typeof document === 'undefined') return;
-  if (webToast) {
-    clearTimeout(webToast.timer);
-    webToast.element.remove();
-  }
-  const element = document.createElement('div');
-  element.className = 'native-toast';
-  element.setAttribute('role', 'alert');
-  element.textContent = text;
-  document.body.appendChild(element);
-  const timer = setTimeout(() => {
-    element.remove();
-    if (webToast?.element === element) webToast = null;
-  }, TOAST_MILLIS);
-  webToast = { element, timer };
-}
+const showWebToast = makeWebToast('native-toast');
 
 /** Reads the bytes behind a print path: "assets/..." from the app's bundle, others from the files. */
 async function readPictureBytes(path: string): Promise<Uint8Array> {

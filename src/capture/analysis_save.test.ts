@@ -85,6 +85,13 @@ describe('the "/app/save" body', () => {
     expect(JSON.stringify(body)).toBe(golden);
   });
 
+  it('passes over finger keys that name no finger, also the names of object members', () => {
+    const model = fixtureArchive();
+    const odd = ['toString', 'constructor', '__proto__', 'leftPalm'].map((fingerKey, i) => ({ fileName: 'x.bmp', fingerKey, id: 900 + i }));
+    expect(() => applyFingerList(model, odd, table)).not.toThrow();
+    expect(fingerFields.map((field) => model[field].id)).toEqual(new Array<string>(10).fill(''));
+  });
+
   it('sends an archive without birthday and age as "" and null, and the complete kind as "2"', () => {
     const model = fixtureArchive();
     model.birthday = undefined;

@@ -1,33 +1,15 @@
 import { useEffect, useState } from 'react';
 import { debugPrint } from '../platform/debug';
 import { files } from '../platform/files';
-import { Utils } from '../utils';
+import { makeWebToast, Utils } from '../utils';
 
 /** A page's short toast: the look of the shared toast (centred, white on black). */
 export function showPageToast(text: string): void {
   Utils.showToast(text);
 }
 
-let redToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
-
-/** The short toast on red, for failures of the automatic ridge count. */
-export function showRedToast(text: string): void {
-  if (typeof document === 'undefined') return;
-  if (redToast) {
-    clearTimeout(redToast.timer);
-    redToast.element.remove();
-  }
-  const element = document.createElement('div');
-  element.className = 'native-toast capture-toast--red';
-  element.setAttribute('role', 'alert');
-  element.textContent = text;
-  document.body.appendChild(element);
-  const timer = setTimeout(() => {
-    element.remove();
-    if (redToast?.element === element) redToast = null;
-  }, 2000);
-  redToast = { element, timer };
-}
+/** The short toast on red, for failures of the automatic ridge count (beside the page's toast). */
+export const showRedToast: (text: string) => void = makeWebToast('native-toast capture-toast--red');
 
 /** The app's own picture at an "assets/..." path. */
 export function assetUrl(path: string): string {

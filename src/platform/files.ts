@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes as decodeBase64, bytesToBase64 } from '../plugins/imaging/base64';
 
 /**
  * The app's files. Paths are texts that start with one of two roots:
@@ -381,20 +382,11 @@ function directoryOf(root: FileRoot): Directory {
   return root === 'documents' ? Directory.Data : Directory.Cache;
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(out);
-}
+export { bytesToBase64 };
 
+/** Bytes of a Base64 text, also of a data URL ("data:...;base64," before the Base64 is passed over). */
 export function base64ToBytes(text: string): Uint8Array {
-  const bin = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return decodeBase64(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
 }
 
 /** The device's storage: `Directory.Data` for documents, `Directory.Cache` for temporary files. */

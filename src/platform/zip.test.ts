@@ -22,6 +22,14 @@ describe('crc32', () => {
     };
     for (let n = 0; n <= 100; n++) expect(crc32(bytes.subarray(0, n))).toBe(bytewise(bytes.subarray(0, n)));
     expect(crc32(bytes.subarray(37), crc32(bytes.subarray(0, 37)))).toBe(crc32(bytes));
+    // Longer runs that start off a 4-byte boundary of their buffer, as slices of a larger read do.
+    const long = Uint8Array.from({ length: 300 }, (_, i) => (i * 131 + 7) & 0xff);
+    for (let start = 0; start < 4; start++) {
+      for (const n of [64, 65, 79, 80, 95, 200, 296 - start]) {
+        const part = long.subarray(start, start + n);
+        expect(crc32(part)).toBe(bytewise(part));
+      }
+    }
   });
 });
 

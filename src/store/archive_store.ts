@@ -272,22 +272,23 @@ export class ArchiveStore {
     return sortRows(selected).map(modelOf);
   }
 
-  /** All archives of the signed-in account, newest first. */
-  static async getAllData(): Promise<ArchiveInfoModel[]> {
-    const table = ArchiveStore.table();
-    await ArchiveStore.idle();
-    const owner = session.currentUserId;
-    debugPrint('upUserId:' + owner);
-    return ArchiveStore.select(await table.where('upUserId').equals(owner).toArray(), undefined);
-  }
-
-  /** The signed-in account's archives whose name, number, sex or phone contains the keyword ("" = all). */
-  static async queryArchiveWith(keyword: string): Promise<ArchiveInfoModel[]> {
+  /** The signed-in account's archives, newest first; with a keyword only those that match it. */
+  private static async ownArchives(keyword: string | undefined): Promise<ArchiveInfoModel[]> {
     const table = ArchiveStore.table();
     await ArchiveStore.idle();
     const owner = session.currentUserId;
     debugPrint('upUserId:' + owner);
     return ArchiveStore.select(await table.where('upUserId').equals(owner).toArray(), keyword);
+  }
+
+  /** All archives of the signed-in account, newest first. */
+  static getAllData(): Promise<ArchiveInfoModel[]> {
+    return ArchiveStore.ownArchives(undefined);
+  }
+
+  /** The signed-in account's archives whose name, number, sex or phone contains the keyword ("" = all). */
+  static queryArchiveWith(keyword: string): Promise<ArchiveInfoModel[]> {
+    return ArchiveStore.ownArchives(keyword);
   }
 
   /**
