@@ -804,19 +804,17 @@ post('/app/report/list', true, (ctx) => {
   return okRows(rows);
 });
 
-get('/app/report/get', true, (ctx) => {
-  const request = ctx.state.customReports.find((r) => String(r.id) === (ctx.query.id ?? '') && r.userId === ctx.account.userId);
+/** The PDF address of the caller's requested report of the query's id, once it has been made. */
+function requestedReport(ctx: Ctx, requests: readonly { id: number; userId: string; done: boolean }[], folder: string): Reply {
+  const request = requests.find((r) => String(r.id) === (ctx.query.id ?? '') && r.userId === ctx.account.userId);
   if (request === undefined) return refuse('报告不存在');
   if (!request.done) return refuse('报告生成中，请稍后查看');
-  return ok(oss(ctx, `custom/${request.id}.pdf`));
-});
+  return ok(oss(ctx, `${folder}/${request.id}.pdf`));
+}
 
-get('/app/report/getMergeReport', true, (ctx) => {
-  const request = ctx.state.mergeRequests.find((r) => String(r.id) === (ctx.query.id ?? '') && r.userId === ctx.account.userId);
-  if (request === undefined) return refuse('报告不存在');
-  if (!request.done) return refuse('报告生成中，请稍后查看');
-  return ok(oss(ctx, `merge/${request.id}.pdf`));
-});
+get('/app/report/get', true, (ctx) => requestedReport(ctx, ctx.state.customReports, 'custom'));
+
+get('/app/report/getMergeReport', true, (ctx) => requestedReport(ctx, ctx.state.mergeRequests, 'merge'));
 
 // Chat.
 

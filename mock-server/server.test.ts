@@ -161,10 +161,13 @@ describe('archives', () => {
     expect(page1.rows).toHaveLength(200);
     expect(page2.rows).toHaveLength(SEED_ARCHIVE_COUNTS.center - 200);
     expect(new Set([...page1.rows, ...page2.rows].map((r: Json) => r.name)).size).toBe(SEED_ARCHIVE_COUNTS.center);
-    const today = (page1.rows[0].createTime as string).slice(0, 10);
-    const todays = await postForm('/app/listReport', { pageNum: '1', pageSize: '200', beginDate: today, endDate: today }, token);
-    expect(todays.rows.length).toBeGreaterThanOrEqual(2);
-    expect(todays.rows.length).toBeLessThan(10);
+    // the seed spreads creation times back from now: the filter keeps exactly the rows of one day
+    const all = [...page1.rows, ...page2.rows] as Json[];
+    const day = (page1.rows[0].createTime as string).slice(0, 10);
+    const ofDay = all.filter((r) => (r.createTime as string).startsWith(day)).length;
+    const filtered = await postForm('/app/listReport', { pageNum: '1', pageSize: '200', beginDate: day, endDate: day }, token);
+    expect(filtered.rows.length).toBe(ofDay);
+    expect(filtered.rows.length).toBeLessThan(all.length);
     expect(page1.rows[0]).toMatchObject({ upUserId: 10001 });
   });
 

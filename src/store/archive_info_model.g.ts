@@ -326,33 +326,56 @@ function badUtf8(): RecordFormatError {
   return new RecordFormatError('Archive record holds a text that is not well-formed UTF-8');
 }
 
-// Short texts repeat a lot across records (finger keys, pattern names, customer ids, path prefixes):
-// a small direct-mapped cache of decoded texts, checked byte for byte, saves building them again.
+// Short texts repeat a lot across records (finger keys, pattern names, customer ids, file names,
+// addresses): a small direct-mapped cache of decoded texts, checked byte for byte against a copy of
+// their bytes kept in one pool, saves building them again.
 const cacheSize = 512;
-const cacheMaxLength = 40;
-const cacheBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(cacheSize).fill(undefined);
+const cacheMaxLength = 64;
+const cachePool = new Uint8Array(cacheSize * cacheMaxLength);
+const cacheLengths = new Int32Array(cacheSize).fill(-1);
 const cacheTexts: string[] = new Array<string>(cacheSize).fill('');
+
+// Paths of one archive share their folder: a long text that starts with the same ASCII characters as
+// the last long text decoded afresh takes that part from it and decodes only the rest.
+const prefixMinLength = 16;
+const prefixTextMinLength = 24;
+let lastLongText = '';
 
 function decodeUtf8(b: Uint8Array, start: number, end: number): string {
   const length = end - start;
-  if (length > cacheMaxLength) return decodeUtf8Uncached(b, start, end);
+  if (length >= prefixTextMinLength) {
+    const last = lastLongText;
+    const limit = Math.min(length, last.length);
+    let shared = 0;
+    while (shared < limit) {
+      const c = b[start + shared];
+      if (c >= 0x80 || c !== last.charCodeAt(shared)) break;
+      shared++;
+    }
+    if (shared >= prefixMinLength) {
+      const prefix = shared === last.length ? last : last.slice(0, shared);
+      return shared === length ? prefix : prefix + decodeUtf8(b, start + shared, end);
+    }
+  }
+  if (length > cacheMaxLength) {
+    const text = decodeUtf8Uncached(b, start, end);
+    lastLongText = text;
+    return text;
+  }
   let hash = 0x811c9dc5 ^ length;
   for (let i = start; i < end; i++) hash = Math.imul(hash ^ b[i], 0x01000193);
   const slot = (hash ^ (hash >>> 15)) & (cacheSize - 1);
-  const cached = cacheBytes[slot];
-  if (cached !== undefined && cached.length === length) {
-    let same = true;
-    for (let i = 0; i < length; i++) {
-      if (cached[i] !== b[start + i]) {
-        same = false;
-        break;
-      }
-    }
-    if (same) return cacheTexts[slot];
+  const at = slot * cacheMaxLength;
+  if (cacheLengths[slot] === length) {
+    let i = 0;
+    while (i < length && cachePool[at + i] === b[start + i]) i++;
+    if (i === length) return cacheTexts[slot];
   }
   const text = decodeUtf8Uncached(b, start, end);
-  cacheBytes[slot] = b.slice(start, end);
+  cachePool.set(b.subarray(start, end), at);
+  cacheLengths[slot] = length;
   cacheTexts[slot] = text;
+  if (length >= prefixTextMinLength) lastLongText = text;
   return text;
 }
 
@@ -360,7 +383,7 @@ function decodeUtf8(b: Uint8Array, start: number, end: number): string {
 const codes: number[] = [];
 
 function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
-  if (end - start > 24) {
+  if (end - start > cacheMaxLength) {
     try {
       return fatalDecoder.decode(b.subarray(start, end));
     } catch {
