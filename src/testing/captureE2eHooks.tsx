@@ -71,7 +71,16 @@ export function syntheticPrintPng(index: number): Uint8Array {
   return encodeRgbaPng(greyToRgba(grey));
 }
 
+/** The hooks can be called while the start-up is still opening the store. */
+async function storeReady(): Promise<void> {
+  for (let waited = 0; ArchiveStore.store === undefined; waited += 50) {
+    if (waited > 10_000) throw new Error('the archive store did not open');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoModel> {
+  await storeReady();
   const archive = new ArchiveInfoModel({
     userId: fixture.userId ?? `E2E${Date.now()}`,
     name: fixture.name ?? '测试儿童',
