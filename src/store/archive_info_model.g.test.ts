@@ -155,6 +155,54 @@ describe('archive record codec', () => {
     expect(() => encodeArchive(archive)).toThrow(RangeError);
   });
 
+  describe('texts that repeat across records', () => {
+    const withPaths = (folder: string, names: string[]) => {
+      const archive = fixtureArchive();
+      archive.imageUrl = `${folder}/头像.bmp`;
+      names.forEach((name, i) => {
+        archive.setFinger(i, Object.assign(new FingerDetail(), { imagePath: name === '' ? folder : `${folder}/${name}`, customerId: 'c1' }));
+      });
+      return archive;
+    };
+
+    it('reads each text whole when paths share their folder, within a record and from one record to the next', () => {
+      const names = ['左手拇指_a.bmp', '左手食指_a.bmp', 'x.bmp', '', 'ab', '右手拇指_a.bmp'];
+      for (const folder of ['/documents/2026050600001', '/documents/2026050600002', '/documents/20260506000011', '/documents/2026050600001/子目录']) {
+        const archive = withPaths(folder, names);
+        expect(decodeArchive(1, encodeArchive(archive))).toEqual(Object.assign(archive, { id: 1 }));
+      }
+      // Only plain ASCII is shared: "é" is one UTF-16 unit of the same value as the first byte of "食".
+      const accented = withPaths('/documents/2026050600001', ['食指.bmp']);
+      accented.address = 'z'.repeat(30);
+      accented.imageUrl = '/documents/2026050600001/é头像.bmp';
+      expect(decodeArchive(1, encodeArchive(accented)).leftThumbFinger.imagePath).toBe('/documents/2026050600001/食指.bmp');
+      // A text that is only the start of the last long one, and one that goes on past it.
+      const archive = withPaths('/documents/2026050600009', ['a.bmp']);
+      archive.remark = '/documents/2026050600009/a.bmp/more';
+      archive.address = '/documents/2026050600009';
+      expect(decodeArchive(1, encodeArchive(archive))).toEqual(Object.assign(archive, { id: 1 }));
+    });
+
+    it('reads the new text when a record is read again after its bytes were changed in place', () => {
+      const archive = withPaths('/documents/2026050600001', ['左手拇指_a.bmp']);
+      archive.email = 'first@example.com';
+      const record = encodeArchive(archive);
+      expect(decodeArchive(1, record).email).toBe('first@example.com');
+      record.set(Buffer.from('other'), Buffer.from(record).indexOf('first'));
+      expect(decodeArchive(1, record).email).toBe('other@example.com');
+      const path = Buffer.from(record).indexOf(Buffer.from('拇指'));
+      record.set(Buffer.from('中指'), path);
+      expect(decodeArchive(1, record).leftThumbFinger.imagePath).toBe('/documents/2026050600001/左手中指_a.bmp');
+    });
+
+    it('still refuses ill-formed UTF-8 after a shared folder', () => {
+      const archive = withPaths('/documents/2026050600001', ['左手拇指_a.bmp', '左手食指_a.bmp']);
+      const record = encodeArchive(archive);
+      record[Buffer.from(record).lastIndexOf(Buffer.from('食')) + 1] = 0x41;
+      expect(() => decodeArchive(1, record)).toThrow(/not well-formed UTF-8/);
+    });
+  });
+
   describe('none markers and required defaults', () => {
     const record = () => Buffer.from(FIXTURE_RECORD, 'hex');
     const finger0 = 129 + 3; // leftForeFinger record

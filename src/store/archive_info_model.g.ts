@@ -263,7 +263,7 @@ export class RecordWriter {
     const bytes = this.bytes;
     let end = start;
     const n = value.length;
-    if (n > 16) {
+    if (n > 12) {
       end = start + fullEncoder.encodeInto(value, bytes.subarray(start)).written;
     } else {
       for (let i = 0; i < n; i++) {
@@ -485,23 +485,6 @@ export class RecordReader {
     return new Date(Number(this.view.getBigInt64(at, true) / 1000n));
   }
 
-  private u24(position: number): number {
-    const b = this.bytes;
-    return b[position] | (b[position + 1] << 8) | (b[position + 2] << 16);
-  }
-
-  /** Buffer position and length of the entry a text or object slot points at; undefined when none. */
-  private entry(offset: number): [number, number] | undefined {
-    if (!this.has(offset, 3)) return undefined;
-    const position = this.u24(this.base + offset);
-    if (position === 0) return undefined;
-    if (position < this.staticLength || position + 3 > this.end - this.base) throw corrupt();
-    const start = this.base + position + 3;
-    const length = this.u24(this.base + position);
-    if (start + length > this.end) throw corrupt();
-    return [start, length];
-  }
-
   readString(offset: number): string | undefined {
     if (offset < 2 || offset + 3 > this.staticLength) return undefined;
     const b = this.bytes;
@@ -522,9 +505,16 @@ export class RecordReader {
     allOffsets: EmbeddedOffsets,
     deserialize: (id: number, reader: RecordReader, offsets: SlotOffsets, allOffsets: EmbeddedOffsets) => T,
   ): T | undefined {
-    const entry = this.entry(offset);
-    if (entry === undefined) return undefined;
-    return deserialize(0, new RecordReader(this.bytes, entry[0], entry[1], this.view), offsets, allOffsets);
+    if (!this.has(offset, 3)) return undefined;
+    const b = this.bytes;
+    const slotAt = this.base + offset;
+    const position = b[slotAt] | (b[slotAt + 1] << 8) | (b[slotAt + 2] << 16);
+    if (position === 0) return undefined;
+    if (position < this.staticLength || position + 3 > this.end - this.base) throw corrupt();
+    const at = this.base + position;
+    const length = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+    if (at + 3 + length > this.end) throw corrupt();
+    return deserialize(0, new RecordReader(b, at + 3, length, this.view), offsets, allOffsets);
   }
 }
 
