@@ -19,33 +19,70 @@ const crcTables = (() => {
   return t;
 })();
 
+// Whether 32-bit words read from bytes come out little-endian, as the word-wise loop below expects.
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** CRC-32 (IEEE 802.3), as ZIP uses it; `seed` continues an earlier CRC. */
 export function crc32(b: Uint8Array, seed = 0): number {
   const t = crcTables;
+  const n = b.length;
   let c = ~seed;
   let i = 0;
-  const end16 = b.length - (b.length % 16);
-  for (; i < end16; i += 16) {
-    const a = c ^ (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24));
-    c =
-      t[3840 + (a & 0xff)] ^
-      t[3584 + ((a >>> 8) & 0xff)] ^
-      t[3328 + ((a >>> 16) & 0xff)] ^
-      t[3072 + (a >>> 24)] ^
-      t[2816 + b[i + 4]] ^
-      t[2560 + b[i + 5]] ^
-      t[2304 + b[i + 6]] ^
-      t[2048 + b[i + 7]] ^
-      t[1792 + b[i + 8]] ^
-      t[1536 + b[i + 9]] ^
-      t[1280 + b[i + 10]] ^
-      t[1024 + b[i + 11]] ^
-      t[768 + b[i + 12]] ^
-      t[512 + b[i + 13]] ^
-      t[256 + b[i + 14]] ^
-      t[b[i + 15]];
+  if (littleEndian && n >= 64) {
+    // Bytes one by one up to a 4-byte boundary, then sixteen bytes a step read as four words.
+    const head = (4 - (b.byteOffset & 3)) & 3;
+    for (; i < head; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
+    const blocks = (n - i) >>> 4;
+    const w = new Int32Array(b.buffer, b.byteOffset + i, blocks * 4);
+    const wn = w.length;
+    for (let j = 0; j < wn; j += 4) {
+      const a = c ^ w[j];
+      const x = w[j + 1];
+      const y = w[j + 2];
+      const z = w[j + 3];
+      c =
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)] ^
+        t[2816 + (x & 0xff)] ^
+        t[2560 + ((x >>> 8) & 0xff)] ^
+        t[2304 + ((x >>> 16) & 0xff)] ^
+        t[2048 + (x >>> 24)] ^
+        t[1792 + (y & 0xff)] ^
+        t[1536 + ((y >>> 8) & 0xff)] ^
+        t[1280 + ((y >>> 16) & 0xff)] ^
+        t[1024 + (y >>> 24)] ^
+        t[768 + (z & 0xff)] ^
+        t[512 + ((z >>> 8) & 0xff)] ^
+        t[256 + ((z >>> 16) & 0xff)] ^
+        t[z >>> 24];
+    }
+    i += blocks * 16;
+  } else {
+    const end16 = n - (n % 16);
+    for (; i < end16; i += 16) {
+      const a = c ^ (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24));
+      c =
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)] ^
+        t[2816 + b[i + 4]] ^
+        t[2560 + b[i + 5]] ^
+        t[2304 + b[i + 6]] ^
+        t[2048 + b[i + 7]] ^
+        t[1792 + b[i + 8]] ^
+        t[1536 + b[i + 9]] ^
+        t[1280 + b[i + 10]] ^
+        t[1024 + b[i + 11]] ^
+        t[768 + b[i + 12]] ^
+        t[512 + b[i + 13]] ^
+        t[256 + b[i + 14]] ^
+        t[b[i + 15]];
+    }
   }
-  for (; i < b.length; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
+  for (; i < n; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
 

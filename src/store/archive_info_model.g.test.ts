@@ -137,6 +137,8 @@ describe('archive record codec', () => {
     const archive = fixtureArchive();
     archive.name = 'a\ud800b';
     expect(decodeArchive(1, encodeArchive(archive)).name).toBe('a\ufffdb');
+    archive.remark = `${'x'.repeat(15)}\ud800😀\udc00`;
+    expect(decodeArchive(1, encodeArchive(archive)).remark).toBe(`${'x'.repeat(15)}\ufffd😀\ufffd`);
   });
 
   it('keeps dates far from now exact to the millisecond', () => {

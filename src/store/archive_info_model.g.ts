@@ -188,6 +188,9 @@ function checkInt64(value: number, what: string): void {
 // Writer.
 
 const fullEncoder = new TextEncoder();
+/** Texts of up to this many UTF-16 units are encoded into `side` first; 3 bytes a unit always suffice. */
+const sideLength = 64;
+const side = new Uint8Array(sideLength * 3);
 
 /** Writes one record (or an embedded record in place) into a shared buffer. */
 export class RecordWriter {
@@ -264,7 +267,13 @@ export class RecordWriter {
     let end = start;
     const n = value.length;
     if (n > 12) {
-      end = start + fullEncoder.encodeInto(value, bytes.subarray(start)).written;
+      if (n <= sideLength) {
+        // Into the fixed side buffer (no view of the record to make), then copied into place.
+        const written = fullEncoder.encodeInto(value, side).written;
+        for (let i = 0; i < written; i++) bytes[end++] = side[i];
+      } else {
+        end = start + fullEncoder.encodeInto(value, bytes.subarray(start)).written;
+      }
     } else {
       for (let i = 0; i < n; i++) {
         let c = value.charCodeAt(i);
