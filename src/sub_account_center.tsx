@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Button, Dialog, Input, InfiniteScroll, NavBar, PullToRefresh, Toast } from 'antd-mobile';
+import { SearchOutline } from 'antd-mobile-icons';
 import { Api } from './api/api';
 import type { ApiAnswer } from './api/envelope';
 import { debugPrint } from './platform/debug';
@@ -224,7 +225,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
         onBack={() => navigator.pop()}
         right={
           <a className="center-search" role="button" aria-label="搜索" onClick={showSearchDialog}>
-            ⌕
+            <SearchOutline />
           </a>
         }
       >
