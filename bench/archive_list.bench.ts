@@ -4,11 +4,9 @@
 // the list is scrolled a long way down, against the same scroll over a static copy of
 // the same cards. The page is bundled with esbuild and served from memory;
 // Chromium comes from CHROME_PATH.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { CSS, HTML, JS, withBenchPage } from './browser';
 
 interface ListBenchResult {
   archives: number;
@@ -54,28 +52,8 @@ async function main(): Promise<void> {
   const html =
     '<!doctype html><meta charset="utf-8"><title>archive list bench</title><link rel="stylesheet" href="/page.css">' +
     '<body style="margin:0"><div id="root"></div><script type="module" src="/page.js"></script></body>';
-  const server = createServer((req, res) => {
-    if (req.url === '/page.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      res.end(script);
-    } else if (req.url === '/page.css') {
-      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
-      res.end(style);
-    } else if (req.url === '/' || req.url === '/index.html') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(html);
-    } else {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 800 } });
-    page.on('pageerror', (error) => console.log('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
+  const site = { files: { '/page.js': { type: JS, body: script }, '/page.css': { type: CSS, body: style }, '/': { type: HTML, body: html }, '/index.html': { type: HTML, body: html } } };
+  await withBenchPage(executablePath, site, { width: 375, height: 800 }, async (page) => {
     await page.waitForFunction(() => 'runArchiveListBench' in window);
     const r = await page.evaluate(
       async ([total, rounds]) => {
@@ -112,10 +90,7 @@ async function main(): Promise<void> {
           goal: '<= 2',
         }),
     );
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

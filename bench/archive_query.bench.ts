@@ -2,11 +2,9 @@
 // over 20,000 stored archives (10,000 of the signed-in owner), against a plain Dexie table of the same
 // archives as objects with the same filter and sort. The page is bundled with esbuild and served
 // from memory; Chromium comes from CHROME_PATH.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { HTML, JS, withBenchPage } from './browser';
 
 interface QueryBenchResult {
   keyword: string;
@@ -35,22 +33,8 @@ async function main(): Promise<void> {
   });
   const script = bundle.outputFiles[0].contents;
   const html = '<!doctype html><meta charset="utf-8"><title>archive query bench</title><script type="module" src="/page.js"></script>';
-  const server = createServer((req, res) => {
-    if (req.url === '/page.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      res.end(script);
-    } else {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(html);
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.log('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
+  const site = { files: { '/page.js': { type: JS, body: script } }, fallback: { type: HTML, body: html } };
+  await withBenchPage(executablePath, site, undefined, async (page) => {
     await page.waitForFunction(() => 'runArchiveQueryBench' in window);
     const results = await page.evaluate(
       async ([total, rounds, keywords]) => {
@@ -74,10 +58,7 @@ async function main(): Promise<void> {
           }),
       );
     }
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
+import { requestsTo as requestsOf, testRoute } from './helpers';
 
-const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
 const shot = (name: string): string => `e2e/screenshots/accounts-${name}.png`;
 
 const ONE_PIXEL_PNG = Buffer.from(
@@ -11,20 +11,7 @@ const ONE_PIXEL_PNG = Buffer.from(
   'base64',
 );
 
-async function testRoute(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function requestsTo(path: string): Promise<Array<Record<string, unknown>>> {
-  return (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as Array<
-    Record<string, unknown>
-  >;
-}
+const requestsTo = (path: string): Promise<Array<Record<string, unknown>>> => requestsOf<Record<string, unknown>>(path);
 
 /** From the app's start to the sign-in page: consent (first run) and the skip button. */
 async function toLoginPage(page: Page): Promise<void> {

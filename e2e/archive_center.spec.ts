@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_CARD_SECRETS } from '../mock-server/seed';
+import { agentSignIn as signInAs, requestsTo as requestsOf, server, testRoute, toLoginPage } from './helpers';
 
-const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
 const shot = (name: string): string => `e2e/screenshots/center-${name}.png`;
 
 interface ArchiveView {
@@ -24,17 +24,7 @@ type CenterHooks = {
 type RecordedFile = { field: string; fileName: string; zip?: { entries: { name: string; size: number }[]; infoText: string } };
 type Recorded = { seq: number; path: string; body: { kind: string; fields?: Record<string, string>; files?: RecordedFile[] } };
 
-async function testRoute(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-const requestsTo = async (path: string): Promise<Recorded[]> =>
-  (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as Recorded[];
+const requestsTo = (path: string): Promise<Recorded[]> => requestsOf<Recorded>(path);
 
 const archives = (page: Page): Promise<ArchiveView[]> =>
   page.evaluate(() => (window.__morvane as unknown as CenterHooks).centerArchives());
@@ -42,25 +32,7 @@ const archives = (page: Page): Promise<ArchiveView[]> =>
 const folderFiles = (page: Page, archiveNumber: string): Promise<string[] | null> =>
   page.evaluate((n) => (window.__morvane as unknown as CenterHooks).centerFolderFiles(n), archiveNumber);
 
-async function toLoginPage(page: Page): Promise<void> {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  // the consent dialog of a first run comes just after the splash
-  await expect(skip).toBeVisible();
-  if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
-  await skip.click();
-  await expect(page.getByText('代理端')).toBeVisible();
-}
-
-async function agentSignIn(page: Page): Promise<void> {
-  await toLoginPage(page);
-  await page.getByPlaceholder('请输入账号').fill(SEED_AGENTS.field.loginName);
-  await page.getByPlaceholder('请输入密码').fill(SEED_AGENTS.field.password);
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
-}
+const agentSignIn = (page: Page): Promise<void> => signInAs(page, SEED_AGENTS.field);
 
 async function fillNewArchive(page: Page, name: string): Promise<void> {
   await page.getByPlaceholder('请输入姓名').fill(name);

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
+import { agentSignIn as signInAs, requestsTo as requestsOf, server, testRoute } from './helpers';
 
-const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
 const shot = (name: string): string => `e2e/screenshots/lists-${name}.png`;
 const agent = SEED_AGENTS.field;
 const parent = SEED_PARENTS.family;
@@ -38,17 +38,7 @@ type ListHooks = {
 
 type Recorded = { seq: number; path: string; body: { kind: string; fields?: Record<string, string>; value?: unknown } };
 
-async function testRoute(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-const requestsTo = async (path: string): Promise<Recorded[]> =>
-  (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as Recorded[];
+const requestsTo = (path: string): Promise<Recorded[]> => requestsOf<Recorded>(path);
 
 const seed = (page: Page, seeds: SeedArchive[]): Promise<void> =>
   page.evaluate((s) => (window as unknown as { __morvane: ListHooks }).__morvane.listSeedArchives(s), seeds);
@@ -60,23 +50,8 @@ const openParentList = (page: Page, showBack: boolean, manageReports: boolean): 
 const stored = (page: Page): Promise<StoredArchive[]> =>
   page.evaluate(() => (window as unknown as { __morvane: ListHooks }).__morvane.listStoredArchives());
 
-async function toLoginPage(page: Page): Promise<void> {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  await expect(skip).toBeVisible();
-  if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
-  await skip.click();
-  await expect(page.getByText('代理端')).toBeVisible();
-}
-
 async function agentSignIn(page: Page): Promise<void> {
-  await toLoginPage(page);
-  await page.getByPlaceholder('请输入账号').fill(agent.loginName);
-  await page.getByPlaceholder('请输入密码').fill(agent.password);
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await signInAs(page, agent);
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listStoredArchives?: unknown } }).__morvane?.listStoredArchives === 'function');
 }
 

@@ -1,5 +1,6 @@
 import exifr from 'exifr';
 import { session } from './api/session';
+import { formatDate } from './capture/analysis_save';
 import { StudentModel } from './models/student_model';
 import { isOn, type UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
@@ -12,13 +13,9 @@ export type PhotoKind = '左手手掌' | '右手手掌' | '头像';
 /** Upload kinds: "1" the basic report, "2" the complete report. */
 export type UploadKind = '1' | '2';
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** A date as "yyyy-MM-dd" in local time. */
 export function ymd(value: Date): string {
-  return `${value.getFullYear()}-${pad2(value.getMonth() + 1)}-${pad2(value.getDate())}`;
+  return formatDate(value);
 }
 
 /** Whether the data-analysis pill shows: a user record that allows a report analysis, outside a card-secret sign-in. */

@@ -3,7 +3,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { ymd } from './archive_center';
 import { debugPrint } from './platform/debug';
 import { files, joinPath, safeSegment } from './platform/files';
-import { parseAge, parseBirthdayText, ProfileForm, validateProfile, type ProfileErrors, type ProfileValues } from './profile_form';
+import { checkedProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './profile_form';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
@@ -112,15 +112,9 @@ export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
 
   const submit = async (): Promise<void> => {
     if (busy.current) return;
-    const found = validateProfile(values);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    const birthday = parseBirthdayText(values.birthday);
-    const age = parseAge(values.age);
-    if (birthday === null || age === null) {
-      Utils.showToast('请检查年龄和生日');
-      return;
-    }
+    const checked = checkedProfile(values, setErrors);
+    if (checked === null) return;
+    const { birthday, age } = checked;
     busy.current = true;
     setSaving(true);
     try {

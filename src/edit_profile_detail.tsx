@@ -4,7 +4,8 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
-import { AnalysisSave, formatDate, type ReportKind } from './capture/analysis_save';
+import { studentModelOf } from './archive_center';
+import { AnalysisSave, type ReportKind } from './capture/analysis_save';
 import { assetUrl, showPageToast, usePicture } from './capture/page_support';
 import { DetailModel, EditFingerDetail } from './edit_finger_detail';
 import { StudentModel } from './models/student_model';
@@ -48,18 +49,7 @@ export function applyDetailModels(model: ArchiveInfoModel, rows: DetailModel[]):
 
 /** Writes the information text and the upload package of the archive and uploads it. */
 async function uploadArchive(model: ArchiveInfoModel, reportType: '1' | '2') {
-  const student = new StudentModel({
-    name: model.name,
-    gender: model.gender ?? '',
-    age: model.age === undefined ? '' : String(model.age),
-    birthday: model.birthday ? formatDate(model.birthday) : '',
-    parentName: model.parentName ?? '',
-    date: formatDate(model.dateTime),
-    address: model.address ?? '',
-    phone: model.phone ?? '',
-    email: model.email ?? '',
-    reportType: model.type,
-  });
+  const student = studentModelOf(model);
   // Start-up wires the upload calls; until it has, the page uses the server calls directly.
   StudentModel.uploadCalls ??= Api;
   await student.saveStudentInfo(model.userId);

@@ -5,15 +5,7 @@ import { ArchiveInfoPage } from './archiveInfoPage';
 import { ArchiveInfoPageLX } from './archiveInfoPageLX';
 import { assetUrl } from './capture/page_support';
 import { debugPrint } from './platform/debug';
-import {
-  emptyProfile,
-  parseAge,
-  parseBirthdayText,
-  ProfileForm,
-  validateProfile,
-  type ProfileErrors,
-  type ProfileValues,
-} from './profile_form';
+import { checkedProfile, emptyProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './profile_form';
 import { useNavigator } from './shell/navigator';
 import { installCenterE2eHooks } from './testing/centerE2eHooks';
 import { ArchiveInfoModel, FingerDetail, PalmDetail } from './store/archive_info_model';
@@ -77,15 +69,9 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
 
   const submit = async (): Promise<void> => {
     if (busy.current) return;
-    const found = validateProfile(values);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    const birthday = parseBirthdayText(values.birthday);
-    const age = parseAge(values.age);
-    if (birthday === null || age === null) {
-      Utils.showToast('请检查年龄和生日');
-      return;
-    }
+    const checked = checkedProfile(values, setErrors);
+    if (checked === null) return;
+    const { birthday, age } = checked;
     busy.current = true;
     setSaving(true);
     try {

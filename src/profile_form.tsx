@@ -1,6 +1,7 @@
 import { DatePicker, Input, Radio } from 'antd-mobile';
 import { useState, type ReactElement } from 'react';
 import { debugPrint } from './platform/debug';
+import { Utils } from './utils';
 import './archive_center.css';
 
 /** The texts of the archive form's rows. */
@@ -86,6 +87,24 @@ export function parseBirthdayText(text: string): Date | null {
 /** The age row read as a whole number (the row holds digits only). */
 export function parseAge(text: string): number | null {
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/**
+ * The save's reading of the form: shows the row errors (none when every required row is filled),
+ * then reads the birthday and age. Null when the save must stop: a required row is empty, or the
+ * age or birthday does not read, which a toast says.
+ */
+export function checkedProfile(values: ProfileValues, showErrors: (errors: ProfileErrors) => void): { birthday: Date; age: number } | null {
+  const found = validateProfile(values);
+  showErrors(found);
+  if (Object.keys(found).length > 0) return null;
+  const birthday = parseBirthdayText(values.birthday);
+  const age = parseAge(values.age);
+  if (birthday === null || age === null) {
+    Utils.showToast('请检查年龄和生日');
+    return null;
+  }
+  return { birthday, age };
 }
 
 interface RowProps {

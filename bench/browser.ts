@@ -1,0 +1,60 @@
+// What the browser benchmarks share: a bundled page served from memory on a free local port, and a
+// headless Chromium (from CHROME_PATH) with one page on it.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Page } from 'playwright-core';
+
+/** One file the bench server answers with. */
+export interface MemoryFile {
+  type: string;
+  body: string | Uint8Array;
+}
+
+/** The page a bench opens: the files by URL path; any other path gets `fallback`, else a 404. */
+export interface BenchSite {
+  files: Record<string, MemoryFile>;
+  fallback?: MemoryFile;
+}
+
+/** The content types the bench pages are served with. */
+export const JS = 'text/javascript; charset=utf-8';
+export const CSS = 'text/css; charset=utf-8';
+export const HTML = 'text/html; charset=utf-8';
+
+/**
+ * Serves `site` on a free port of 127.0.0.1, opens it in a headless Chromium page of `viewport`
+ * (page errors are printed) and runs `drive` on it; the browser and the server close afterwards,
+ * whether `drive` succeeds or throws.
+ */
+export async function withBenchPage<T>(
+  executablePath: string,
+  site: BenchSite,
+  viewport: { width: number; height: number } | undefined,
+  drive: (page: Page) => Promise<T>,
+): Promise<T> {
+  const server = createServer((req, res) => {
+    const file = site.files[req.url ?? ''] ?? site.fallback;
+    if (file === undefined) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': file.type });
+    res.end(file.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  try {
+    const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+    try {
+      const page = await browser.newPage(viewport === undefined ? {} : { viewport });
+      page.on('pageerror', (error) => console.log('page error:', error.message));
+      await page.goto(`http://127.0.0.1:${port}/`);
+      return await drive(page);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.close();
+  }
+}

@@ -1,0 +1,41 @@
+// What several browser tests share: the stand-in server's test routes and the agent's way in.
+import { expect, type Page } from '@playwright/test';
+
+/** The stand-in server the app under test speaks to. */
+export const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
+
+/** Calls one of the stand-in server's routes: POST with `body` as JSON, GET without one. */
+export async function testRoute(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${server}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** The requests the stand-in server has recorded for `path`, oldest first. */
+export const requestsTo = async <T>(path: string): Promise<T[]> =>
+  (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as T[];
+
+/** From the app's start to the sign-in page: the consent of a first run (if it shows) and the skip button. */
+export async function toLoginPage(page: Page): Promise<void> {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  // the consent dialog of a first run comes just after the splash
+  await expect(skip).toBeVisible();
+  if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
+  await skip.click();
+  await expect(page.getByText('代理端')).toBeVisible();
+}
+
+/** From the app's start to the agent home, signed in on the "代理端" tab with `account`. */
+export async function agentSignIn(page: Page, account: { loginName: string; password: string }): Promise<void> {
+  await toLoginPage(page);
+  await page.getByPlaceholder('请输入账号').fill(account.loginName);
+  await page.getByPlaceholder('请输入密码').fill(account.password);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+}
