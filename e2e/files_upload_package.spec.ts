@@ -25,10 +25,14 @@ interface StudentModelHook {
   archiveStudentInfo(archiveNumber: string): Promise<void>;
   uploadUserInfo(type: string): Promise<{ code?: number; msg?: string; data?: unknown }>;
 }
+interface UploadCallsHook {
+  uploadFile(file: Blob | string): Promise<{ code: number; msg?: string }>;
+  secretUploadFile(file: Blob | string): Promise<{ code: number; msg?: string }>;
+}
 interface Hooks {
   session: { authToken: string; isSecretLogin: boolean };
   files: FilesHook;
-  StudentModel: new (fields: Record<string, string>) => StudentModelHook;
+  StudentModel: (new (fields: Record<string, string>) => StudentModelHook) & { uploadCalls: UploadCallsHook | null };
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -78,7 +82,17 @@ test.describe('files and the upload package in the browser', () => {
       const model = new m.StudentModel({ name: '张 三', gender: '男', date: '2026-05-06', reportType: 'V2', age: '8' });
       await model.saveStudentInfo('E2E-B');
       await model.archiveStudentInfo('E2E-B');
-      const zip = await f.readBytes(model.zipPath ?? '');
+      // A server that refuses the package: it is sent from memory and then kept in the folder.
+      let sent: Blob | string | null = null;
+      m.StudentModel.uploadCalls = {
+        uploadFile: (file) => ((sent = file), Promise.resolve({ code: 500, msg: '失败' })),
+        secretUploadFile: () => Promise.reject(new Error('unexpected')),
+      };
+      const answer = await model.uploadUserInfo('1').finally(() => (m.StudentModel.uploadCalls = null));
+      if (!((sent as unknown) instanceof Blob)) throw new Error('the package was not sent from memory');
+      const zip = new Uint8Array(await (sent as unknown as Blob).arrayBuffer());
+      const kept = await f.readBytes(model.zipPath ?? '');
+      const keptSame = kept.length === zip.length && kept.every((b, i) => b === zip[i]);
       let bin = '';
       for (let i = 0; i < zip.length; i += 0x8000) bin += String.fromCharCode(...zip.subarray(i, i + 0x8000));
       const refused = new m.StudentModel({ name: '张𠮷' });
@@ -86,9 +100,11 @@ test.describe('files and the upload package in the browser', () => {
         () => 'no error',
         (e: Error) => e.message,
       );
-      return { zip: btoa(bin), zipName: model.zipName, error, refusedWrote: await f.exists('/documents/E2E-C/基本信息.txt') };
+      return { zip: btoa(bin), zipName: model.zipName, answer, keptSame, error, refusedWrote: await f.exists('/documents/E2E-C/基本信息.txt') };
     });
     expect(result.zipName).toMatch(/^\d{13}\.zip$/);
+    expect(result.answer).toEqual({ code: 500, msg: '失败' });
+    expect(result.keptSame).toBe(true);
     expect(result.error).toBe('基本信息写入失败：含有无法保存的字符「𠮷」');
     expect(result.refusedWrote).toBe(false);
 

@@ -49,6 +49,22 @@ beforeEach(() => {
   session.isSecretLogin = false;
 });
 
+/** Uploads the built package to a fake server answering `answer`, and gives the bytes it was sent. */
+async function sendPackage(model: StudentModel, answer: ApiAnswer = { code: 0 }): Promise<Uint8Array> {
+  let sent: Uint8Array | null = null;
+  StudentModel.uploadCalls = {
+    uploadFile: async (file) => {
+      if (!(file instanceof Blob)) throw new Error('the package was not sent from memory');
+      sent = new Uint8Array(await file.arrayBuffer());
+      return answer;
+    },
+    secretUploadFile: () => Promise.reject(new Error('unexpected')),
+  };
+  await model.uploadUserInfo('1');
+  if (sent === null) throw new Error('nothing was sent');
+  return sent;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   StudentModel.uploadCalls = null;
@@ -148,7 +164,9 @@ describe('the upload package', () => {
     expect(model.zipName).toBe(`${now}.zip`);
     expect(model.zipPath).toBe(`/documents/A1//${now}.zip`);
 
-    const zip = await fs.readBytes(`/documents/A1/${now}.zip`);
+    // Refused, so that the package is also kept in the folder: the same bytes as sent.
+    const zip = await sendPackage(model, { code: 500, msg: '失败' });
+    expect(await fs.readBytes(`/documents/A1/${now}.zip`)).toEqual(zip);
     const names = ['10', 'X.ZIP', '基本信息.txt', '头像.bmp', '左手拇指_a.bmp'];
     const entries = centralEntries(zip);
     expect(entries.map((e) => e.name)).toEqual(names);
@@ -191,6 +209,25 @@ describe('the upload package', () => {
     await expect(model.archiveStudentInfo('A1')).rejects.toBeInstanceOf(StudentInfoWriteError);
   });
 
+  it('is read from the folder once and not written while it is being sent', async () => {
+    await fillFolder();
+    const model = fixture();
+    await model.saveStudentInfo('A1');
+    const writes: string[] = [];
+    const reads: string[] = [];
+    const write = backend.write.bind(backend);
+    const read = backend.read.bind(backend);
+    backend.write = (root, rel, bytes) => (writes.push(rel), write(root, rel, bytes));
+    backend.read = (root, rel) => (reads.push(rel), read(root, rel));
+    await model.archiveStudentInfo('A1');
+    expect(writes).toEqual([]);
+    expect([...reads].sort()).toEqual(['A1/10', 'A1/X.ZIP', 'A1/基本信息.txt', 'A1/头像.bmp', 'A1/左手拇指_a.bmp'].sort());
+    const zip = await sendPackage(model);
+    expect(Object.keys(unzipSync(zip))).toHaveLength(5);
+    expect(writes).toEqual([]);
+    expect(reads).toHaveLength(5);
+  });
+
   it('fails when a file cannot be read, and writes no package', async () => {
     await fillFolder();
     backend.failOn('read', /头像\.bmp$/, 'unreadable');
@@ -203,8 +240,8 @@ describe('the upload package', () => {
 });
 
 describe('uploadUserInfo', () => {
-  function fakeCalls(answer: ApiAnswer): UploadCalls & { sent: string[][] } {
-    const sent: string[][] = [];
+  function fakeCalls(answer: ApiAnswer): UploadCalls & { sent: unknown[][] } {
+    const sent: unknown[][] = [];
     return {
       sent,
       uploadFile: (...args) => {
@@ -237,19 +274,43 @@ describe('uploadUserInfo', () => {
     await model.saveStudentInfo('A1');
     await model.archiveStudentInfo('A1');
     expect(await model.uploadUserInfo('2')).toBe(answer);
-    expect(calls.sent).toEqual([[route, model.zipPath, model.zipName, '张 三', '2']]);
-    // The package the server took is removed; the information text stays.
+    expect(calls.sent.map(([r, , ...rest]) => [r, ...rest])).toEqual([[route, model.zipName, '张 三', '2']]);
+    // The package the server took is not kept; the information text stays.
     expect(await fs.exists(model.zipPath!)).toBe(false);
     expect(await fs.exists('/documents/A1/基本信息.txt')).toBe(true);
   });
 
-  it('keeps the package when the server refuses it', async () => {
+  it.each([
+    ['refuses it', () => Promise.resolve({ code: 500, msg: '失败' })],
+    ['cannot be reached', () => Promise.reject(new Error('Failed to upload file: Network Error'))],
+  ])('keeps the package in the folder when the server %s, and drops it once a retry is taken', async (_, firstAnswer) => {
+    let answer: () => Promise<ApiAnswer> = firstAnswer;
+    const sent: Blob[] = [];
+    StudentModel.uploadCalls = {
+      uploadFile: (file) => {
+        sent.push(file as Blob);
+        return answer();
+      },
+      secretUploadFile: () => Promise.reject(new Error('unexpected')),
+    };
+    const model = fixture();
+    await model.saveStudentInfo('A1');
+    await model.archiveStudentInfo('A1');
+    await model.uploadUserInfo('1').catch(() => undefined);
+    expect(await fs.readBytes(model.zipPath!)).toEqual(new Uint8Array(await sent[0].arrayBuffer()));
+    answer = () => Promise.resolve({ code: 0 });
+    expect(await model.uploadUserInfo('1')).toEqual({ code: 0 });
+    expect(await fs.exists(model.zipPath!)).toBe(false);
+  });
+
+  it('still answers the refusal when the package cannot be kept', async () => {
     StudentModel.uploadCalls = fakeCalls({ code: 500, msg: '失败' });
     const model = fixture();
     await model.saveStudentInfo('A1');
     await model.archiveStudentInfo('A1');
+    backend.failOn('write', /\.zip$/, 'disk full');
     expect(await model.uploadUserInfo('1')).toMatchObject({ code: 500 });
-    expect(await fs.exists(model.zipPath!)).toBe(true);
+    expect(await fs.exists(model.zipPath!)).toBe(false);
   });
 });
 
@@ -263,14 +324,15 @@ describe('uploadUserInfo through the HTTP client', () => {
     const model = fixture();
     await model.saveStudentInfo('A1');
     await model.archiveStudentInfo('A1');
-    const sentZip = await fs.readBytes(model.zipPath!);
     expect(await model.uploadUserInfo('1')).toMatchObject({ code: 0, data: { id: 5 } });
     expect(fake.requests).toHaveLength(1);
     const form = fake.requests[0].data as FormData;
     expect(fake.requests[0].url).toMatch(/\/app\/uploadFile$/);
     const file = form.get('file') as File;
     expect(file.name).toBe(model.zipName);
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(sentZip);
+    expect(file.type).toBe('application/octet-stream');
+    const entries = unzipSync(new Uint8Array(await file.arrayBuffer()));
+    expect(Buffer.from(entries['基本信息.txt']).toString('hex')).toBe(fixtureGbkHex);
     expect([form.get('name'), form.get('reportType')]).toEqual(['张 三', '1']);
   });
 });

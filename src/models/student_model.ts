@@ -1,11 +1,11 @@
-import { Api } from '../api/api';
+import { Api, type ApiFile } from '../api/api';
 import type { ApiAnswer } from '../api/envelope';
 import { session } from '../api/session';
 import { CollectPlugin } from '../collectPlugin';
 import { debugPrint } from '../platform/debug';
 import { files, safeSegment } from '../platform/files';
 import { findUnencodable } from '../platform/gbk';
-import { crc32, StoredZipWriter } from '../platform/zip';
+import { concatBytes, crc32, StoredZipWriter } from '../platform/zip';
 
 /** The name of the information text in an archive folder. */
 export const studentInfoFileName = '基本信息.txt';
@@ -33,12 +33,12 @@ export class UploadPackageMissingError extends Error {
 
 /**
  * The server's upload calls: "/app/upload" during a card-secret sign-in, "/app/uploadFile" otherwise.
- * Both post the package file (at `path`, sent under `fileName`), the archive name and the report type,
- * and answer the decoded JSON body.
+ * Both post the package (its bytes, or the file at a path, sent under `fileName`), the archive name and
+ * the report type, and answer the decoded JSON body.
  */
 export interface UploadCalls {
-  uploadFile(path: string, fileName: string, name: string, reportType: string): Promise<ApiAnswer>;
-  secretUploadFile(path: string, fileName: string, name: string, reportType: string): Promise<ApiAnswer>;
+  uploadFile(file: ApiFile, fileName: string, name: string, reportType: string): Promise<ApiAnswer>;
+  secretUploadFile(file: ApiFile, fileName: string, name: string, reportType: string): Promise<ApiAnswer>;
 }
 
 export type StudentModelFields = Partial<
@@ -110,6 +110,10 @@ export class StudentModel {
 
   /** The archive number whose information text this model has written, if it has. */
   private infoWrittenFor: string | null = null;
+  /** The package `archiveStudentInfo` built, held in memory until the server has taken it. */
+  private packageParts: Uint8Array[] | null = null;
+  /** Whether the package has also been written to `zipPath`. */
+  private packageWritten = false;
 
   constructor(fields: StudentModelFields = {}) {
     Object.assign(this, fields);
@@ -149,8 +153,14 @@ export class StudentModel {
 
   /**
    * Builds the upload package from the archive folder's plain files (earlier packages, sub-folders and
-   * names that would make a path inside the ZIP left out), in name order, and writes it into the folder.
-   * Refuses to run unless this model has just written the information text of the same archive.
+   * names that would make a path inside the ZIP left out), in name order, and names it (`zipName`,
+   * `zipPath`: the clock in milliseconds, in the archive folder). Refuses to run unless this model has
+   * just written the information text of the same archive.
+   *
+   * The package is kept in memory and sent from there: writing it first and reading it back for the
+   * request would move every byte of the folder twice more through storage (on the phone, through the
+   * native bridge) for nothing, since a package the server has taken is not kept. `uploadUserInfo`
+   * writes it to `zipPath` when the server does not take it, so that it stays in the folder then.
    */
   async archiveStudentInfo(archiveNumber: string): Promise<void> {
     if (this.infoWrittenFor !== archiveNumber) {
@@ -174,31 +184,58 @@ export class StudentModel {
     );
     const zip = new StoredZipWriter();
     entries.forEach((e, i) => zip.add(e.name, contents[i].data, { when: new Date(), mode: 0o644, crc: contents[i].crc }));
-    const zipPath = `${folder}/${zipName}`;
-    await files.writeBytes(zipPath, zip.finish());
-    this.zipPath = zipPath;
+    this.packageParts = zip.parts();
+    this.packageWritten = false;
+    this.zipPath = `${folder}/${zipName}`;
     this.zipName = zipName;
   }
 
   /**
    * Posts the package for the report type ("1" basic, "2" complete) and answers the server's decoded
-   * answer unchanged. A package the server has taken (code 0) is removed from the folder afterwards:
-   * nothing reads it again, and each upload builds a new one.
+   * answer unchanged. A package the server has taken (code 0) is dropped: nothing reads it again, and
+   * each upload builds a new one. One it refused, or that did not reach it, is written to `zipPath`
+   * and stays in the archive folder.
    */
   async uploadUserInfo(type: string): Promise<ApiAnswer> {
     const { zipPath, zipName, name } = this;
     if (zipPath === undefined || zipName === undefined || name === undefined) throw new UploadPackageMissingError();
     const calls = StudentModel.uploadCalls ?? Api;
-    const answer = session.isSecretLogin
-      ? await calls.secretUploadFile(zipPath, zipName, name, type)
-      : await calls.uploadFile(zipPath, zipName, name, type);
-    if (answer?.code === 0) {
-      try {
-        await files.delete(zipPath);
-      } catch (e) {
-        debugPrint('upload package: removing the sent package failed', String(e));
-      }
+    const file: ApiFile = this.packageParts === null ? zipPath : new Blob(this.packageParts as Uint8Array<ArrayBuffer>[]);
+    let answer: ApiAnswer;
+    try {
+      answer = session.isSecretLogin
+        ? await calls.secretUploadFile(file, zipName, name, type)
+        : await calls.uploadFile(file, zipName, name, type);
+    } catch (e) {
+      await this.keepPackage(zipPath);
+      throw e;
     }
+    if (answer?.code === 0) await this.dropPackage(zipPath);
+    else await this.keepPackage(zipPath);
     return answer;
+  }
+
+  /** Writes the package held in memory to its path, once; a failure is printed and changes nothing else. */
+  private async keepPackage(zipPath: string): Promise<void> {
+    if (this.packageParts === null || this.packageWritten) return;
+    try {
+      await files.writeBytes(zipPath, concatBytes(this.packageParts));
+      this.packageWritten = true;
+    } catch (e) {
+      debugPrint('upload package: keeping the package failed', String(e));
+    }
+  }
+
+  /** Forgets the package, and removes its file when it was written after an earlier refusal. */
+  private async dropPackage(zipPath: string): Promise<void> {
+    const written = this.packageWritten;
+    this.packageParts = null;
+    this.packageWritten = false;
+    if (!written) return;
+    try {
+      await files.delete(zipPath);
+    } catch (e) {
+      debugPrint('upload package: removing the sent package failed', String(e));
+    }
   }
 }

@@ -145,30 +145,35 @@ export class StoredZipWriter {
     return this.entries.length;
   }
 
-  /** The whole archive in one buffer. */
-  finish(): Uint8Array {
-    const centralSize = this.entries.reduce((s, e) => s + 46 + e.name.length, 0);
-    const total = this.size + centralSize + 22;
-    const out = new Uint8Array(total);
-    const view = new DataView(out.buffer);
-    let p = 0;
+  /**
+   * The archive as a list of byte arrays to be sent or written one after another: each entry's local
+   * header followed by the entry's own data (not copied), then the central directory with its end
+   * record. Nothing of the entries' data is copied, so a package costs no second buffer of its size.
+   */
+  parts(): Uint8Array[] {
+    const out: Uint8Array[] = [];
     for (const e of this.entries) {
-      view.setUint32(p, 0x04034b50, true);
-      view.setUint16(p + 4, 20, true); // version needed: 2.0
-      view.setUint16(p + 6, 0x0800, true); // UTF-8 names
-      view.setUint16(p + 8, 0, true); // stored
-      view.setUint16(p + 10, e.time, true);
-      view.setUint16(p + 12, e.date, true);
-      view.setUint32(p + 14, e.crc, true);
-      view.setUint32(p + 18, e.data.length, true);
-      view.setUint32(p + 22, e.data.length, true);
-      view.setUint16(p + 26, e.name.length, true);
-      view.setUint16(p + 28, 0, true);
-      out.set(e.name, p + 30);
-      out.set(e.data, p + 30 + e.name.length);
-      p += 30 + e.name.length + e.data.length;
+      const header = new Uint8Array(30 + e.name.length);
+      const view = new DataView(header.buffer);
+      view.setUint32(0, 0x04034b50, true);
+      view.setUint16(4, 20, true); // version needed: 2.0
+      view.setUint16(6, 0x0800, true); // UTF-8 names
+      view.setUint16(8, 0, true); // stored
+      view.setUint16(10, e.time, true);
+      view.setUint16(12, e.date, true);
+      view.setUint32(14, e.crc, true);
+      view.setUint32(18, e.data.length, true);
+      view.setUint32(22, e.data.length, true);
+      view.setUint16(26, e.name.length, true);
+      view.setUint16(28, 0, true);
+      header.set(e.name, 30);
+      out.push(header);
+      if (e.data.length > 0) out.push(e.data);
     }
-    const centralStart = p;
+    const centralSize = this.entries.reduce((s, e) => s + 46 + e.name.length, 0);
+    const central = new Uint8Array(centralSize + 22);
+    const view = new DataView(central.buffer);
+    let p = 0;
     for (const e of this.entries) {
       view.setUint32(p, 0x02014b50, true);
       view.setUint16(p + 4, 0x0314, true); // made by: Unix, 2.0
@@ -187,7 +192,7 @@ export class StoredZipWriter {
       view.setUint16(p + 36, 0, true); // internal attributes
       view.setUint32(p + 38, (e.mode << 16) >>> 0, true);
       view.setUint32(p + 42, e.offset, true);
-      out.set(e.name, p + 46);
+      central.set(e.name, p + 46);
       p += 46 + e.name.length;
     }
     view.setUint32(p, 0x06054b50, true);
@@ -195,9 +200,26 @@ export class StoredZipWriter {
     view.setUint16(p + 6, 0, true);
     view.setUint16(p + 8, this.entries.length, true);
     view.setUint16(p + 10, this.entries.length, true);
-    view.setUint32(p + 12, p - centralStart, true);
-    view.setUint32(p + 16, centralStart, true);
+    view.setUint32(p + 12, centralSize, true);
+    view.setUint32(p + 16, this.size, true);
     view.setUint16(p + 20, 0, true);
+    out.push(central);
     return out;
   }
+
+  /** The whole archive in one buffer. */
+  finish(): Uint8Array {
+    return concatBytes(this.parts());
+  }
+}
+
+/** The arrays one after another in one new buffer. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((s, b) => s + b.length, 0));
+  let at = 0;
+  for (const b of parts) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
 }
