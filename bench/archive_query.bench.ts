@@ -2,9 +2,7 @@
 // over 20,000 stored archives (10,000 of the signed-in owner), against a plain Dexie table of the same
 // archives as objects with the same filter and sort. The page is bundled with esbuild and served
 // from memory; Chromium comes from CHROME_PATH.
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { HTML, JS, withBenchPage } from './browser';
+import { scriptPageSite, withBenchPage } from './browser';
 
 interface QueryBenchResult {
   keyword: string;
@@ -20,20 +18,7 @@ async function main(): Promise<void> {
     console.log('archive query bench skipped: CHROME_PATH names no Chromium');
     return;
   }
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./pages/archive_query.page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    write: false,
-    logLevel: 'warning',
-    define: { 'import.meta.env': '{"DEV":false}' },
-  });
-  const script = bundle.outputFiles[0].contents;
-  const html = '<!doctype html><meta charset="utf-8"><title>archive query bench</title><script type="module" src="/page.js"></script>';
-  const site = { files: { '/page.js': { type: JS, body: script } }, fallback: { type: HTML, body: html } };
+  const site = await scriptPageSite(new URL('./pages/archive_query.page.ts', import.meta.url), 'archive query bench');
   await withBenchPage(executablePath, site, undefined, async (page) => {
     await page.waitForFunction(() => 'runArchiveQueryBench' in window);
     const results = await page.evaluate(

@@ -2,6 +2,7 @@
 // headless Chromium (from CHROME_PATH) with one page on it.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 
 /** One file the bench server answers with. */
@@ -57,4 +58,25 @@ export async function withBenchPage<T>(
   } finally {
     server.close();
   }
+}
+
+/**
+ * A site of one page: the TypeScript module `entry` (no JSX or styles) bundled for the browser as
+ * "/page.js" and an HTML page titled `title` that loads it, served for every other path.
+ */
+export async function scriptPageSite(entry: URL, title: string): Promise<BenchSite> {
+  const { build } = await import('esbuild');
+  const bundle = await build({
+    entryPoints: [fileURLToPath(entry)],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'warning',
+    define: { 'import.meta.env': '{"DEV":false}' },
+  });
+  const html = `<!doctype html><meta charset="utf-8"><title>${title}</title><script type="module" src="/page.js"></script>`;
+  return { files: { '/page.js': { type: JS, body: bundle.outputFiles[0].contents } }, fallback: { type: HTML, body: html } };
 }

@@ -4,16 +4,14 @@
 //   IndexedDB), with the goal;
 // - in Node, on a node:fs backend reading from the page cache: there reading costs about as little as
 //   the CRC-32 every stored entry needs, so this figure shows the checksum's own cost (no goal).
-import { fileURLToPath } from 'node:url';
-import { build as bundle } from 'esbuild';
-import { HTML, JS, withBenchPage } from './browser';
+import { scriptPageSite, withBenchPage } from './browser';
+import { benchArchive, fillBenchFolder, readBenchFolder } from './upload_folder';
 import type { UploadPackageBenchResult } from './pages/upload_package.page';
 import { mkdtempSync, rmSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Files, useFilesForTesting as installFiles, type FileBackend, type FileEntry, type FileRoot, type FileStat } from '../src/platform/files';
-import { StudentModel } from '../src/models/student_model';
 import { concatBytes, StoredZipWriter } from '../src/platform/zip';
 
 class NodeFileBackend implements FileBackend {
@@ -61,18 +59,6 @@ class NodeFileBackend implements FileBackend {
   }
 }
 
-function randomBytes(n: number, seed: number): Uint8Array {
-  const out = new Uint8Array(n);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < n; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function inChromium(): Promise<void> {
@@ -81,19 +67,7 @@ async function inChromium(): Promise<void> {
     console.log('upload package bench in Chromium skipped: CHROME_PATH names no Chromium');
     return;
   }
-  const output = await bundle({
-    entryPoints: [fileURLToPath(new URL('./pages/upload_package.page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    write: false,
-    logLevel: 'warning',
-    define: { 'import.meta.env': '{"DEV":false}' },
-  });
-  const html = '<!doctype html><meta charset="utf-8"><title>upload package bench</title><script type="module" src="/page.js"></script>';
-  const site = { files: { '/page.js': { type: JS, body: output.outputFiles[0].contents } }, fallback: { type: HTML, body: html } };
+  const site = await scriptPageSite(new URL('./pages/upload_package.page.ts', import.meta.url), 'upload package bench');
   const r = await withBenchPage(executablePath, site, undefined, async (page) => {
     await page.waitForFunction(() => 'runUploadPackageBench' in window);
     return page.evaluate(async (rounds) => {
@@ -122,26 +96,9 @@ async function inNode(): Promise<void> {
   const base = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
   try {
     const files = installFiles(new Files(new NodeFileBackend(base)));
-    const archive = '2026050600001';
-    const folder = `${files.documentsDirectory}/${archive}`;
-    const labels = ['左手拇指', '左手食指', '左手中指', '左手无名指', '左手小指', '右手拇指', '右手食指', '右手中指', '右手无名指', '右手小指'];
-    for (let i = 0; i < 10; i++) await files.writeBytes(`${folder}/${labels[i]}_a.bmp`, randomBytes(150 * 1024, i + 1));
-    await files.writeBytes(`${folder}/左手手掌.bmp`, randomBytes(150 * 1024, 11));
-    await files.writeBytes(`${folder}/右手手掌.bmp`, randomBytes(150 * 1024, 12));
-    await files.writeBytes(`${folder}/头像.bmp`, randomBytes(500 * 1024, 13));
-    await files.writeBytes(`${folder}/左手手掌1700000000000.bmp`, randomBytes(500 * 1024, 14));
-    await files.writeBytes(`${folder}/右手手掌1700000000000.bmp`, randomBytes(500 * 1024, 15));
-
-    const model = new StudentModel({ name: '张三', gender: '男', date: '2026-05-06', reportType: 'V2', age: '8' });
-    await model.saveStudentInfo(archive);
-
-    const readOnly = async () => {
-      const entries = (await files.list(folder)).filter((e) => e.type === 'file' && !e.path.endsWith('.zip'));
-      await Promise.all(entries.map((e) => files.readBytes(e.path)));
-    };
-    const build = async () => {
-      await model.archiveStudentInfo(archive);
-    };
+    const { folder, model } = await fillBenchFolder(files);
+    const readOnly = () => readBenchFolder(files, folder);
+    const build = () => model.archiveStudentInfo(benchArchive);
 
     const rounds = 40;
     const readTimes: number[] = [];
