@@ -4,7 +4,10 @@ import {
   ArchiveProp,
   RecordFormatError,
   RecordReader,
+  RecordWriter,
   _archiveInfoModelEstimateSize,
+  _archiveInfoModelSerialize,
+  _fingerDetailDeserialize,
   _fingerDetailDeserializeProp,
   _palmDetailDeserializeProp,
   archiveInfoModelNameIndexId,
@@ -139,6 +142,44 @@ describe('archive record codec', () => {
     expect(decodeArchive(1, encodeArchive(archive)).name).toBe('a\ufffdb');
     archive.remark = `${'x'.repeat(15)}\ud800😀\udc00`;
     expect(decodeArchive(1, encodeArchive(archive)).remark).toBe(`${'x'.repeat(15)}\ufffd😀\ufffd`);
+    archive.remark = `${'x'.repeat(70)}\udc00`;
+    expect(decodeArchive(1, encodeArchive(archive)).remark).toBe(`${'x'.repeat(70)}\ufffd`);
+  });
+
+  describe('the shared write buffer', () => {
+    it('writes a record larger than the buffer whole, and the next small record as before', () => {
+      const big = fullArchive();
+      big.remark = '李'.repeat(30000); // 90000 bytes, far beyond the buffer a writer starts with
+      big.leftThumbFinger.imagePath = `/d/${'z'.repeat(20000)}`; // an embedded record across the growth
+      const record = encodeArchive(big);
+      expect(decodeArchive(42, record)).toEqual(big);
+      expect(hex(encodeArchive(fixtureArchive()))).toBe(FIXTURE_RECORD);
+    });
+
+    it('grows in the middle of a record, inside embedded records too', () => {
+      const writer = new RecordWriter(16);
+      writer.begin(archiveInfoModelOffsets, true);
+      _archiveInfoModelSerialize(fixtureArchive(), writer, archiveInfoModelOffsets, embeddedOffsets);
+      expect(hex(writer.finish())).toBe(FIXTURE_RECORD);
+      writer.begin(archiveInfoModelOffsets, true);
+      _archiveInfoModelSerialize(fullArchive(), writer, archiveInfoModelOffsets, embeddedOffsets);
+      expect(decodeArchive(42, writer.finish())).toEqual(fullArchive());
+    });
+
+    it('hands out records that own their bytes: a later record changes no earlier one', () => {
+      const first = encodeArchive(fullArchive());
+      const copy = Uint8Array.from(first);
+      const second = encodeArchive(fixtureArchive());
+      expect(first).toEqual(copy);
+      for (const record of [first, second]) expect([record.byteOffset, record.buffer.byteLength]).toEqual([0, record.length]);
+    });
+  });
+
+  it('reads archives back with the fields in the order a new archive has them', () => {
+    const archive = fullArchive();
+    expect(JSON.stringify(decodeArchive(42, encodeArchive(archive)))).toBe(JSON.stringify(archive));
+    const fresh = Object.assign(fixtureArchive(), { id: 5 });
+    expect(JSON.stringify(decodeArchive(5, encodeArchive(fresh)))).toBe(JSON.stringify(fresh));
   });
 
   it('keeps dates far from now exact to the millisecond', () => {
@@ -195,6 +236,32 @@ describe('archive record codec', () => {
       const path = Buffer.from(record).indexOf(Buffer.from('拇指'));
       record.set(Buffer.from('中指'), path);
       expect(decodeArchive(1, record).leftThumbFinger.imagePath).toBe('/documents/2026050600001/左手中指_a.bmp');
+    });
+
+    it('reads texts of one length that compete for the same cache places as themselves', () => {
+      // More distinct texts of one length than the cache has places, some differing only in their
+      // first or their last byte, read in one order and then in the other.
+      const texts = [
+        ...Array.from({ length: 1500 }, (_, i) => `u${String(i).padStart(8, '0')}`),
+        'a00000000',
+        'b00000000',
+        '00000000a',
+        '00000000b',
+        '李00000a',
+        '李00000b',
+      ];
+      const records = texts.map((email) => encodeArchive(Object.assign(fixtureArchive(), { email })));
+      for (const order of [texts.keys(), [...texts.keys()].reverse()]) {
+        for (const i of order) expect(decodeArchive(1, records[i]).email).toBe(texts[i]);
+      }
+    });
+
+    it('reads long texts that share a long start', () => {
+      const archive = fixtureArchive();
+      archive.status = `${'x'.repeat(300)}a`; // longer shared start than is compared at once
+      archive.statusAll = `${'x'.repeat(300)}b`;
+      archive.remark = `${'x'.repeat(299)}`;
+      expect(decodeArchive(1, encodeArchive(archive))).toEqual(Object.assign(archive, { id: 1 }));
     });
 
     it('still refuses ill-formed UTF-8 after a shared folder', () => {
@@ -289,6 +356,14 @@ describe('archive record codec', () => {
       const at = bytes.indexOf(0x52); // first "R"
       bytes.set(bad, at);
       expect(() => decodeArchive(1, bytes)).toThrow(/not well-formed UTF-8/);
+    });
+
+    it('a reader that failed inside an embedded record still reads the outer one', () => {
+      const record = encodeArchive(fullArchive());
+      record[Buffer.from(record).indexOf(Buffer.from('拇')) + 1] = 0x41;
+      const reader = new RecordReader(record);
+      expect(() => reader.readObject(archiveInfoModelOffsets[ArchiveProp.leftThumbFinger], fingerDetailOffsets, embeddedOffsets, _fingerDetailDeserialize)).toThrow(RecordFormatError);
+      expect(reader.readString(archiveInfoModelOffsets[ArchiveProp.name])).toBe('Zoë 李😀');
     });
 
     it('fails on positions outside the record instead of reading past it', () => {

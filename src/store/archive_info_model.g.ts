@@ -188,52 +188,117 @@ function checkInt64(value: number, what: string): void {
 // Writer.
 
 const fullEncoder = new TextEncoder();
-/** Texts of up to this many UTF-16 units are encoded into `side` first; 3 bytes a unit always suffice. */
+/**
+ * Texts of up to this many UTF-16 units are encoded here: cheaper than a TextEncoder call for so few,
+ * and never a rope of joined strings (a longer text may be one, and reading it unit by unit is slow).
+ */
+const encodeInlineMaxLength = 12;
+/** Texts of up to this many units are encoded into `side` first (3 bytes a unit always suffice). */
 const sideLength = 64;
 const side = new Uint8Array(sideLength * 3);
+/** Size a writer starts with, and the size the shared writer goes back to after a larger record. */
+const writerInitialSize = 4096;
 
-/** Writes one record (or an embedded record in place) into a shared buffer. */
+/** Writes a record's UTF-8 bytes of `value` from `at`, lone surrogates as U+FFFD; returns the end. */
+function encodeUtf8Inline(value: string, bytes: Uint8Array, at: number): number {
+  const n = value.length;
+  for (let i = 0; i < n; i++) {
+    let c = value.charCodeAt(i);
+    if (c < 0x80) {
+      bytes[at++] = c;
+    } else if (c < 0x800) {
+      bytes[at++] = 0xc0 | (c >> 6);
+      bytes[at++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          bytes[at++] = 0xf0 | (cp >> 18);
+          bytes[at++] = 0x80 | ((cp >> 12) & 0x3f);
+          bytes[at++] = 0x80 | ((cp >> 6) & 0x3f);
+          bytes[at++] = 0x80 | (cp & 0x3f);
+          i++;
+          continue;
+        }
+        c = 0xfffd; // a lone surrogate has no UTF-8 form
+      }
+      bytes[at++] = 0xe0 | (c >> 12);
+      bytes[at++] = 0x80 | ((c >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return at;
+}
+
+/**
+ * Writes a record, and the records embedded in it in place, into one growing buffer. Every slot is
+ * written (none as its marker or 0), so the buffer need not be cleared between records.
+ */
 export class RecordWriter {
-  readonly bytes: Uint8Array;
-  private readonly view: DataView;
-  /** Position of the record's first byte in the buffer. */
-  private readonly base: number;
-  /** Static length of this record. */
-  readonly staticLength: number;
-  /** Next free byte of the dynamic part (buffer position). */
-  private at: number;
-  private readonly zeroed: boolean;
+  private bytes: Uint8Array;
+  private view: DataView;
+  /** Position of the current record's first byte (an embedded record's while it is written). */
+  private base = 0;
+  /** Next free byte (buffer position). */
+  private at = 0;
 
-  /** `zeroed`: the caller has already zeroed the buffer from `base` on (embedded writers, one-pass encode). */
-  constructor(bytes: Uint8Array, base: number, offsets: SlotOffsets, view?: DataView, zeroed = false) {
-    this.bytes = bytes;
-    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    this.base = base;
-    const staticLength = offsets[offsets.length - 1];
-    if (staticLength === undefined || staticLength < 2 || staticLength > 0xffff) throw new RangeError('Bad slot offsets');
-    if (base + staticLength > bytes.length) throw new RangeError('Write buffer smaller than the record');
-    this.staticLength = staticLength;
-    this.zeroed = zeroed;
-    if (!zeroed) bytes.fill(0, base, base + staticLength);
-    this.view.setUint16(base, staticLength, true);
-    this.at = base + staticLength;
+  constructor(size = writerInitialSize) {
+    this.bytes = new Uint8Array(size);
+    this.view = new DataView(this.bytes.buffer);
   }
 
-  /** Length of what has been written so far. */
-  get length(): number {
-    return this.at - this.base;
+  /** Starts a record at the buffer's first byte, with room for `size` bytes (more is made as needed). */
+  begin(offsets: SlotOffsets, packed: boolean, size = 0): void {
+    this.at = 0;
+    this.reserve(size);
+    this.openRecord(offsets, packed);
+  }
+
+  /** A copy of the record written since `begin` (callers keep it; the buffer is reused). */
+  finish(): Uint8Array {
+    const record = this.bytes.slice(0, this.at);
+    // A buffer grown for one large record is not kept for the small ones that follow.
+    if (this.bytes.length > writerInitialSize * 4) this.replaceBuffer(new Uint8Array(writerInitialSize));
+    return record;
+  }
+
+  /** Starts the static part of a record at `this.at`. `packed`: its slots cover it without gaps. */
+  private openRecord(offsets: SlotOffsets, packed: boolean): void {
+    const staticLength = offsets[offsets.length - 1];
+    if (staticLength === undefined || staticLength < 2 || staticLength > 0xffff) throw new RangeError('Bad slot offsets');
+    this.base = this.at;
+    this.reserve(staticLength);
+    // Offsets of another layout may leave bytes between the slots; those must read as 0.
+    if (!packed) this.bytes.fill(0, this.base, this.base + staticLength);
+    this.view.setUint16(this.base, staticLength, true);
+    this.at = this.base + staticLength;
+  }
+
+  /** Makes room for `count` more bytes after `this.at`. */
+  private reserve(count: number): void {
+    if (this.at + count <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.at + count));
+    grown.set(this.bytes.subarray(0, this.at));
+    this.replaceBuffer(grown);
+  }
+
+  private replaceBuffer(bytes: Uint8Array): void {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer);
   }
 
   writeLong(offset: number, value: number | undefined): void {
+    const at = this.base + offset;
     if (value === undefined) {
-      this.view.setInt32(this.base + offset, 0, true);
-      this.view.setInt32(this.base + offset + 4, -0x80000000, true);
+      this.view.setInt32(at, 0, true);
+      this.view.setInt32(at + 4, -0x80000000, true);
       return;
     }
     checkInt64(value, 'Integer');
     const hi = Math.floor(value / two32);
-    this.view.setUint32(this.base + offset, value - hi * two32, true);
-    this.view.setInt32(this.base + offset + 4, hi, true);
+    this.view.setUint32(at, value - hi * two32, true);
+    this.view.setInt32(at + 4, hi, true);
   }
 
   writeDouble(offset: number, value: number | undefined): void {
@@ -254,61 +319,36 @@ export class RecordWriter {
 
   private setU24(position: number, value: number): void {
     if (value > 0xffffff) throw new RangeError('Archive record too large');
-    this.bytes[position] = value & 0xff;
-    this.bytes[position + 1] = (value >>> 8) & 0xff;
-    this.bytes[position + 2] = value >>> 16;
+    const bytes = this.bytes;
+    bytes[position] = value & 0xff;
+    bytes[position + 1] = (value >>> 8) & 0xff;
+    bytes[position + 2] = value >>> 16;
   }
 
   writeString(offset: number, value: string | undefined): void {
-    if (value === undefined) return; // the slot stays 0
+    if (value === undefined) {
+      this.setU24(this.base + offset, 0);
+      return;
+    }
+    const n = value.length;
+    this.reserve(3 + n * 3); // 3 bytes a UTF-16 unit always suffice
     const entry = this.at;
     const start = entry + 3;
-    const bytes = this.bytes;
-    let end = start;
-    const n = value.length;
-    if (n > 12) {
-      if (n <= sideLength) {
-        // Into the fixed side buffer (no view of the record to make), then copied into place.
-        const written = fullEncoder.encodeInto(value, side).written;
-        for (let i = 0; i < written; i++) bytes[end++] = side[i];
-      } else {
-        end = start + fullEncoder.encodeInto(value, bytes.subarray(start)).written;
-      }
-    } else {
-      for (let i = 0; i < n; i++) {
-        let c = value.charCodeAt(i);
-        if (c < 0x80) {
-          bytes[end++] = c;
-        } else if (c < 0x800) {
-          bytes[end++] = 0xc0 | (c >> 6);
-          bytes[end++] = 0x80 | (c & 0x3f);
-        } else if (c >= 0xd800 && c <= 0xdfff) {
-          const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
-          if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-            const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-            bytes[end++] = 0xf0 | (cp >> 18);
-            bytes[end++] = 0x80 | ((cp >> 12) & 0x3f);
-            bytes[end++] = 0x80 | ((cp >> 6) & 0x3f);
-            bytes[end++] = 0x80 | (cp & 0x3f);
-            i++;
-            continue;
-          }
-          c = 0xfffd; // a lone surrogate has no UTF-8 form
-          bytes[end++] = 0xe0 | (c >> 12);
-          bytes[end++] = 0x80 | ((c >> 6) & 0x3f);
-          bytes[end++] = 0x80 | (c & 0x3f);
-        } else {
-          bytes[end++] = 0xe0 | (c >> 12);
-          bytes[end++] = 0x80 | ((c >> 6) & 0x3f);
-          bytes[end++] = 0x80 | (c & 0x3f);
-        }
-      }
-    }
+    let end: number;
+    if (n <= encodeInlineMaxLength) {
+      end = encodeUtf8Inline(value, this.bytes, start);
+    } else if (n <= sideLength) {
+      const written = fullEncoder.encodeInto(value, side).written;
+      const bytes = this.bytes;
+      for (let i = 0; i < written; i++) bytes[start + i] = side[i];
+      end = start + written;
+    } else end = start + fullEncoder.encodeInto(value, this.bytes.subarray(start, start + n * 3)).written;
     this.setU24(this.base + offset, entry - this.base);
     this.setU24(entry, end - start);
     this.at = end;
   }
 
+  /** Writes an embedded record in place, with the same writer (no writer per embedded object). */
   writeObject<T>(
     offset: number,
     value: T | undefined,
@@ -316,13 +356,19 @@ export class RecordWriter {
     allOffsets: EmbeddedOffsets,
     serialize: (object: T, writer: RecordWriter, offsets: SlotOffsets, allOffsets: EmbeddedOffsets) => void,
   ): void {
-    if (value === undefined) return;
+    const base = this.base;
+    if (value === undefined) {
+      this.setU24(base + offset, 0);
+      return;
+    }
+    this.reserve(3);
     const entry = this.at;
-    const inner = new RecordWriter(this.bytes, entry + 3, offsets, this.view, this.zeroed);
-    serialize(value, inner, offsets, allOffsets);
-    this.setU24(this.base + offset, entry - this.base);
-    this.setU24(entry, inner.length);
-    this.at = entry + 3 + inner.length;
+    this.at = entry + 3;
+    this.openRecord(offsets, offsets === fingerDetailOffsets || offsets === palmDetailOffsets);
+    serialize(value, this, offsets, allOffsets);
+    this.base = base;
+    this.setU24(base + offset, entry - base);
+    this.setU24(entry, this.at - entry - 3);
   }
 }
 
@@ -336,75 +382,125 @@ function badUtf8(): RecordFormatError {
 }
 
 // Short texts repeat a lot across records (finger keys, pattern names, customer ids, file names,
-// addresses): a small direct-mapped cache of decoded texts, checked byte for byte against a copy of
-// their bytes kept in one pool, saves building them again.
+// addresses): a small two-way cache of decoded texts, checked byte for byte against a copy of
+// their bytes kept in one pool, saves building them again. Hashing and checking go four bytes at a
+// time.
 const cacheSize = 512;
 const cacheMaxLength = 64;
 const cachePool = new Uint8Array(cacheSize * cacheMaxLength);
+const cachePoolView = new DataView(cachePool.buffer);
 const cacheLengths = new Int32Array(cacheSize).fill(-1);
 const cacheTexts: string[] = new Array<string>(cacheSize).fill('');
+/** Per pair of places: which of the two was used last. */
+const cacheRecent = new Uint8Array(cacheSize / 2);
 
 // Paths of one archive share their folder: a long text that starts with the same ASCII characters as
-// the last long text decoded afresh takes that part from it and decodes only the rest.
+// the last long text decoded afresh takes that part from it and decodes only the rest. The leading
+// ASCII bytes of that text are kept to compare against.
 const prefixMinLength = 16;
 const prefixTextMinLength = 24;
+const lastLongHeadMaxLength = 256;
 let lastLongText = '';
+const lastLongHead = new Uint8Array(lastLongHeadMaxLength);
+const lastLongHeadView = new DataView(lastLongHead.buffer);
+let lastLongHeadLength = 0;
 
-function decodeUtf8(b: Uint8Array, start: number, end: number): string {
+function rememberLongText(text: string, b: Uint8Array, start: number, end: number): void {
+  lastLongText = text;
+  const limit = Math.min(end - start, lastLongHeadMaxLength);
+  let n = 0;
+  while (n < limit && b[start + n] < 0x80) {
+    lastLongHead[n] = b[start + n];
+    n++;
+  }
+  lastLongHeadLength = n;
+}
+
+/** How many bytes from `b[start]` on equal those from `other[at]` on, up to `limit` (`v`, `otherView` view the same bytes). */
+function sharedLength(b: Uint8Array, v: DataView, start: number, other: Uint8Array, otherView: DataView, at: number, limit: number): number {
+  let i = 0;
+  while (i + 4 <= limit && v.getUint32(start + i, true) === otherView.getUint32(at + i, true)) i += 4;
+  while (i < limit && b[start + i] === other[at + i]) i++;
+  return i;
+}
+
+// One multiply and fold a word; the final mix (MurmurHash3's) brings every bit to the low bits the
+// cache place is taken from.
+function mix(hash: number, word: number): number {
+  hash = Math.imul(hash ^ word, 0x9e3779b1);
+  return hash ^ (hash >>> 15);
+}
+
+function finalMix(hash: number): number {
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return hash ^ (hash >>> 16);
+}
+
+/** The text of the UTF-8 bytes `b[start..end)`; `v` views the same bytes as `b`. */
+function decodeUtf8(b: Uint8Array, v: DataView, start: number, end: number): string {
   const length = end - start;
   if (length >= prefixTextMinLength) {
-    const last = lastLongText;
-    const limit = Math.min(length, last.length);
-    let shared = 0;
-    while (shared < limit) {
-      const c = b[start + shared];
-      if (c >= 0x80 || c !== last.charCodeAt(shared)) break;
-      shared++;
-    }
+    const shared = sharedLength(b, v, start, lastLongHead, lastLongHeadView, 0, Math.min(length, lastLongHeadLength));
     if (shared >= prefixMinLength) {
+      const last = lastLongText;
       const prefix = shared === last.length ? last : last.slice(0, shared);
-      return shared === length ? prefix : prefix + decodeUtf8(b, start + shared, end);
+      return shared === length ? prefix : prefix + decodeUtf8(b, v, start + shared, end);
     }
   }
   if (length > cacheMaxLength) {
-    const text = decodeUtf8Uncached(b, start, end);
-    lastLongText = text;
+    const text = decodeUtf8Long(b, start, end);
+    rememberLongText(text, b, start, end);
     return text;
   }
-  let hash = 0x811c9dc5 ^ length;
-  for (let i = start; i < end; i++) hash = Math.imul(hash ^ b[i], 0x01000193);
-  const slot = (hash ^ (hash >>> 15)) & (cacheSize - 1);
-  const at = slot * cacheMaxLength;
-  if (cacheLengths[slot] === length) {
-    let i = 0;
-    while (i < length && cachePool[at + i] === b[start + i]) i++;
-    if (i === length) return cacheTexts[slot];
+  let hash = length;
+  let i = start;
+  for (; i + 4 <= end; i += 4) hash = mix(hash, v.getUint32(i, true));
+  if (i < end) hash = mix(hash, b[i] | (i + 1 < end ? b[i + 1] << 8 : 0) | (i + 2 < end ? b[i + 2] << 16 : 0));
+  // Two places a text may be in; a new text takes the one used less recently.
+  const pair = finalMix(hash) & (cacheSize - 2);
+  for (let slot = pair; slot < pair + 2; slot++) {
+    if (cacheLengths[slot] === length && sharedLength(b, v, start, cachePool, cachePoolView, slot * cacheMaxLength, length) === length) {
+      cacheRecent[pair >> 1] = slot - pair;
+      return cacheTexts[slot];
+    }
   }
-  const text = decodeUtf8Uncached(b, start, end);
-  cachePool.set(b.subarray(start, end), at);
+  const text = length <= decodeInlineMaxLength ? decodeUtf8Inline(b, start, end) : decodeUtf8Long(b, start, end);
+  const way = cacheRecent[pair >> 1] ^ 1;
+  const slot = pair + way;
+  const at = slot * cacheMaxLength;
+  for (let j = 0; j < length; j++) cachePool[at + j] = b[start + j];
   cacheLengths[slot] = length;
   cacheTexts[slot] = text;
-  if (length >= prefixTextMinLength) lastLongText = text;
+  cacheRecent[pair >> 1] = way;
+  if (length >= prefixTextMinLength) rememberLongText(text, b, start, end);
   return text;
 }
 
-/** UTF-16 code units of the text being decoded (shared; decoding is synchronous). */
-const codes: number[] = [];
-
-function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
-  if (end - start > cacheMaxLength) {
-    try {
-      return fatalDecoder.decode(b.subarray(start, end));
-    } catch {
-      throw badUtf8();
-    }
+function decodeUtf8Long(b: Uint8Array, start: number, end: number): string {
+  try {
+    return fatalDecoder.decode(b.subarray(start, end));
+  } catch {
+    throw badUtf8();
   }
-  codes.length = 0;
+}
+
+/** Texts of up to this many bytes are decoded here: cheaper than a TextDecoder call for so few. */
+const decodeInlineMaxLength = 32;
+/** UTF-16 code units of the text being decoded (shared; decoding is synchronous). */
+const units = new Uint16Array(decodeInlineMaxLength);
+
+/** A short text from its UTF-8 bytes, failing on ill-formed UTF-8 as the fatal TextDecoder does. */
+function decodeUtf8Inline(b: Uint8Array, start: number, end: number): string {
   let i = start;
+  while (i < end && b[i] < 0x80) i++;
+  if (i === end) return charsOf(b, start, end); // plain ASCII: the bytes are the code units
+  let n = 0;
+  for (let j = start; j < i; j++) units[n++] = b[j];
   while (i < end) {
     const c = b[i];
     if (c < 0x80) {
-      codes.push(c);
+      units[n++] = c;
       i++;
       continue;
     }
@@ -413,7 +509,7 @@ function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
       if (i + 1 >= end) throw badUtf8();
       const c1 = b[i + 1];
       if ((c1 & 0xc0) !== 0x80) throw badUtf8();
-      codes.push(((c & 0x1f) << 6) | (c1 & 0x3f));
+      units[n++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
       i += 2;
     } else if (c < 0xf0) {
       if (i + 2 >= end) throw badUtf8();
@@ -422,7 +518,7 @@ function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
       const lo = c === 0xe0 ? 0xa0 : 0x80;
       const hi = c === 0xed ? 0x9f : 0xbf;
       if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80) throw badUtf8();
-      codes.push(((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f));
+      units[n++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       i += 3;
     } else {
       if (i + 3 >= end) throw badUtf8();
@@ -433,29 +529,60 @@ function decodeUtf8Uncached(b: Uint8Array, start: number, end: number): string {
       const hi = c === 0xf4 ? 0x8f : 0xbf;
       if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) throw badUtf8();
       const cp = ((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
-      codes.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+      units[n++] = 0xd800 + ((cp - 0x10000) >> 10);
+      units[n++] = 0xdc00 + ((cp - 0x10000) & 0x3ff);
       i += 4;
     }
   }
-  return String.fromCharCode.apply(null, codes);
+  return charsOf(units, 0, n);
+}
+
+const char = String.fromCharCode;
+
+/** The text of code units `u[i..end)`, eight at a time (fixed-arity calls, no argument array). */
+function charsOf(u: Uint8Array | Uint16Array, i: number, end: number): string {
+  let text = '';
+  while (end - i >= 8) {
+    text += char(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6], u[i + 7]);
+    i += 8;
+  }
+  switch (end - i) {
+    case 0:
+      return text;
+    case 1:
+      return text + char(u[i]);
+    case 2:
+      return text + char(u[i], u[i + 1]);
+    case 3:
+      return text + char(u[i], u[i + 1], u[i + 2]);
+    case 4:
+      return text + char(u[i], u[i + 1], u[i + 2], u[i + 3]);
+    case 5:
+      return text + char(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4]);
+    case 6:
+      return text + char(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5]);
+    default:
+      return text + char(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6]);
+  }
 }
 
 function corrupt(): RecordFormatError {
   return new RecordFormatError('Archive record is damaged: a position lies outside the record');
 }
 
-/** Reads one record (or an embedded record) from a byte array. */
+/** Reads one record, and the records embedded in it in place, from a byte array. */
 export class RecordReader {
   readonly bytes: Uint8Array;
   private readonly view: DataView;
-  private readonly base: number;
-  private readonly end: number;
-  readonly staticLength: number;
+  /** Bounds of the current record (an embedded record's while it is read). */
+  private base: number;
+  private end: number;
+  private staticLength: number;
 
   /** A reader over `length` bytes of `bytes` from `base` (the whole array by default). */
-  constructor(bytes: Uint8Array, base = 0, length = bytes.length - base, view?: DataView) {
+  constructor(bytes: Uint8Array, base = 0, length = bytes.length - base) {
     this.bytes = bytes;
-    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.base = base;
     this.end = base + length;
     if (length < 2 || this.end > bytes.length) throw corrupt();
@@ -494,36 +621,55 @@ export class RecordReader {
     return new Date(Number(this.view.getBigInt64(at, true) / 1000n));
   }
 
-  readString(offset: number): string | undefined {
-    if (offset < 2 || offset + 3 > this.staticLength) return undefined;
+  /** Buffer position of the entry a text or object slot points to; -1 when none. */
+  private entry(offset: number): number {
+    if (!this.has(offset, 3)) return -1;
     const b = this.bytes;
     const slotAt = this.base + offset;
     const position = b[slotAt] | (b[slotAt + 1] << 8) | (b[slotAt + 2] << 16);
-    if (position === 0) return undefined;
+    if (position === 0) return -1;
     if (position < this.staticLength || position + 3 > this.end - this.base) throw corrupt();
-    const at = this.base + position;
+    return this.base + position;
+  }
+
+  readString(offset: number): string | undefined {
+    const at = this.entry(offset);
+    if (at < 0) return undefined;
+    const b = this.bytes;
     const start = at + 3;
     const end = start + (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16));
     if (end > this.end) throw corrupt();
-    return start === end ? '' : decodeUtf8(b, start, end);
+    return start === end ? '' : decodeUtf8(b, this.view, start, end);
   }
 
+  /** Reads an embedded record in place, with the same reader (no reader per embedded object). */
   readObject<T>(
     offset: number,
     offsets: SlotOffsets,
     allOffsets: EmbeddedOffsets,
     deserialize: (id: number, reader: RecordReader, offsets: SlotOffsets, allOffsets: EmbeddedOffsets) => T,
   ): T | undefined {
-    if (!this.has(offset, 3)) return undefined;
+    const at = this.entry(offset);
+    if (at < 0) return undefined;
     const b = this.bytes;
-    const slotAt = this.base + offset;
-    const position = b[slotAt] | (b[slotAt + 1] << 8) | (b[slotAt + 2] << 16);
-    if (position === 0) return undefined;
-    if (position < this.staticLength || position + 3 > this.end - this.base) throw corrupt();
-    const at = this.base + position;
     const length = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
-    if (at + 3 + length > this.end) throw corrupt();
-    return deserialize(0, new RecordReader(b, at + 3, length, this.view), offsets, allOffsets);
+    const inner = at + 3;
+    if (inner + length > this.end || length < 2) throw corrupt();
+    const staticLength = b[inner] | (b[inner + 1] << 8);
+    if (staticLength < 2 || staticLength > length) throw corrupt();
+    const base = this.base;
+    const end = this.end;
+    const outerStatic = this.staticLength;
+    this.base = inner;
+    this.end = inner + length;
+    this.staticLength = staticLength;
+    try {
+      return deserialize(0, this, offsets, allOffsets);
+    } finally {
+      this.base = base;
+      this.end = end;
+      this.staticLength = outerStatic;
+    }
   }
 }
 
@@ -923,26 +1069,20 @@ export const ArchiveInfoModelSchema = {
 // ---------------------------------------------------------------------------------------------
 // Whole-record helpers used by the store.
 
-/** Scratch buffer the records are written into before they are copied out at their exact length. */
-let scratch = new Uint8Array(4096);
-let scratchView = new DataView(scratch.buffer);
+/** The writer every record is written with (encoding is synchronous, so one is enough). */
+const sharedWriter = new RecordWriter();
 
-/** The record of an archive, written in one pass into one buffer sized by the estimate. */
+/** The record of an archive, in a new array of its exact length. */
 export function encodeArchive(
   object: ArchiveInfoModel,
   offsets: SlotOffsets = archiveInfoModelOffsets,
   allOffsets: EmbeddedOffsets = embeddedOffsets,
 ): Uint8Array {
-  const estimate = _archiveInfoModelEstimateSize(object, offsets, allOffsets);
-  if (estimate > scratch.length) {
-    scratch = new Uint8Array(Math.max(estimate, scratch.length * 2));
-    scratchView = new DataView(scratch.buffer);
-  }
-  scratch.fill(0, 0, estimate);
-  const writer = new RecordWriter(scratch, 0, offsets, scratchView, true);
-  _archiveInfoModelSerialize(object, writer, offsets, allOffsets);
-  if (writer.length > estimate) throw new RangeError('Archive record longer than its estimate');
-  return scratch.slice(0, writer.length);
+  // The size bound grows the buffer once up front; reading every text's length first also measured
+  // faster overall than writing alone (the writing pass then finds the objects in cache).
+  sharedWriter.begin(offsets, offsets === archiveInfoModelOffsets, _archiveInfoModelEstimateSize(object, offsets, allOffsets));
+  _archiveInfoModelSerialize(object, sharedWriter, offsets, allOffsets);
+  return sharedWriter.finish();
 }
 
 /** A new archive read from its record, with the object id the store keeps beside it. */
