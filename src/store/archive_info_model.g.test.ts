@@ -144,6 +144,22 @@ describe('archive record codec', () => {
     expect(decodeArchive(1, encodeArchive(archive)).remark).toBe(`${'x'.repeat(15)}\ufffd😀\ufffd`);
     archive.remark = `${'x'.repeat(70)}\udc00`;
     expect(decodeArchive(1, encodeArchive(archive)).remark).toBe(`${'x'.repeat(70)}\ufffd`);
+    archive.remark = `${'x'.repeat(300)}\udc00`;
+    expect(decodeArchive(1, encodeArchive(archive)).remark).toBe(`${'x'.repeat(300)}\ufffd`);
+  });
+
+  it('writes the same UTF-8 bytes as TextEncoder for short and long texts alike', () => {
+    const encoder = new TextEncoder();
+    const archive = fixtureArchive();
+    for (const length of [1, 12, 13, 64, 255, 256, 257, 1000]) {
+      for (const tail of ['', '李', '😀', '\ud83d', 'é\udc00x']) {
+        const text = '路'.repeat(Math.max(0, length - tail.length)) + tail;
+        archive.remark = text;
+        const record = encodeArchive(archive);
+        expect(hex(record)).toContain(Buffer.from(encoder.encode(text)).toString('hex'));
+        expect(decodeArchive(1, record).remark).toBe(text.replace(/\p{Cs}/gu, '\ufffd'));
+      }
+    }
   });
 
   describe('the shared write buffer', () => {
