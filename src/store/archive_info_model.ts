@@ -11,7 +11,7 @@ export const autoIncrementId = -(2 ** 63);
 
 /** Text of a double as the server expects it: shortest round-trip text, ".0" after a whole number. */
 export function doubleText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return (Object.is(value, -0) ? '-0' : String(value)) + '.0';
   if (Number.isNaN(value)) return 'NaN';
   if (value === Infinity) return 'Infinity';
   if (value === -Infinity) return '-Infinity';

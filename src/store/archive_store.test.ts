@@ -344,6 +344,19 @@ describe('ArchiveStore.updateDataFormJson', () => {
     expect(all.find((a) => a.id === localB.id)!.userId).toBe('2024030500002');
   });
 
+  it.each([['3'], [1], [undefined]])(
+    'two server archives of one name stay two when their rows (report type %j) leave no status text',
+    async (reportType) => {
+      const rows = [
+        { id: 11, name: '小明', upUserId: 'u1', reportType },
+        { id: 12, name: '小明', upUserId: 'u1', reportType },
+      ];
+      await ArchiveStore.updateDataFormJson(rows);
+      await ArchiveStore.updateDataFormJson(rows);
+      expect((await allStored()).map((a) => a.userId).sort()).toEqual(['11', '12']);
+    },
+  );
+
   it('an archive whose analysis was saved keeps its status texts; "dataTableUrl" sets statusFX', async () => {
     const saved = archive({ name: 'a', userId: '55', status: '{"id":55,"fingerList":[1]}@@1', statusFX: '2' });
     const plain = archive({ name: 'b', userId: '56', status: '{"id":56}@@1' });
@@ -410,6 +423,11 @@ describe('parseIsoDate', () => {
     ['20240305', new Date(2024, 2, 5).getTime()],
     ['yesterday', undefined],
     ['2024-13-01', undefined],
+    ['2024-02-29', new Date(2024, 1, 29).getTime()],
+    ['2023-02-29', undefined],
+    ['2024-04-31', undefined],
+    ['2024-03-05T24:00:00', new Date(2024, 2, 6).getTime()],
+    ['2024-03-05T24:30:00', undefined],
     ['', undefined],
   ])('%j', (text, time) => {
     expect(parseIsoDate(text)?.getTime()).toBe(time);

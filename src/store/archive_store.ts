@@ -151,11 +151,14 @@ export function parseIsoDate(text: string | undefined): Date | undefined {
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const ms = m[7] === undefined ? 0 : Math.floor(Number((m[7] + '00').slice(0, 3)));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  // A day the month does not have ("02-31") is no date, nor is a time past 24:00:00.
+  if (day > daysInMonth(year, month) || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return undefined;
   let date: Date;
   const zone = m[8];
   if (zone === undefined) {
-    date = new Date(2000, 0, 1, hour, minute, second, ms);
+    date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
   } else {
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
@@ -169,6 +172,16 @@ export function parseIsoDate(text: string | undefined): Date | undefined {
     date = new Date(utc.getTime() - offsetMinutes * 60000);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** The toast of a store write that failed ("保存失败: " and the reason). */
+export function saveFailureText(error: unknown): string {
+  return '保存失败: ' + (error instanceof Error ? error.message : String(error));
 }
 
 /** A decimal integer text; undefined when unreadable. */
@@ -349,7 +362,8 @@ export class ArchiveStore {
   /**
    * Merges the server's archive rows into the store, all in one write transaction: a row updates the
    * archive that carries its server id as number; failing that, the archive of the same name among
-   * those never uploaded nor synchronised (no status text), lowest id first; otherwise it becomes a
+   * those never uploaded nor synchronised (no status text, not made or updated by this call, not
+   * carrying the server id of another of its rows), lowest id first; otherwise it becomes a
    * new archive. Only a row without a text "name" (or a failing insert or lookup) abandons the
    * transaction, so that no row of the call is stored, and the error reaches the caller.
    */
@@ -359,6 +373,14 @@ export class ArchiveStore {
       const db = ArchiveStore.store as ArchiveDatabase;
       const statusOffset = archiveInfoModelOffsets[ArchiveProp.status];
       const statusAllOffset = archiveInfoModelOffsets[ArchiveProp.statusAll];
+      // Archives this call has made or updated, and the server ids of all its rows: neither may be
+      // taken over by the name of another row (two server archives of one name stay two, also when
+      // their rows name no report type and so leave no status text).
+      const merged = new Set<number>();
+      const rowIds = new Set<string>();
+      for (const item of rows) {
+        if (typeof item === 'object' && item !== null && has(item as ServerRow, 'id')) rowIds.add(textForm((item as ServerRow).id));
+      }
       await db.transaction('rw', table, async () => {
         for (const item of rows) {
           if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('档案同步数据格式错误：不是对象');
@@ -373,6 +395,7 @@ export class ArchiveStore {
           if (match === undefined) {
             const sameName = await table.where('name').equals(name).toArray();
             match = sameName.find((candidate) => {
+              if (merged.has(candidate.id!) || rowIds.has(candidate.userId)) return false;
               const reader = new RecordReader(candidate.rec);
               return reader.readString(statusOffset) === undefined && reader.readString(statusAllOffset) === undefined;
             });
@@ -381,7 +404,7 @@ export class ArchiveStore {
           if (match === undefined) {
             const archive = ArchiveStore.newArchiveFromRow(row, name, serverId);
             const inserted = rowOf(archive);
-            await table.add(inserted);
+            merged.add(await table.add(inserted));
             continue;
           }
 
@@ -389,6 +412,7 @@ export class ArchiveStore {
             const archive = modelOf(match);
             ArchiveStore.mergeRow(archive, row, name, serverId);
             await table.put(rowOf(archive));
+            merged.add(match.id!);
           } catch (error) {
             printFailure(error);
           }
