@@ -16,7 +16,7 @@ import { base64ToBytes } from './platform/files';
 import { MyChannel, IMAGE_STREAM_EVENT, type ImageStreamEvent } from './plugins/my_channel';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import type { ArchiveInfoModel } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import './capture/capture.css';
 
@@ -34,9 +34,15 @@ export const emptyImage: Uint8Array = base64ToBytes(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==',
 );
 
-/** Starts a store write and lets it run; the store prints its own failures. */
-function storeArchive(model: ArchiveInfoModel): void {
-  ArchiveStore.updateData(model).catch(() => undefined);
+/** Stores the archive; false (and the failure shown) when the store refused it. */
+async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
+  try {
+    await ArchiveStore.updateData(model);
+    return true;
+  } catch (error) {
+    showPageToast(saveFailureText(error));
+    return false;
+  }
 }
 
 function toEvent(event: ImageStreamEvent): CaptureEvent | null {
@@ -178,7 +184,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     }
     const generation = session_.generation;
     await saveFingerImage(model, session_.index, bytes);
-    storeArchive(model);
+    if (!(await storeArchive(model))) return;
     showPageToast(done);
     if (!closedRef.current && session_.generation === generation) advance();
   };
@@ -195,7 +201,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       showPageToast(Api.decodeMessage(answer.msg));
       return;
     }
-    storeArchive(model);
+    if (!(await storeArchive(model))) return;
     showPageToast('更新成功');
     if (!closedRef.current && session_.generation === generation) advance();
   };

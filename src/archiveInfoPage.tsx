@@ -39,7 +39,7 @@ import { appRoutes } from './shell/appRoutes';
 import { Loading } from './shell/loading';
 import { navigatorKey, removeAll, useNavigator } from './shell/navigator';
 import { ArchiveInfoModel, FingerDetail, fingerFields, PalmDetail } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import { MoreActionItem } from './widgets/MoreActionItem';
 import { SelectItem } from './widgets/SelectItem';
@@ -327,7 +327,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       setAvatarPath(shownPath);
       model.imageUrl = storedPath;
     }
-    ArchiveStore.updateData(model).catch(() => undefined);
+    ArchiveStore.updateData(model).catch((error: unknown) => showPageToast(saveFailureText(error)));
     redraw();
   };
 

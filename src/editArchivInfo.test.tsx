@@ -8,6 +8,7 @@ import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
+import { Utils } from './utils';
 
 installAntdRenderer();
 
@@ -126,6 +127,39 @@ describe('EditProfilePage', () => {
     expect(model.userId).toMatch(/^\d{12}$/);
     expect(model.status).toBeUndefined();
     expect(await fs.exists(`/documents/${model.userId}/左手拇指_a.bmp`)).toBe(true);
+  });
+});
+
+describe('a save the store refuses', () => {
+  it('the edit page says so and stays open', async () => {
+    const model = captured('2025010100005');
+    vi.spyOn(ArchiveStore, 'updateData').mockRejectedValue(new Error('disk full'));
+    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    const result = { value: undefined as unknown };
+    render(<NavigatorHost controller={nav} home={<div>home</div>} />);
+    await act(async () => {
+      void nav.push(<EditProfilePage model={model} />).then((r) => (result.value = r));
+      await Promise.resolve();
+    });
+    fireEvent.change(screen.getByPlaceholderText('请输入年龄'), { target: { value: '11' } });
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('保存失败: disk full');
+    expect(result.value).toBeUndefined();
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('the new-archive form opens the archive and says the save failed', async () => {
+    vi.spyOn(ArchiveStore, 'updateData').mockRejectedValue(new Error('disk full'));
+    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    render(<NavigatorHost controller={nav} home={<NewProfilePage />} />);
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '赵小宝' } });
+    fireEvent.change(screen.getByPlaceholderText('请输入年龄'), { target: { value: '6' } });
+    fireEvent.change(screen.getByPlaceholderText('请输入电话'), { target: { value: '13800000000' } });
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('保存失败: disk full');
   });
 });
 

@@ -137,7 +137,7 @@ export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
         if (failed.length > 0) Utils.showToast(`文件复制失败: ${failed.join('、')}`);
       }
       Object.assign(model, draft);
-      ArchiveStore.updateData(model).catch(() => undefined);
+      await ArchiveStore.updateData(model);
       navigator.pop(model);
     } catch (error) {
       debugPrint('archive edit not saved', String(error));

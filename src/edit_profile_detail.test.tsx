@@ -50,14 +50,20 @@ describe('the data-analysis page', () => {
     expect(screen.getByTestId('template-picker-1').textContent).toBe('选择模板');
   });
 
-  it('the temporary save stores the archive once and says so', async () => {
-    const store = vi.spyOn(ArchiveStore, 'updateData').mockResolvedValue(undefined);
+  it.each([
+    ['stored', undefined, '临时保存成功'],
+    ['refused by the store', new Error('disk full'), '保存失败: disk full'],
+  ])('the temporary save stores the archive once and says whether it was %s', async (_, failure, text) => {
+    const store = vi.spyOn(ArchiveStore, 'updateData');
+    if (failure) store.mockRejectedValue(failure);
+    else store.mockResolvedValue(undefined);
     const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
     const { model } = open({});
     await settle();
     fireEvent.click(screen.getByText('临时保存（不做报告生成）'));
+    await settle();
     expect(store).toHaveBeenCalledExactlyOnceWith(model);
-    expect(toast).toHaveBeenCalledWith('临时保存成功');
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([text]);
   });
 
   it('copies the editor rows back by print index', () => {

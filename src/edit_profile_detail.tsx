@@ -14,7 +14,7 @@ import { debugPrint } from './platform/debug';
 import { Loading } from './shell/loading';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import './capture/capture.css';
 
@@ -24,8 +24,15 @@ export interface BottomTemplate {
   name?: string;
 }
 
-function storeArchive(model: ArchiveInfoModel): void {
-  ArchiveStore.updateData(model).catch(() => undefined);
+/** Stores the archive; false (and the failure shown) when the store refused it. */
+async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
+  try {
+    await ArchiveStore.updateData(model);
+    return true;
+  } catch (error) {
+    showPageToast(saveFailureText(error));
+    return false;
+  }
 }
 
 /** The template list of an answer's `data`; entries that are no objects are left out. */
@@ -175,7 +182,7 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
   const saver = useMemo(
     () =>
       new AnalysisSave(model, {
-        store: storeArchive,
+        store: (m) => void storeArchive(m),
         uploadArchive,
         getAllFingerTypeData: () => Api.getAllFingerTypeData(),
         saveData: (body) => Api.saveData(body),
@@ -222,9 +229,8 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
     });
   };
 
-  const saveToLocal = (): void => {
-    storeArchive(model);
-    showPageToast('临时保存成功');
+  const saveToLocal = async (): Promise<void> => {
+    if (await storeArchive(model)) showPageToast('临时保存成功');
     redraw();
   };
 
@@ -298,7 +304,7 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
             </div>
           </div>
         )}
-        <Button block color="primary" onClick={saveToLocal}>
+        <Button block color="primary" onClick={() => void saveToLocal()}>
           临时保存（不做报告生成）
         </Button>
       </div>

@@ -9,7 +9,7 @@ import { checkedProfile, emptyProfile, ProfileForm, type ProfileErrors, type Pro
 import { useNavigator } from './shell/navigator';
 import { installCenterE2eHooks } from './testing/centerE2eHooks';
 import { ArchiveInfoModel, FingerDetail, PalmDetail } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import './archive_center.css';
 
@@ -77,7 +77,8 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
     try {
       const userId = await ArchiveInfoModel.generateId();
       const archive = newArchiveOf(values, userId, birthday, age);
-      ArchiveStore.updateData(archive).catch(() => undefined);
+      // The archive page opens at once; a failed first save is shown (later saves of it retry).
+      ArchiveStore.updateData(archive).catch((error: unknown) => Utils.showToast(saveFailureText(error)));
       void navigator.push(offline ? <ArchiveInfoPageLX model={archive} /> : <ArchiveInfoPage model={archive} />);
       setValues((current) => ({ ...emptyProfile, gender: current.gender }));
       setErrors({});

@@ -130,7 +130,7 @@ export function buildSaveRequest(
 
 /** What the analysis save needs of the page and of the app. */
 export interface AnalysisSaveDeps {
-  /** Stores the archive (started, not awaited; the store prints its own failures). */
+  /** Stores the archive (started, not awaited; a failure is printed and shown by the page). */
   store(model: ArchiveInfoModel): void;
   /** Writes the information text and the upload package and uploads it ("1" basic, "2" complete). */
   uploadArchive(model: ArchiveInfoModel, reportType: '1' | '2'): Promise<ApiAnswer>;
