@@ -6,7 +6,8 @@ import type { MyChannelPlugin } from './definitions';
 // to listeners of another one. One shared load keeps a single instance.
 let web: Promise<MyChannelPlugin> | null = null;
 
-export const MyChannel = registerPlugin<MyChannelPlugin>('MyChannel', {
+// "my_channel" is the name the native capture service registers the channel under.
+export const MyChannel = registerPlugin<MyChannelPlugin>('my_channel', {
   web: () => (web ??= import('./web').then((m) => new m.MyChannelWeb())),
 });
 
