@@ -194,6 +194,47 @@ const CASES: {
     b: [200, 232],
     scale: 1,
   },
+  // Large screens: under one pixel wide, the line's anti-aliased red straddles two pixel rows.
+  {
+    name: 'stripes of 9 px, near-horizontal line under a pixel wide',
+    period: 9,
+    phase: stripes(0),
+    a: [20, 100],
+    b: [236, 101.5],
+    scale: 0.45,
+  },
+  {
+    name: 'stripes of 9 px, near-horizontal line at 0.6',
+    period: 9,
+    phase: stripes(0),
+    a: [20, 100],
+    b: [236, 101.5],
+    scale: 0.6,
+  },
+  {
+    name: 'rings of 9 px, gently slanted line under a pixel wide',
+    period: 9,
+    phase: rings(200, 250),
+    a: [215, 140],
+    b: [380, 141],
+    scale: 0.45,
+  },
+  {
+    name: 'stripes of 9 px, horizontal line on a pixel edge',
+    period: 9,
+    phase: stripes(0),
+    a: [40, 300],
+    b: [360, 300],
+    scale: 0.45,
+  },
+  {
+    name: 'stripes of 9 px, vertical line on a pixel edge',
+    period: 9,
+    phase: stripes(90),
+    a: [150, 40],
+    b: [150, 460],
+    scale: 0.6,
+  },
 ];
 
 describe('modes "2" and "3": ridges along the counting line', () => {

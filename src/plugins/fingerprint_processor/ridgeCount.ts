@@ -6,8 +6,16 @@ import type { RgbaImage } from '../imaging/image';
 const LINE_RED = [244, 67, 54] as const;
 /** R - G of the line colour at full cover; over any picture whose red equals its green (grey, blue). */
 const LINE_RED_GREEN = LINE_RED[0] - LINE_RED[1];
-/** A pixel belongs to the line when the red shows through at least this opacity. */
+/** A pixel surely belongs to the line when the red shows through at least this opacity. */
 const MIN_COVER = 0.5;
+/**
+ * Joined to such pixels, a fainter red still belongs to the line: the editor draws it 2 display pixels
+ * wide, under one image pixel on a large screen, and such a line straddling two pixel rows leaves about
+ * half its cover in each (0.7 x width / 2: 0.32 at 0.45 image pixels per display pixel).
+ */
+const MIN_EDGE_COVER = 0.15;
+/** A pixel shows the picture without red when its cover is below this. */
+const CLEAR_COVER = 0.05;
 const MIN_LINE_PIXELS = 12;
 
 export interface Point {
@@ -30,8 +38,47 @@ function coverAt(data: RgbaImage['data'], p: number): number {
   return c < 0 ? 0 : c > 0.95 ? 0.95 : c;
 }
 
-function isLinePixel(data: RgbaImage['data'], p: number): boolean {
-  return data[p] - data[p + 1] >= MIN_COVER * LINE_RED_GREEN;
+const SURE = 1;
+const FAINT = 2;
+
+/**
+ * Pixels of the line: SURE those with at least MIN_COVER, and FAINT those with at least MIN_EDGE_COVER
+ * that join them through 8-neighbours and lie at the edge of the red, next to a clear pixel (a line is
+ * so thin; a reddish photo is not taken in with it). Null when no pixel is sure.
+ */
+function linePixels(image: RgbaImage): Uint8Array | null {
+  const { width, height, data } = image;
+  const cover = new Float32Array(width * height);
+  const flags = new Uint8Array(width * height);
+  const queue: number[] = [];
+  for (let i = 0; i < cover.length; i++) {
+    cover[i] = (data[i * 4] - data[i * 4 + 1]) / LINE_RED_GREEN;
+    if (cover[i] >= MIN_COVER) {
+      flags[i] = SURE;
+      queue.push(i);
+    }
+  }
+  if (queue.length === 0) return null;
+  const besideClear = (x: number, y: number): boolean => {
+    for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1); ny++)
+      for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++)
+        if (cover[ny * width + nx] < CLEAR_COVER) return true;
+    return false;
+  };
+  for (let q = 0; q < queue.length; q++) {
+    const i = queue[q];
+    const x = i % width;
+    const y = (i - x) / width;
+    for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1); ny++) {
+      for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++) {
+        const j = ny * width + nx;
+        if (flags[j] || cover[j] < MIN_EDGE_COVER || !besideClear(nx, ny)) continue;
+        flags[j] = FAINT;
+        queue.push(j);
+      }
+    }
+  }
+  return flags;
 }
 
 /**
@@ -92,16 +139,9 @@ function spreadAlongAxis(piece: number[], width: number): number {
 
 /** The counting line of a merged picture, or null when the picture holds none. */
 export function findCountingLine(image: RgbaImage): CountingLine | null {
-  const { width, height, data } = image;
-  const red = new Uint8Array(width * height);
-  let any = false;
-  for (let i = 0, p = 0; i < red.length; i++, p += 4) {
-    if (isLinePixel(data, p)) {
-      red[i] = 1;
-      any = true;
-    }
-  }
-  if (!any) return null;
+  const { width, height } = image;
+  const red = linePixels(image);
+  if (!red) return null;
   // The line and its dots make one long piece; other red (a red mark on a photo) is left out.
   let piece: number[] = [];
   let longest = -1;
@@ -113,9 +153,12 @@ export function findCountingLine(image: RgbaImage): CountingLine | null {
       piece = candidate;
     }
   }
+  // Its shape is measured on the sure pixels (faint ones at its rim would widen the dots and push the
+  // ends outwards), unless a line too thin for them leaves too few.
+  const sure = piece.filter((i) => red[i] === SURE);
   const xs: number[] = [];
   const ys: number[] = [];
-  for (const i of piece) {
+  for (const i of sure.length >= MIN_LINE_PIXELS ? sure : piece) {
     xs.push((i % width) + 0.5);
     ys.push(Math.floor(i / width) + 0.5);
   }
