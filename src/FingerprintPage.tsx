@@ -7,7 +7,7 @@ import { pickPhoto } from './archive_photo';
 import { session } from './api/session';
 import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
 import { saveFingerImage, updateFingerImage } from './capture/finger_files';
-import { assetUrl, showPageToast, useBytesUrl } from './capture/page_support';
+import { assetUrl, showPageToast, storeArchive, useBytesUrl } from './capture/page_support';
 import { CollectPlugin } from './collectPlugin';
 import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
 import { ImageCropPage } from './image_crop';
@@ -16,7 +16,6 @@ import { base64ToBytes } from './platform/files';
 import { MyChannel, IMAGE_STREAM_EVENT, type ImageStreamEvent } from './plugins/my_channel';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import type { ArchiveInfoModel } from './store/archive_info_model';
-import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import './capture/capture.css';
 
@@ -33,17 +32,6 @@ export interface FingerprintPageProps {
 export const emptyImage: Uint8Array = base64ToBytes(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==',
 );
-
-/** Stores the archive; false (and the failure shown) when the store refused it. */
-async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
-  try {
-    await ArchiveStore.updateData(model);
-    return true;
-  } catch (error) {
-    showPageToast(saveFailureText(error));
-    return false;
-  }
-}
 
 function toEvent(event: ImageStreamEvent): CaptureEvent | null {
   if (event.kind === 'text') return event.text;

@@ -94,16 +94,21 @@ describe('rename', () => {
   });
 });
 
+/** Opens the edit page of the model on the navigator; `result` gets what the page answers. */
+async function pushEditPage(model: ArchiveInfoModel, result: { value: unknown }): Promise<void> {
+  await act(async () => {
+    void nav.push(<EditProfilePage model={model} />).then((r) => (result.value = r));
+    await Promise.resolve();
+  });
+}
+
 describe('EditProfilePage', () => {
   it('leaving with back changes nothing; a save writes back and renumbers on a new name', async () => {
     const model = captured('2025010100004');
     await writePrints(model);
     const result = { value: undefined as unknown };
     render(<NavigatorHost controller={nav} home={<div>home</div>} />);
-    await act(async () => {
-      void nav.push(<EditProfilePage model={model} />).then((r) => (result.value = r));
-      await Promise.resolve();
-    });
+    await pushEditPage(model, result);
     fireEvent.change(screen.getByPlaceholderText('请输入年龄'), { target: { value: '11' } });
     fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '不要' } });
     await act(async () => {
@@ -114,10 +119,7 @@ describe('EditProfilePage', () => {
     expect(model.name).toBe('王小明');
     expect(model.userId).toBe('2025010100004');
 
-    await act(async () => {
-      void nav.push(<EditProfilePage model={model} />).then((r) => (result.value = r));
-      await Promise.resolve();
-    });
+    await pushEditPage(model, result);
     expect(screen.getByPlaceholderText<HTMLInputElement>('请输入姓名').value).toBe('王小明');
     fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '王小亮' } });
     fireEvent.click(screen.getByText('保存'));
@@ -137,10 +139,7 @@ describe('a save the store refuses', () => {
     const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
     const result = { value: undefined as unknown };
     render(<NavigatorHost controller={nav} home={<div>home</div>} />);
-    await act(async () => {
-      void nav.push(<EditProfilePage model={model} />).then((r) => (result.value = r));
-      await Promise.resolve();
-    });
+    await pushEditPage(model, result);
     fireEvent.change(screen.getByPlaceholderText('请输入年龄'), { target: { value: '11' } });
     fireEvent.click(screen.getByText('保存'));
     await settle();

@@ -6,7 +6,7 @@ import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
 import { studentModelOf } from './archive_center';
 import { AnalysisSave, type ReportKind } from './capture/analysis_save';
-import { assetUrl, showPageToast, usePicture } from './capture/page_support';
+import { assetUrl, showPageToast, storeArchive, usePicture } from './capture/page_support';
 import { DetailModel, EditFingerDetail } from './edit_finger_detail';
 import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
@@ -14,7 +14,6 @@ import { debugPrint } from './platform/debug';
 import { Loading } from './shell/loading';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model';
-import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import './capture/capture.css';
 
@@ -22,17 +21,6 @@ import './capture/capture.css';
 export interface BottomTemplate {
   id?: number;
   name?: string;
-}
-
-/** Stores the archive; false (and the failure shown) when the store refused it. */
-async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
-  try {
-    await ArchiveStore.updateData(model);
-    return true;
-  } catch (error) {
-    showPageToast(saveFailureText(error));
-    return false;
-  }
 }
 
 /** The template list of an answer's `data`; entries that are no objects are left out. */

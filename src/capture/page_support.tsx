@@ -1,11 +1,24 @@
 import { useEffect, useState } from 'react';
 import { debugPrint } from '../platform/debug';
 import { files } from '../platform/files';
+import type { ArchiveInfoModel } from '../store/archive_info_model';
+import { ArchiveStore, saveFailureText } from '../store/archive_store';
 import { makeWebToast, Utils } from '../utils';
 
 /** A page's short toast: the look of the shared toast (centred, white on black). */
 export function showPageToast(text: string): void {
   Utils.showToast(text);
+}
+
+/** Stores the archive; false (and the failure shown) when the store refused it. */
+export async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
+  try {
+    await ArchiveStore.updateData(model);
+    return true;
+  } catch (error) {
+    showPageToast(saveFailureText(error));
+    return false;
+  }
 }
 
 /** The short toast on red, for failures of the automatic ridge count (beside the page's toast). */
