@@ -299,8 +299,16 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     const rotation = rotationFor(await readPhotoTags(picked), kind);
     const encoded = await reencodeJpeg(picked, rotation);
     if (!encoded) return;
-    const storedPath = await convertToBmp(model, encoded, kind);
-    const shownPath = await convertToBmp(model, encoded, kind + String(Date.now()));
+    let storedPath: string;
+    let shownPath: string;
+    try {
+      storedPath = await convertToBmp(model, encoded, kind);
+      shownPath = await convertToBmp(model, encoded, kind + String(Date.now()));
+    } catch (error) {
+      debugPrint('photo not written', String(error));
+      showPageToast(saveFailureText(error));
+      return;
+    }
     const sendFirst = isUploaded(model) && !(offline && kind === '头像');
     if (sendFirst) {
       const key = kind === '左手手掌' ? 'leftPalm' : kind === '右手手掌' ? 'rightPalm' : 'photo';
@@ -618,21 +626,31 @@ export async function endSecretSignIn(model: ArchiveInfoModel, archiveNumber: st
   } catch (error) {
     debugPrint('uploaded archive not removed', String(error));
   }
-  // the folder of the uploaded number, and any earlier folder (before a rename) that its files lie in
-  const documents = await files.getApplicationDocumentsDirectory();
-  const folders = new Set([joinPath(documents, safeSegment(archiveNumber))]);
-  for (const path of [...allPrintPaths(model), model.imageUrl ?? '']) {
-    if (path.startsWith(documents + '/')) folders.add(dirName(path));
-  }
-  for (const folder of folders) {
-    if (folder === documents) continue;
-    try {
-      await files.delete(folder);
-    } catch (error) {
-      debugPrint('archive folder not removed', String(error));
+  // The server has the archive by now: what fails below is printed, and the sign-in page comes all
+  // the same (never "上传失败" for an upload that arrived).
+  try {
+    // the folder of the uploaded number, and any earlier folder (before a rename) that its files lie in
+    const documents = await files.getApplicationDocumentsDirectory();
+    const folders = new Set([joinPath(documents, safeSegment(archiveNumber))]);
+    for (const path of [...allPrintPaths(model), model.imageUrl ?? '']) {
+      if (path.startsWith(documents + '/')) folders.add(dirName(path));
     }
+    for (const folder of folders) {
+      if (folder === documents) continue;
+      try {
+        await files.delete(folder);
+      } catch (error) {
+        debugPrint('archive folder not removed', String(error));
+      }
+    }
+  } catch (error) {
+    debugPrint('archive folders not removed', String(error));
   }
-  await signOut();
+  try {
+    await signOut();
+  } catch (error) {
+    debugPrint('sign-out not completed', String(error));
+  }
   void navigatorKey.current.pushAndRemoveUntil(appRoutes.loginPage(), removeAll);
 }
 

@@ -35,7 +35,8 @@ describe('report id of the report entries', () => {
     ['both', basic, complete, ['222', '111', '222'], '111'],
     ['synchronised (ends in "@@")', synced, undefined, ['333', '333', '333'], '333'],
     ['status without "@@" is read whole', '{"id":7}', undefined, ['7', '7', '7'], '7'],
-    ['unreadable status', 'not json@@1', undefined, [undefined, undefined, undefined], 'null'],
+    ['unreadable status', 'not json@@1', undefined, [undefined, undefined, undefined], null],
+    ['status that is a list', '[1,2]@@1', undefined, [undefined, undefined, undefined], null],
     ['status without an id', '{"x":1}@@1', undefined, [undefined, undefined, undefined], 'null'],
   ] as const)('%s', (_name, status, statusAll, entries, ai) => {
     const model = archive(status, statusAll);

@@ -4,6 +4,7 @@ import { formatDate } from './capture/analysis_save';
 import { StudentModel } from './models/student_model';
 import { isOn, type UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
+import { readReportId } from './archive_list_logic';
 import { statusJsonText, type ArchiveInfoModel } from './store/archive_info_model';
 import { fingerFields } from './store/archive_info_model';
 
@@ -92,12 +93,12 @@ export function reportIdFor(model: ArchiveInfoModel, entry: 1 | 2 | 3): string |
 
 /**
  * The report id of the AI summary table: from `status`, else `statusAll`. Null when the archive has
- * neither (nothing to show); the text "null" when the status has no id.
+ * neither or its status text cannot be read (nothing to show); the text "null" when the status has no id.
  */
 export function aiReportIdFor(model: ArchiveInfoModel): string | null {
-  const status = model.status ?? model.statusAll;
-  if (status === undefined) return null;
-  return statusId(status) ?? 'null';
+  // An unreadable status text opens nothing either.
+  const reading = readReportId(model);
+  return reading.kind === 'id' ? reading.id : null;
 }
 
 /** The upload description of an archive. */

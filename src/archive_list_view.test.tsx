@@ -83,6 +83,17 @@ describe('remark', () => {
     expect((await ArchiveStore.queryArchiveWith(''))[0].remark).toBe('爱画画');
   });
 
+  it('a remark the server took but the store refused is shown, with the store failure', async () => {
+    await store('王小明');
+    vi.spyOn(Api, 'saveRemark').mockResolvedValue({ code: 0, msg: encodeURIComponent('备注已保存') });
+    render(<ArchiveListPage />);
+    await settle();
+    vi.spyOn(ArchiveStore, 'updateData').mockRejectedValue(new Error('disk full'));
+    await saveRemark('爱画画');
+    expect(screen.getByText('有备注')).toBeTruthy();
+    expect(toasts()).toEqual(['备注已保存', '保存失败: disk full']);
+  });
+
   it.each([
     ['a refusal shows its message and changes nothing', { code: 500, msg: '无权限' }, ['无权限']],
     ['an answer without a message changes nothing and shows nothing', { code: 0 }, []],

@@ -56,7 +56,7 @@ import { appRoutes } from './shell/appRoutes';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import type { ArchiveInfoModel } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import { EditRemarkDialog } from './widgets/EditRemarkDialog';
 import './archive_list.css';
@@ -526,7 +526,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     model.remark = remark;
     redraw();
     // kept in the store as well, so that the next reload shows it too
-    await ArchiveStore.updateData(model);
+    await ArchiveStore.updateData(model).catch((error: unknown) => Utils.showToast(saveFailureText(error)));
   };
 
   // ---- screen ----

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from './api/session';
+import { endSecretSignIn } from './archiveInfoPage';
 import { EditProfilePage, renumberArchive } from './editArchivInfo';
 import { NewProfilePage } from './newFile';
 import { Files, MemoryFileBackend, useFilesForTesting } from './platform/files';
+import { prefs } from './platform/preferences';
 import { installAntdRenderer } from './shell/antdRender';
-import { NavigatorController, NavigatorHost } from './shell/navigator';
+import { NavigatorController, NavigatorHost, navigatorKey } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
 import { Utils } from './utils';
@@ -133,7 +135,7 @@ describe('EditProfilePage', () => {
 });
 
 describe('a save the store refuses', () => {
-  it('the edit page says so and stays open', async () => {
+  it('the edit page says so, stays open and leaves the archive as it was', async () => {
     const model = captured('2025010100005');
     vi.spyOn(ArchiveStore, 'updateData').mockRejectedValue(new Error('disk full'));
     const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
@@ -146,6 +148,7 @@ describe('a save the store refuses', () => {
     expect(toast).toHaveBeenCalledWith('保存失败: disk full');
     expect(result.value).toBeUndefined();
     expect(nav.stack).toHaveLength(2);
+    expect(model.age).toBe(8); // the opener's archive is as it was
   });
 
   it('the new-archive form opens the archive and says the save failed', async () => {
@@ -159,6 +162,21 @@ describe('a save the store refuses', () => {
     fireEvent.click(screen.getByText('保存'));
     await settle();
     expect(toast).toHaveBeenCalledWith('保存失败: disk full');
+  });
+});
+
+describe('the end of a card-secret sign-in after its upload', () => {
+  it('removes the archive and its folder and shows the sign-in page, even when the sign-out cannot be stored', async () => {
+    const model = captured('2025010100006');
+    await writePrints(model);
+    await ArchiveStore.updateData(model);
+    vi.spyOn(prefs, 'setString').mockRejectedValue(new Error('prefs broken'));
+    const global = navigatorKey.current;
+    const pushed = vi.spyOn(global, 'pushAndRemoveUntil').mockResolvedValue(undefined);
+    await expect(endSecretSignIn(model, model.userId)).resolves.toBeUndefined();
+    expect(pushed).toHaveBeenCalledOnce();
+    expect(await ArchiveStore.queryArchiveWith('')).toEqual([]);
+    expect(await fs.exists(`/documents/${model.userId}`)).toBe(false);
   });
 });
 

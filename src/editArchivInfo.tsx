@@ -136,8 +136,9 @@ export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
         }
         if (failed.length > 0) Utils.showToast(`文件复制失败: ${failed.join('、')}`);
       }
+      // The opener's archive changes only once the store has taken the draft.
+      await ArchiveStore.updateData(draft);
       Object.assign(model, draft);
-      await ArchiveStore.updateData(model);
       navigator.pop(model);
     } catch (error) {
       debugPrint('archive edit not saved', String(error));
