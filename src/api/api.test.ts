@@ -1,13 +1,17 @@
 import { createElement, type ReactElement } from 'react';
+import { Dialog } from 'antd-mobile';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
 import { Files, MemoryFileBackend, useFilesForTesting } from '../platform/files';
 import { appRoutes } from '../shell/appRoutes';
 import { Loading } from '../shell/loading';
+import { installAntdRenderer } from '../shell/antdRender';
 import { navigatorKey } from '../shell/navigator';
 import { Api, useArchiveMergeForTesting } from './api';
 import { RequestInterceptor, useHttpClientForTesting } from './httpClient';
 import { RecordingAdapter, type RecordedRequest } from './recordingAdapter';
 import { session } from './session';
+
+installAntdRenderer();
 
 const BASE = 'http://api.test';
 let fake: RecordingAdapter;
@@ -127,6 +131,29 @@ describe('the forced sign-out', () => {
     const stack = navigatorKey.current.stack;
     expect(stack.length).toBe(1);
     expect(stack[0].element.type).toBe(LoginMarker);
+  });
+
+  it('a late expired answer to a request of an earlier sign-in fails its call only', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    fake.handler = () => new Promise((resolve) => (answer = (body) => resolve({ body })));
+    const late = Api.getUserInfo();
+    await vi.waitFor(() => expect(fake.requests.length).toBeGreaterThan(0));
+    // meanwhile the user signs in again
+    session.authToken = 'new-token';
+    await prefs.setString('userToken', 'new-token');
+    const push = vi.spyOn(navigatorKey.current, 'pushAndRemoveUntil');
+    answer({ code: 0, res: 501 });
+    await expect(late).rejects.toThrow('sign-in expired');
+    expect(push).not.toHaveBeenCalled();
+    expect(prefs.getString('userToken')).toBe('new-token');
+  });
+
+  it('closes open dialogs with the pages', async () => {
+    Dialog.show({ content: '修改密码' });
+    await vi.waitFor(() => expect(document.body.textContent).toContain('修改密码'));
+    fake.handler = () => ({ body: { code: 0, res: 501 } });
+    await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');
+    await vi.waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
   });
 
   it('runs once when several answers expire together, and not again for the same token', async () => {

@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Dialog } from 'antd-mobile';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { prefs } from '../platform/preferences';
@@ -113,6 +114,9 @@ let signOutRun: Promise<void> | null = null;
  * (several pages had requests in flight, or the login page's own requests) only wait for that run.
  */
 function forcedSignOut(sentToken: string): Promise<void> {
+  // A late answer to a request of an earlier sign-in (the user has signed in again since) fails its
+  // call only: the sign-in it would end is over, and the new one's stored token stays.
+  if (sentToken !== session.authToken) return Promise.resolve();
   if (signOutRun !== null && signedOutToken === sentToken) return signOutRun;
   signedOutToken = sentToken;
   signOutRun = (async () => {
@@ -121,6 +125,8 @@ function forcedSignOut(sentToken: string): Promise<void> {
     } catch (error) {
       debugPrint('forced sign-out: removing the stored token failed', error instanceof Error ? error.message : '');
     }
+    // Dialogs are no routes: close them too, so that nothing of the ended sign-in stays over the login page.
+    Dialog.clear();
     void navigatorKey.current.pushAndRemoveUntil(appRoutes.loginPage(), removeAll);
   })();
   return signOutRun;
