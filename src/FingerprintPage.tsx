@@ -3,6 +3,7 @@ import { ActionSheet, Button, NavBar } from 'antd-mobile';
 import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
+import { ApiFailure, type ApiAnswer } from './api/envelope';
 import { pickPhoto } from './archive_photo';
 import { session } from './api/session';
 import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
@@ -32,6 +33,12 @@ export interface FingerprintPageProps {
 export const emptyImage: Uint8Array = base64ToBytes(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==',
 );
+
+/** A print file that could not be written: printed and shown; the page stays on the finger. */
+function showImageFailure(error: unknown): void {
+  debugPrint('print file not written', String(error));
+  showPageToast('图片保存失败: ' + (error instanceof Error ? error.message : String(error)));
+}
 
 function toEvent(event: ImageStreamEvent): CaptureEvent | null {
   if (event.kind === 'text') return event.text;
@@ -171,7 +178,12 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       return;
     }
     const generation = session_.generation;
-    await saveFingerImage(model, session_.index, bytes);
+    try {
+      await saveFingerImage(model, session_.index, bytes);
+    } catch (error) {
+      showImageFailure(error);
+      return;
+    }
     if (!(await storeArchive(model))) return;
     showPageToast(done);
     if (!closedRef.current && session_.generation === generation) advance();
@@ -184,7 +196,16 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       return;
     }
     const generation = session_.generation;
-    const answer = await updateFingerImage(model, session_.index, bytes, (file, id, key) => Api.updateImage(file, id, key));
+    let answer: ApiAnswer;
+    try {
+      answer = await updateFingerImage(model, session_.index, bytes, (file, id, key) => Api.updateImage(file, id, key));
+    } catch (error) {
+      // a failed request goes on to the app's handler of uncaught errors; a file that could not be
+      // written or moved is said here
+      if (error instanceof ApiFailure) throw error;
+      showImageFailure(error);
+      return;
+    }
     if (answer.code !== 0) {
       showPageToast(Api.decodeMessage(answer.msg));
       return;

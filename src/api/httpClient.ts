@@ -6,12 +6,12 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Dialog } from 'antd-mobile';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { prefs } from '../platform/preferences';
 import { appRoutes } from '../shell/appRoutes';
 import { navigatorKey, removeAll } from '../shell/navigator';
+import { closeOverlays } from '../shell/overlays';
 import { isJsonObject } from './envelope';
 import { formatData, maskAnswerBody, maskHeaders, maskRequestBody, maskUrl } from './logMask';
 import { normalizeResponseMessage } from './message';
@@ -126,7 +126,7 @@ function forcedSignOut(sentToken: string): Promise<void> {
       debugPrint('forced sign-out: removing the stored token failed', error instanceof Error ? error.message : '');
     }
     // Dialogs are no routes: close them too, so that nothing of the ended sign-in stays over the login page.
-    Dialog.clear();
+    closeOverlays();
     void navigatorKey.current.pushAndRemoveUntil(appRoutes.loginPage(), removeAll);
   })();
   return signOutRun;

@@ -40,3 +40,15 @@ describe('signOut', () => {
     expect(plain.values.has('userToken')).toBe(false);
   });
 });
+
+describe('opening the preferences', () => {
+  it('takes a protected entry the secure store cannot read as absent, and keeps the others', async () => {
+    await secret.set('userToken', 'lost');
+    await plain.set('userId', '42');
+    secret.get = (key) => (key === 'userToken' ? Promise.reject(new Error('key invalidated')) : Promise.resolve(null));
+    const reopened = new AppPreferences(plain, secret);
+    await reopened.open();
+    expect(reopened.getString('userToken')).toBeNull();
+    expect(reopened.getString('userId')).toBe('42');
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArchiveInfoModel, fingerFields } from '../store/archive_info_model';
-import { AnalysisSave, applyFingerList, buildSaveRequest, isCanSave, type AnalysisSaveDeps } from './analysis_save';
+import { ArchiveInfoModel, FingerDetail, fingerFields } from '../store/archive_info_model';
+import { AnalysisSave, applyFingerList, buildSaveRequest, isCanSave, updateFingerDetail, type AnalysisSaveDeps } from './analysis_save';
 
 const patterns = ['靶心斗', '螺旋斗', '大正箕', '帐篷弧', '双斗', '反箕', '简单弧', '小正箕', '伸长斗', '未登记纹'];
 
@@ -227,5 +227,25 @@ describe('a failed upload', () => {
     expect(model.status).toBeUndefined();
     expect(model.userId).toBe('2026122100001');
     expect(deps.saveData).not.toHaveBeenCalled();
+  });
+});
+
+describe('the pattern value of a finger type', () => {
+  it.each<[string, unknown, number | null]>([
+    ['a number', 2.5, 2.5],
+    ['a text that holds a number', ' 2 ', 2],
+    ['null', null, null],
+    ['an empty text', '', null],
+    ['a list', [], null],
+    ['true', true, null],
+  ])('%s', (_name, fingerValue, expected) => {
+    const finger = Object.assign(new FingerDetail(), { type: '双斗' });
+    const table = [{ fingerName: '双斗', fingerPattern: 'D1', fingerValue }];
+    const entry = { id: 1, customerId: 2, fingerKey: 'leftThumb' };
+    if (expected === null) expect(() => updateFingerDetail(finger, entry, table)).toThrow('指纹类型数据无效');
+    else {
+      updateFingerDetail(finger, entry, table);
+      expect(finger.value).toBe(expected);
+    }
   });
 });

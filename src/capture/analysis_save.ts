@@ -57,7 +57,9 @@ export function updateFingerDetail(finger: FingerDetail, entry: Record<string, u
   if (finger.type === '') return;
   const row = table.find((r) => r.fingerName === finger.type);
   if (!row) return;
-  const value = typeof row.fingerValue === 'number' ? row.fingerValue : Number(row.fingerValue);
+  // A number, or a text that holds one; never null, "", a list or true read as 0 or 1.
+  const raw = row.fingerValue;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   if (typeof row.fingerPattern !== 'string' || !Number.isFinite(value)) {
     throw new Error('指纹类型数据无效');
   }

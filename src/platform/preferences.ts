@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { WebSecretStore } from './webSecretStore';
+import { debugPrint } from './debug';
 
 /** A store of texts by key: the platform's preferences, or the protected storage for secrets. */
 export interface TextStore {
@@ -44,7 +45,15 @@ export class AppPreferences {
       if (value !== null) this.cache.set(key, value);
     }
     for (const key of PROTECTED_KEYS) {
-      const value = await this.secret.get(key);
+      // An entry the secure store can no longer read (its key was lost) counts as absent: the user
+      // signs in again, rather than the app never starting.
+      let value: string | null;
+      try {
+        value = await this.secret.get(key);
+      } catch (error) {
+        debugPrint(`protected preference ${key} unreadable`, error instanceof Error ? error.name : '');
+        value = null;
+      }
       if (value !== null) this.cache.set(key, value);
     }
     this.opened = true;

@@ -1,5 +1,6 @@
-import { unstableSetRender } from 'antd-mobile';
+import { Dialog, unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
+import { setOverlayCloser } from './overlays';
 
 let installed = false;
 
@@ -11,6 +12,7 @@ let installed = false;
 export function installAntdRenderer(): void {
   if (installed) return;
   installed = true;
+  setOverlayCloser(() => Dialog.clear());
   unstableSetRender((node, container) => {
     const holder = container as (Element | DocumentFragment) & { _reactRoot?: Root };
     holder._reactRoot ??= createRoot(container);
