@@ -147,6 +147,30 @@ describe('sub-account centres', () => {
     ]);
   });
 
+  it('a next page asked while a reset is in flight asks nothing, so no page of the new filter is skipped', async () => {
+    const asked: Array<[number, string]> = [];
+    let answerFirst: () => void = () => undefined;
+    const list = new SubAccountList((page, filter) => {
+      asked.push([page, filter]);
+      if (filter === 'ab' && page === 1) return new Promise((resolve) => (answerFirst = () => resolve({ code: 0, rows: rowsOf(20) })));
+      return Promise.resolve({ code: 0, rows: rowsOf(20) });
+    }, () => undefined);
+    await list.getList('', true);
+    await list.getList('');
+    const reset = list.getList('ab', true);
+    await expect(list.getList('ab')).resolves.toBe(false);
+    answerFirst();
+    await reset;
+    await list.getList('ab');
+    expect(asked).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 'ab'],
+      [2, 'ab'],
+    ]);
+    expect([list.rows.length, list.page]).toEqual([40, 3]);
+  });
+
   it('a failed page or an answer without rows leaves the list as it was', async () => {
     let answer: Promise<ApiAnswer> = Promise.resolve({ code: 0, rows: rowsOf(20) });
     const list = new SubAccountList(() => answer, () => undefined);

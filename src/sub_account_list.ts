@@ -16,6 +16,8 @@ export class SubAccountList {
   noMoreData = true;
   rows: AccountRow[] = [];
   private generation = 0;
+  /** A reset is in flight: the next page of its filter is not known until its first page is in. */
+  private resetPending = false;
 
   constructor(
     private readonly fetchPage: (pageNum: number, loginName: string) => Promise<ApiAnswer>,
@@ -25,13 +27,22 @@ export class SubAccountList {
   /**
    * Loads one page with the filter: the first page again when `reset`, else the next one. Fails
    * when the request fails or the answer has no `rows` list; the list then stays as it was.
-   * Answers false when the answer was dropped because a newer reset overtook it.
+   * Answers false when the answer was dropped because a newer reset overtook it, and for a next
+   * page asked while a reset is in flight (nothing is asked then).
    */
   async getList(filter: string, reset = false): Promise<boolean> {
-    if (reset) this.generation++;
+    if (reset) {
+      this.generation++;
+      this.resetPending = true;
+    } else if (this.resetPending) return false;
     const generation = this.generation;
     const page = reset ? 1 : this.page;
-    const answer = await this.fetchPage(page, filter);
+    let answer: ApiAnswer;
+    try {
+      answer = await this.fetchPage(page, filter);
+    } finally {
+      if (reset && generation === this.generation) this.resetPending = false;
+    }
     if (!Array.isArray(answer.rows)) throw new Error('the answer has no rows');
     if (generation !== this.generation) return false;
     const received = answer.rows.filter((row): row is AccountRow => typeof row === 'object' && row !== null);
