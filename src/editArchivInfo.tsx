@@ -7,7 +7,7 @@ import { checkedProfile, ProfileForm, type ProfileErrors, type ProfileValues } f
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import './archive_center.css';
 
@@ -142,7 +142,7 @@ export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
       navigator.pop(model);
     } catch (error) {
       debugPrint('archive edit not saved', String(error));
-      Utils.showToast('保存失败: ' + (error instanceof Error ? error.message : String(error)));
+      Utils.showToast(saveFailureText(error));
     } finally {
       busy.current = false;
       setSaving(false);

@@ -84,7 +84,7 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
       setErrors({});
     } catch (error) {
       debugPrint('new archive not saved', String(error));
-      Utils.showToast('保存失败: ' + (error instanceof Error ? error.message : String(error)));
+      Utils.showToast(saveFailureText(error));
     } finally {
       busy.current = false;
       setSaving(false);
