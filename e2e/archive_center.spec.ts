@@ -34,10 +34,13 @@ const folderFiles = (page: Page, archiveNumber: string): Promise<string[] | null
 
 const agentSignIn = (page: Page): Promise<void> => signInAs(page, SEED_AGENTS.field);
 
+/** The year by the page's clock and time zone, which can be ahead of the test runner's. */
+const pageYear = (page: Page): Promise<number> => page.evaluate(() => new Date().getFullYear());
+
 async function fillNewArchive(page: Page, name: string): Promise<void> {
   await page.getByPlaceholder('请输入姓名').fill(name);
   await page.getByPlaceholder('请输入年龄').fill('8');
-  await expect(page.getByText(`${new Date().getFullYear() - 8}-01-01`)).toBeVisible();
+  await expect(page.getByText(`${await pageYear(page) - 8}-01-01`)).toBeVisible();
   await page.getByPlaceholder('请输入家长').fill('张妈妈');
   await page.getByPlaceholder('请输入电话').fill('13912345678');
   await page.getByPlaceholder('请输入地址').fill('杭州市 西湖区');
@@ -173,7 +176,7 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   expect(lines[0]).toBe('[学生信息]');
   expect(lines).toContain('姓名=张小帆');
   expect(lines).toContain('性别=女');
-  expect(lines).toContain(`生日=${new Date().getFullYear() - 8}-01-01`);
+  expect(lines).toContain(`生日=${await pageYear(page) - 8}-01-01`);
   expect(lines).toContain('家长姓名=张妈妈');
   expect(lines).toContain('电话=13912345678');
   expect(lines).toContain('年龄=8');

@@ -150,10 +150,15 @@ test('agent list: sync "全部" brings the server rows with their ticks, a secon
   await sync(page, '七天内');
   await expect(page.getByText('档案同步中')).toHaveCount(0, { timeout: 15_000 });
   const week = (await requestsTo('/app/listReport')).at(-1)!.body.fields!;
-  const ymd = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const now = await page.evaluate(() => Date.now());
-  expect(week.endDate).toBe(ymd(new Date(now)));
-  expect(week.beginDate).toBe(ymd(new Date(now - 7 * 86_400_000)));
+  // the dates as the page's own clock and time zone see them, not the test runner's
+  const expected = await page.evaluate(() => {
+    const ymd = (d: Date): string =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const now = Date.now();
+    return { endDate: ymd(new Date(now)), beginDate: ymd(new Date(now - 7 * 86_400_000)) };
+  });
+  expect(week.endDate).toBe(expected.endDate);
+  expect(week.beginDate).toBe(expected.beginDate);
 
   // search by name, number, gender and phone
   await search(page, '李');
