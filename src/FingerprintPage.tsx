@@ -16,6 +16,7 @@ import { debugPrint } from './platform/debug';
 import { base64ToBytes } from './platform/files';
 import { MyChannel, IMAGE_STREAM_EVENT, type ImageStreamEvent } from './plugins/my_channel';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
+import { trackOverlay } from './shell/overlays';
 import type { ArchiveInfoModel } from './store/archive_info_model';
 import { Utils } from './utils';
 import './capture/capture.css';
@@ -229,7 +230,9 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
           handler.close();
         },
         onClose: () => resolve(undefined),
+        afterClose: () => untrack(),
       });
+      const untrack = trackOverlay(handler);
     });
     if (source === undefined) return;
     const picked = await pickPhoto(source);

@@ -12,6 +12,7 @@ import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { Loading } from './shell/loading';
+import { trackOverlay } from './shell/overlays';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model';
 import { Utils } from './utils';
@@ -214,7 +215,9 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
         if (kind === 0) setChosen((c) => ({ ...c, bottomData0Id: t.id, bottomData0Name: t.name ?? '' }));
         else setChosen((c) => ({ ...c, bottomData1Id: t.id, bottomData1Name: t.name ?? '' }));
       },
+      afterClose: () => untrack(),
     });
+    const untrack = trackOverlay(handler);
   };
 
   const saveToLocal = async (): Promise<void> => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installAntdRenderer } from '../shell/antdRender';
+import { closeOverlays } from '../shell/overlays';
 import { MoreActionItem, showMoreActions } from './MoreActionItem';
 
 beforeAll(() => installAntdRenderer());
@@ -31,5 +32,21 @@ describe('showMoreActions', () => {
     await act(() => shown);
     expect(done).toBe(true);
     expect(events).toEqual(['export ran, dialog open: false']);
+  });
+
+  it('closes with the other overlays (a forced sign-out) and runs no entry tapped afterwards', async () => {
+    let ran = 0;
+    let shown!: Promise<void>;
+    act(() => {
+      shown = showMoreActions([new MoreActionItem('删除档案', () => Promise.resolve(void ran++))]);
+    });
+    await waitFor(() => expect(screen.getByText('删除档案')).toBeTruthy());
+    const entry = screen.getByText('删除档案');
+    act(() => closeOverlays());
+    await act(() => shown);
+    fireEvent.click(entry);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ran).toBe(0);
+    await waitFor(() => expect(screen.queryByText('删除档案')).toBeNull());
   });
 });

@@ -1,4 +1,5 @@
 import { ActionSheet } from 'antd-mobile';
+import { trackOverlay } from '../shell/overlays';
 
 /** One entry of a more-actions dialog. */
 export class MoreActionItem {
@@ -27,6 +28,7 @@ export function showMoreActions(items: readonly MoreActionItem[]): Promise<void>
         handler.close();
       },
       afterClose: () => {
+        untrack();
         const item = chosen;
         if (!item) {
           resolve();
@@ -42,5 +44,6 @@ export function showMoreActions(items: readonly MoreActionItem[]): Promise<void>
         }, 0);
       },
     });
+    const untrack = trackOverlay(handler);
   });
 }
