@@ -83,12 +83,32 @@ describe('remark', () => {
     expect((await ArchiveStore.queryArchiveWith(''))[0].remark).toBe('爱画画');
   });
 
+  it('a remark saved on a list loaded before a later store write keeps what was stored since', async () => {
+    const stored = await store('王小明');
+    vi.spyOn(Api, 'saveRemark').mockResolvedValue({ code: 0, msg: encodeURIComponent('备注已保存') });
+    render(<ArchiveListPage />);
+    await settle();
+    // stored after the list loaded (a sync from another list, a capture)
+    const newer = (await ArchiveStore.queryArchiveWith(''))[0];
+    Object.assign(newer, { imageUrl: 'https://x/p.jpg', statusFX: '2', status: '{"reportId":"7"}' });
+    await ArchiveStore.updateData(newer);
+    await saveRemark('爱画画');
+    const [after] = await ArchiveStore.queryArchiveWith('');
+    expect(after.id).toBe(stored.id);
+    expect({ remark: after.remark, imageUrl: after.imageUrl, statusFX: after.statusFX, status: after.status }).toEqual({
+      remark: '爱画画',
+      imageUrl: 'https://x/p.jpg',
+      statusFX: '2',
+      status: '{"reportId":"7"}',
+    });
+  });
+
   it('a remark the server took but the store refused is shown, with the store failure', async () => {
     await store('王小明');
     vi.spyOn(Api, 'saveRemark').mockResolvedValue({ code: 0, msg: encodeURIComponent('备注已保存') });
     render(<ArchiveListPage />);
     await settle();
-    vi.spyOn(ArchiveStore, 'updateData').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(ArchiveStore, 'updateRemark').mockRejectedValue(new Error('disk full'));
     await saveRemark('爱画画');
     expect(screen.getByText('有备注')).toBeTruthy();
     expect(toasts()).toEqual(['备注已保存', '保存失败: disk full']);

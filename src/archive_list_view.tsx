@@ -525,8 +525,9 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     if (answer.code !== 0) return;
     model.remark = remark;
     redraw();
-    // kept in the store as well, so that the next reload shows it too
-    await ArchiveStore.updateData(model).catch((error: unknown) => Utils.showToast(saveFailureText(error)));
+    // kept in the store as well, so that the next reload shows it too; only the remark of the stored
+    // archive changes, since this list's copy may be older than what was stored since it loaded
+    await ArchiveStore.updateRemark(model.id, remark).catch((error: unknown) => Utils.showToast(saveFailureText(error)));
   };
 
   // ---- screen ----

@@ -105,6 +105,19 @@ describe('ArchiveStore.updateData and removeData', () => {
     expect((await allStored()).map((a) => a.name)).toEqual(['good']);
   });
 
+  it('updateRemark changes only the stored remark; an archive of no stored id is reported as absent', async () => {
+    const a = archive({ name: 'a' });
+    await ArchiveStore.updateData(a);
+    const stale = (await allStored())[0];
+    a.statusFX = '2';
+    await ArchiveStore.updateData(a);
+    expect(await ArchiveStore.updateRemark(stale.id, 'r')).toBe(true);
+    expect((await allStored()).map((x) => [x.name, x.remark, x.statusFX])).toEqual([['a', 'r', '2']]);
+    expect(await ArchiveStore.updateRemark(9999, 'r')).toBe(false);
+    expect(await ArchiveStore.updateRemark(autoIncrementId, 'r')).toBe(false);
+    expect(await allStored()).toHaveLength(1);
+  });
+
   it('removes the stored archive of the id; an unknown id or a never-stored archive is no error', async () => {
     const a = archive({ name: 'a' });
     const b = archive({ name: 'b' });

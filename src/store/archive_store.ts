@@ -264,6 +264,32 @@ export class ArchiveStore {
     });
   }
 
+  /**
+   * Sets the remark of the stored archive of this id, in one write transaction on the stored record,
+   * so that whatever was stored since a caller read its copy (prints, status texts) stays. Resolves
+   * to false when no archive of this id is stored.
+   */
+  static updateRemark(id: number, remark: string): Promise<boolean> {
+    return ArchiveStore.enqueue(async () => {
+      try {
+        const table = ArchiveStore.table();
+        const db = ArchiveStore.store as ArchiveDatabase;
+        return await db.transaction('rw', table, async () => {
+          if (id === autoIncrementId) return false;
+          const row = await table.get(id);
+          if (row === undefined) return false;
+          const archive = modelOf(row);
+          archive.remark = remark;
+          await table.put(rowOf(archive));
+          return true;
+        });
+      } catch (error) {
+        printFailure(error);
+        throw error;
+      }
+    });
+  }
+
   /** Deletes the stored archive of the archive's id; none stored is no error. Files stay. */
   static removeData(archive: ArchiveInfoModel): Promise<void> {
     return ArchiveStore.enqueue(async () => {
