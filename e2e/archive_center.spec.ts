@@ -37,13 +37,23 @@ const agentSignIn = (page: Page): Promise<void> => signInAs(page, SEED_AGENTS.fi
 /** The year by the page's clock and time zone, which can be ahead of the test runner's. */
 const pageYear = (page: Page): Promise<number> => page.evaluate(() => new Date().getFullYear());
 
-async function fillNewArchive(page: Page, name: string): Promise<void> {
+/**
+ * Fills the new-archive form with age 8 and answers the birthday the form derived from it: 1 January
+ * of the page's year less 8. The year is read just before and just after the age is typed; should the
+ * page's New Year fall between the two readings, either year is the right one.
+ */
+async function fillNewArchive(page: Page, name: string): Promise<string> {
   await page.getByPlaceholder('请输入姓名').fill(name);
+  const before = await pageYear(page);
   await page.getByPlaceholder('请输入年龄').fill('8');
-  await expect(page.getByText(`${await pageYear(page) - 8}-01-01`)).toBeVisible();
+  const after = await pageYear(page);
+  const derived = page.getByText(new RegExp(`^(${before - 8}|${after - 8})-01-01$`));
+  await expect(derived).toBeVisible();
+  const birthday = (await derived.textContent())!.trim();
   await page.getByPlaceholder('请输入家长').fill('张妈妈');
   await page.getByPlaceholder('请输入电话').fill('13912345678');
   await page.getByPlaceholder('请输入地址').fill('杭州市 西湖区');
+  return birthday;
 }
 
 /** Captures all ten fingers with the simulated device, starting at the left thumb. */
@@ -116,7 +126,7 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   await page.screenshot({ path: shot('form-errors') });
   await page.getByPlaceholder('请输入年龄').fill('8a5');
   await expect(page.getByPlaceholder('请输入年龄')).toHaveValue('85');
-  await fillNewArchive(page, '张小帆');
+  const birthday = await fillNewArchive(page, '张小帆');
   await page.getByRole('button', { name: '保存' }).dblclick();
   await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心', { exact: true })).toBeVisible();
   await expect.poll(async () => (await archives(page)).filter((a) => a.name === '张小帆').length).toBe(1);
@@ -176,7 +186,7 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   expect(lines[0]).toBe('[学生信息]');
   expect(lines).toContain('姓名=张小帆');
   expect(lines).toContain('性别=女');
-  expect(lines).toContain(`生日=${await pageYear(page) - 8}-01-01`);
+  expect(lines).toContain(`生日=${birthday}`);
   expect(lines).toContain('家长姓名=张妈妈');
   expect(lines).toContain('电话=13912345678');
   expect(lines).toContain('年龄=8');

@@ -146,19 +146,21 @@ test('agent list: sync "全部" brings the server rows with their ticks, a secon
   await expect(list.locator('.archive-card')).toHaveCount(serverRows.length);
   expect(await stored(page)).toEqual(afterSecond);
 
-  // the period's dates as local dates
+  // the period's dates as local dates: as the page's own clock and time zone see them (not the test
+  // runner's), read just before the tap and once the sync is done; a midnight in between allows either
+  const weekDates = (): Promise<{ beginDate: string; endDate: string }> =>
+    page.evaluate(() => {
+      const ymd = (d: Date): string =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = Date.now();
+      return { beginDate: ymd(new Date(now - 7 * 86_400_000)), endDate: ymd(new Date(now)) };
+    });
+  const weekBefore = await weekDates();
   await sync(page, '七天内');
   await expect(page.getByText('档案同步中')).toHaveCount(0, { timeout: 15_000 });
   const week = (await requestsTo('/app/listReport')).at(-1)!.body.fields!;
-  // the dates as the page's own clock and time zone see them, not the test runner's
-  const expected = await page.evaluate(() => {
-    const ymd = (d: Date): string =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const now = Date.now();
-    return { endDate: ymd(new Date(now)), beginDate: ymd(new Date(now - 7 * 86_400_000)) };
-  });
-  expect(week.endDate).toBe(expected.endDate);
-  expect(week.beginDate).toBe(expected.beginDate);
+  const weekAfter = await weekDates();
+  expect([weekBefore, weekAfter]).toContainEqual({ beginDate: week.beginDate, endDate: week.endDate });
 
   // search by name, number, gender and phone
   await search(page, '李');

@@ -231,10 +231,16 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time, the way the server writes its times. */
+/** The server's clock is China Standard Time, UTC+08:00 all year (no daylight saving time). */
+const SERVER_UTC_OFFSET_MS = 8 * 3_600_000;
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" in the server's own time zone (China Standard Time), the way the server
+ * writes its times: the same text whatever zone the machine running this stand-in is set to.
+ */
 export function serverTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const d = new Date(ms + SERVER_UTC_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 export function serverDate(ms: number): string {

@@ -1,10 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { zipSync } from 'fflate';
 import iconv from 'iconv-lite';
 import { ROUTES } from './routes';
 import { createMockServer, type MockServer, type RecordedRequest } from './server';
-import { SEED_AGENTS, SEED_ARCHIVE_COUNTS, SEED_CARD_SECRETS, SEED_FAMILY_CHILDREN, SEED_PARENTS, SEED_SMS_CODES, SEED_TOKENS } from './seed';
+import {
+  buildSeedArchives,
+  SEED_AGENTS,
+  SEED_ARCHIVE_COUNTS,
+  SEED_CARD_SECRETS,
+  SEED_FAMILY_CHILDREN,
+  SEED_PARENTS,
+  SEED_SMS_CODES,
+  SEED_TOKENS,
+  serverTime,
+} from './seed';
 
 let server: MockServer;
 const logs: string[] = [];
@@ -150,6 +160,26 @@ describe('sign-in calls', () => {
     expect((await call('/app/version?versionType=1')).data).toMatchObject({ versionCode: '1.0.0', forceStatus: 'N' });
     const splash = await fetch(`${server.url}/oss/banner/splash.svg`);
     expect(splash.headers.get('content-type')).toBe('image/svg+xml');
+  });
+});
+
+describe('server times', () => {
+  const hostZone = process.env.TZ;
+  afterEach(() => {
+    if (hostZone === undefined) delete process.env.TZ;
+    else process.env.TZ = hostZone;
+  });
+
+  // the app reads the server's times as the phone's local time, China Standard Time: the texts must
+  // not follow the zone of the machine that runs the stand-in
+  test.each(['UTC', 'America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Shanghai'])('are China Standard Time on a host in %s', (zone) => {
+    process.env.TZ = zone;
+    expect(serverTime(Date.UTC(2025, 11, 31, 16, 30, 5))).toBe('2026-01-01 00:30:05');
+    expect(serverTime(Date.UTC(2024, 1, 28, 16, 0, 0))).toBe('2024-02-29 00:00:00');
+    expect(serverTime(Date.UTC(2025, 2, 9, 7, 30, 0))).toBe('2025-03-09 15:30:00');
+    expect(serverTime(Date.UTC(2025, 10, 2, 5, 59, 59))).toBe('2025-11-02 13:59:59');
+    // the seed's newest archive, made ten minutes before "now", is dated by the same clock
+    expect(buildSeedArchives(Date.UTC(2025, 11, 31, 16, 30))[0].createTime).toBe('2026-01-01 00:20:00');
   });
 });
 

@@ -56,6 +56,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   document.querySelectorAll('.native-toast').forEach((e) => e.remove());
 });
@@ -182,6 +183,9 @@ describe('the end of a card-secret sign-in after its upload', () => {
 
 describe('NewProfilePage', () => {
   it('a double tap on "保存" makes one archive, owned by the signed-in account', async () => {
+    // the birthday comes from the age and this year: a clock of its own, so no New Year falls mid-test
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 900));
     render(<NavigatorHost controller={nav} home={<NewProfilePage />} />);
     await settle();
     fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '赵小宝' } });
@@ -194,7 +198,8 @@ describe('NewProfilePage', () => {
     const stored = await ArchiveStore.queryArchiveWith('');
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ name: '赵小宝', gender: '女', age: 6, parentName: '', email: '', address: '', upUserId: '10003', type: '' });
-    expect(stored[0].birthday).toEqual(new Date(new Date().getFullYear() - 6, 0, 1));
+    expect(stored[0].birthday).toEqual(new Date(2020, 0, 1));
+    expect(stored[0].userId).toBe('2026123100001');
     expect(nav.stack).toHaveLength(2);
     expect(screen.getByText('档案中心')).toBeTruthy();
   });
