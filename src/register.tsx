@@ -2,6 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar, Toast } from 'antd-mobile';
 import { Api } from './api/api';
 import { LoginKeys } from './login_flows';
+import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 import { useNavigator } from './shell/navigator';
 import { Utils } from './utils';
@@ -39,17 +40,25 @@ export function RegisterPage(): ReactElement {
     if (Object.keys(next).length > 0) return;
     busy.current = true;
     try {
-      const answer = await Api.register(fields.userName, fields.password);
+      let answer;
+      try {
+        answer = await Api.register(fields.userName, fields.password);
+      } catch {
+        Utils.showToast('注册失败，请检查网络后重试');
+        return;
+      }
       if (answer.code === 0) {
         Utils.showToast('注册成功');
-        await prefs.setString(LoginKeys.username, fields.userName);
+        // the account exists whatever happens here: a name that cannot be kept for the sign-in page
+        // is only printed, never reported as a failed registration
+        await prefs.setString(LoginKeys.username, fields.userName).catch((error: unknown) => {
+          debugPrint('registered login name not stored: ' + (error instanceof Error ? error.message : String(error)));
+        });
         navigator.pop();
         return;
       }
       const msg = answer.msg;
       Utils.showToast(msg === undefined || msg === null ? '注册失败' : Api.decodeMessage(msg));
-    } catch {
-      Utils.showToast('注册失败，请检查网络后重试');
     } finally {
       busy.current = false;
     }
