@@ -86,3 +86,22 @@ describe('the capture page when a print file cannot be written', () => {
     expect(toast.mock.calls.map((c) => c[0])).not.toContain('更新成功');
   });
 });
+
+describe('the capture page with a save or update running', () => {
+  it('a second tap on "更新原图" before the first has ended sends nothing more', async () => {
+    const model = new ArchiveInfoModel({ userId: '88', name: '王小明', dateTime: new Date(), type: '', status: '{"id":88}@@1' });
+    let answer: (value: { code: number }) => void = () => undefined;
+    const update = vi.spyOn(Api, 'updateImage').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const toast = await pageWithFrame(model);
+    fireEvent.click(screen.getByText('更新原图'));
+    await settle();
+    fireEvent.click(screen.getByText('更新原图'));
+    await settle();
+    expect(update).toHaveBeenCalledTimes(1);
+    act(() => answer({ code: 0 }));
+    await settle();
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['更新成功']));
+    expect(toast.mock.calls.filter((c) => c[0] === '更新成功')).toHaveLength(1);
+    expect(model.leftThumbFinger.imagePath).toMatch(/左手拇指/);
+  });
+});

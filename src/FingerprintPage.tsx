@@ -172,8 +172,23 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     if (session_.advance()) close();
   };
 
+  // one save or update at a time: a second tap while one runs would write the same temporary or
+  // finger file under it (and "更新骨架图" and "更新原图" of one finger share the server's key)
+  const writing = useRef(false);
+  const oneAtATime =
+    <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+    async (...args: A): Promise<void> => {
+      if (writing.current) return;
+      writing.current = true;
+      try {
+        await write(...args);
+      } finally {
+        writing.current = false;
+      }
+    };
+
   /** Writes the bytes as the finger's file; the archive gets the path; then the next finger. */
-  const savePath = async (bytes: Uint8Array | undefined, missing: string, done: string): Promise<void> => {
+  const savePath = oneAtATime(async (bytes: Uint8Array | undefined, missing: string, done: string): Promise<void> => {
     if (!bytes) {
       showPageToast(missing);
       return;
@@ -188,10 +203,10 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     if (!(await storeArchive(model))) return;
     showPageToast(done);
     if (!closedRef.current && session_.generation === generation) advance();
-  };
+  });
 
   /** Sends the bytes as the print's new image; the finger's file changes only when the server took them. */
-  const updatePath = async (bytes: Uint8Array | undefined, missing: string): Promise<void> => {
+  const updatePath = oneAtATime(async (bytes: Uint8Array | undefined, missing: string): Promise<void> => {
     if (!bytes) {
       showPageToast(missing);
       return;
@@ -214,7 +229,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     if (!(await storeArchive(model))) return;
     showPageToast('更新成功');
     if (!closedRef.current && session_.generation === generation) advance();
-  };
+  });
 
   const takePhoto = async (): Promise<void> => {
     if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
