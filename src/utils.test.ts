@@ -86,7 +86,8 @@ describe('the chat history store', () => {
 describe('date and time formats', () => {
   const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
     vi.useRealTimers();
   });
 

@@ -11,7 +11,8 @@ const savedTz = process.env.TZ;
 // Archive numbers and day bounds are local time: pin the zone before any date is made.
 process.env.TZ = 'Asia/Shanghai';
 afterAll(() => {
-  process.env.TZ = savedTz;
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
 });
 
 beforeEach(async () => {
