@@ -72,7 +72,7 @@ describe('the capture page when a print file cannot be written', () => {
     expect(toast.mock.calls.map((c) => c[0])).toContain('图片保存失败: disk full');
     expect(toast.mock.calls.map((c) => c[0])).not.toContain('保存原图成功');
     expect(model.leftThumbFinger.imagePath).toBe('');
-    expect(await ArchiveStore.queryArchiveWith('')).toEqual([]);
+    expect(await ArchiveStore.store!.archiveInfoModels.count()).toBe(0);
   });
 
   it('"更新原图" says so when the server took the image but the file could not be moved in', async () => {
@@ -103,5 +103,20 @@ describe('the capture page with a save or update running', () => {
     expect(toast.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['更新成功']));
     expect(toast.mock.calls.filter((c) => c[0] === '更新成功')).toHaveLength(1);
     expect(model.leftThumbFinger.imagePath).toMatch(/左手拇指/);
+  });
+
+  it('an update the server answers after the archive was deleted does not bring the archive back', async () => {
+    const model = new ArchiveInfoModel({ userId: '88', name: '王小明', dateTime: new Date(), type: '', status: '{"id":88}@@1' });
+    await ArchiveStore.updateData(model);
+    let answer: (value: { code: number }) => void = () => undefined;
+    vi.spyOn(Api, 'updateImage').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const toast = await pageWithFrame(model);
+    fireEvent.click(screen.getByText('更新原图'));
+    await settle();
+    await act(() => ArchiveStore.removeData(model));
+    act(() => answer({ code: 0 }));
+    await settle();
+    expect(await ArchiveStore.store!.archiveInfoModels.count()).toBe(0);
+    expect(toast.mock.calls.map((c) => c[0])).not.toContain('更新成功');
   });
 });

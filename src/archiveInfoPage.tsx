@@ -335,7 +335,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       setAvatarPath(shownPath);
       model.imageUrl = storedPath;
     }
-    ArchiveStore.updateData(model).catch((error: unknown) => showPageToast(saveFailureText(error)));
+    // the archive may have been deleted while the photo was on its way: it is not brought back
+    ArchiveStore.updateStored(model).catch((error: unknown) => showPageToast(saveFailureText(error)));
     redraw();
   };
 

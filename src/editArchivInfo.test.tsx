@@ -135,6 +135,28 @@ describe('EditProfilePage', () => {
   });
 });
 
+describe('a photo stored while the edit form is open', () => {
+  it('stays after the save, in the store and in the archive', async () => {
+    const model = captured('2025010100007');
+    model.upUserId = '10003';
+    model.imageUrl = undefined;
+    await ArchiveStore.updateData(model);
+    const result = { value: undefined as unknown };
+    render(<NavigatorHost controller={nav} home={<div>home</div>} />);
+    await pushEditPage(model, result);
+    // the collection page's photo upload answers while the form is open
+    model.imageUrl = '/documents/2025010100007/头像.bmp';
+    await ArchiveStore.updateData(model);
+    fireEvent.change(screen.getByPlaceholderText('请输入电话'), { target: { value: '13900000000' } });
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    expect(result.value).toBe(model);
+    const [stored] = await ArchiveStore.queryArchiveWith('');
+    expect([stored.phone, stored.imageUrl]).toEqual(['13900000000', '/documents/2025010100007/头像.bmp']);
+    expect([model.phone, model.imageUrl]).toEqual(['13900000000', '/documents/2025010100007/头像.bmp']);
+  });
+});
+
 describe('a save the store refuses', () => {
   it('the edit page says so, stays open and leaves the archive as it was', async () => {
     const model = captured('2025010100005');
@@ -176,7 +198,7 @@ describe('the end of a card-secret sign-in after its upload', () => {
     const pushed = vi.spyOn(global, 'pushAndRemoveUntil').mockResolvedValue(undefined);
     await expect(endSecretSignIn(model, model.userId)).resolves.toBeUndefined();
     expect(pushed).toHaveBeenCalledOnce();
-    expect(await ArchiveStore.queryArchiveWith('')).toEqual([]);
+    expect(await ArchiveStore.store!.archiveInfoModels.count()).toBe(0);
     expect(await fs.exists(`/documents/${model.userId}`)).toBe(false);
   });
 });

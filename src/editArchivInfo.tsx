@@ -96,13 +96,12 @@ export interface EditProfilePageProps {
 }
 
 /**
- * The edit-archive form. It edits a copy of the archive and writes it back on a successful save, so
- * leaving with back changes nothing. A changed name renumbers the archive: the save waits for the file
+ * The edit-archive form. A save writes the form's fields into a copy of the archive and, once the
+ * store has taken it, into the archive itself, so leaving with back changes nothing. A changed name renumbers the archive: the save waits for the file
  * copies into the new folder under a loading indicator and says which did not arrive.
  */
 export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
   const navigator = useNavigator();
-  const [draft] = useState(() => copyArchive(model));
   const [oldName] = useState(model.name);
   const [values, setValues] = useState<ProfileValues>(() => profileValuesOf(model));
   const [errors, setErrors] = useState<ProfileErrors>({});
@@ -118,6 +117,9 @@ export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
     busy.current = true;
     setSaving(true);
     try {
+      // copied from the archive as it is now, not as it was when the form opened: a photo stored
+      // while the form was open stays
+      const draft = copyArchive(model);
       draft.name = values.name;
       draft.parentName = values.parent;
       draft.phone = values.phone;

@@ -54,9 +54,9 @@ describe('the data-analysis page', () => {
     ['stored', undefined, '临时保存成功'],
     ['refused by the store', new Error('disk full'), '保存失败: disk full'],
   ])('the temporary save stores the archive once and says whether it was %s', async (_, failure, text) => {
-    const store = vi.spyOn(ArchiveStore, 'updateData');
+    const store = vi.spyOn(ArchiveStore, 'updateStored');
     if (failure) store.mockRejectedValue(failure);
-    else store.mockResolvedValue(undefined);
+    else store.mockResolvedValue(true);
     const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
     const { model } = open({});
     await settle();

@@ -13,8 +13,8 @@ export function showPageToast(text: string): void {
 /** Stores the archive; false (and the failure shown) when the store refused it. */
 export async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
   try {
-    await ArchiveStore.updateData(model);
-    return true;
+    // false, with nothing shown, when the archive was deleted meanwhile
+    return await ArchiveStore.updateStored(model);
   } catch (error) {
     showPageToast(saveFailureText(error));
     return false;

@@ -106,6 +106,19 @@ describe('ArchiveStore.updateData and removeData', () => {
     expect((await allStored()).map((a) => a.name)).toEqual(['good']);
   });
 
+  it('updateStored adds a new archive and rewrites a stored one, but never brings a deleted one back', async () => {
+    const a = archive({ name: 'a' });
+    expect(await ArchiveStore.updateStored(a)).toBe(true);
+    expect(a.id).not.toBe(autoIncrementId);
+    a.remark = 'r';
+    expect(await ArchiveStore.updateStored(a)).toBe(true);
+    expect((await allStored()).map((x) => [x.id, x.remark])).toEqual([[a.id, 'r']]);
+    await ArchiveStore.removeData(a);
+    a.remark = 'late';
+    expect(await ArchiveStore.updateStored(a)).toBe(false);
+    expect(await allStored()).toEqual([]);
+  });
+
   it('updateRemark changes only the stored remark; an archive of no stored id is reported as absent', async () => {
     const a = archive({ name: 'a' });
     await ArchiveStore.updateData(a);

@@ -265,6 +265,36 @@ export class ArchiveStore {
   }
 
   /**
+   * Like `updateData`, for a page that holds an archive while other pages may delete it: an archive
+   * with an id is written only while a stored archive of that id remains, so a late write (a photo
+   * the server answered after the archive was deleted) never brings a deleted archive back. Resolves
+   * to false when nothing was written for that reason.
+   */
+  static updateStored(archive: ArchiveInfoModel): Promise<boolean> {
+    return ArchiveStore.enqueue(async () => {
+      try {
+        const table = ArchiveStore.table();
+        const db = ArchiveStore.store as ArchiveDatabase;
+        const row = rowOf(archive);
+        const id = await db.transaction('rw', table, async () => {
+          if (row.id === undefined) return table.add(row);
+          if ((await table.get(row.id)) === undefined) return undefined;
+          return table.put(row);
+        });
+        if (id === undefined) {
+          debugPrint(`archive ${archive.userId} is no longer stored: not written again`);
+          return false;
+        }
+        archive.id = id;
+        return true;
+      } catch (error) {
+        printFailure(error);
+        throw error;
+      }
+    });
+  }
+
+  /**
    * Sets the remark of the stored archive of this id, in one write transaction on the stored record,
    * so that whatever was stored since a caller read its copy (prints, status texts) stays. Resolves
    * to false when no archive of this id is stored.
