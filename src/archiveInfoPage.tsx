@@ -37,7 +37,7 @@ import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
 import { appRoutes } from './shell/appRoutes';
 import { Loading } from './shell/loading';
-import { navigatorKey, removeAll, useNavigator } from './shell/navigator';
+import { navigatorKey, removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
 import { ArchiveInfoModel, FingerDetail, fingerFields, PalmDetail } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
@@ -255,6 +255,8 @@ export interface ArchiveCenterProps {
 /** The collection page of one archive, online ("档案中心") or offline ("离线档案中心"). */
 export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): ReactElement {
   const navigator = useNavigator();
+  const route = usePageRoute();
+  const popPage = usePopPage();
   const [model, setModel] = useState(opened);
   const [userInfo] = useState<UserInfo | null>(() => (offline ? null : session.currentUserInfo));
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
@@ -391,7 +393,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         Utils.showToast('上传成功，但本地档案保存失败');
       }
       redraw();
-      navigatorKey.current.popUntil('/main');
+      // the user may have gone back during the upload and opened another page since: that one stays
+      if (!route || navigator.stack.includes(route)) navigator.popUntil('/main');
       MainPage.globalKey.current?.switchTab();
       homePages.reloadArchiveList();
     } catch (error) {
@@ -450,12 +453,12 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     model.statusAll = undefined;
     model.statusFX = undefined;
     await ArchiveStore.updateData(model);
-    navigator.pop(true);
+    popPage(true);
   };
 
   const _deleteModelInfo = async (): Promise<void> => {
     await ArchiveStore.removeData(model);
-    navigator.pop(true);
+    popPage(true);
   };
 
   const _exportFingerImage = async (): Promise<void> => {

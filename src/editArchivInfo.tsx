@@ -5,7 +5,7 @@ import { debugPrint } from './platform/debug';
 import { files, joinPath, safeSegment } from './platform/files';
 import { checkedProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './profile_form';
 import { Loading } from './shell/loading';
-import { useNavigator } from './shell/navigator';
+import { useNavigator, usePopPage } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
@@ -102,6 +102,7 @@ export interface EditProfilePageProps {
  */
 export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
   const navigator = useNavigator();
+  const popPage = usePopPage();
   const [oldName] = useState(model.name);
   const [values, setValues] = useState<ProfileValues>(() => profileValuesOf(model));
   const [errors, setErrors] = useState<ProfileErrors>({});
@@ -141,7 +142,8 @@ export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
       // The opener's archive changes only once the store has taken the draft.
       await ArchiveStore.updateData(draft);
       Object.assign(model, draft);
-      navigator.pop(model);
+      // back stays possible during the copies and the store write: only this form closes
+      popPage(model);
     } catch (error) {
       debugPrint('archive edit not saved', String(error));
       Utils.showToast(saveFailureText(error));

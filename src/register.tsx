@@ -4,7 +4,7 @@ import { Api } from './api/api';
 import { LoginKeys } from './login_flows';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
-import { useNavigator } from './shell/navigator';
+import { useNavigator, usePopPage } from './shell/navigator';
 import { Utils } from './utils';
 import { AgreementRow } from './widgets/content_link';
 import './accounts.css';
@@ -27,6 +27,7 @@ export function validateRegistration(fields: RegisterFields): Partial<Record<key
 /** Self-registration of a new account (offered in review mode); it stores the login name and does not sign in. */
 export function RegisterPage(): ReactElement {
   const navigator = useNavigator();
+  const popPage = usePopPage();
   const [fields, setFields] = useState<RegisterFields>({ userName: '', password: '', confirm: '' });
   const [errors, setErrors] = useState<Partial<Record<keyof RegisterFields, string>>>({});
   const [agreedPrivacy, setAgreedPrivacy] = useState(false);
@@ -54,7 +55,8 @@ export function RegisterPage(): ReactElement {
         await prefs.setString(LoginKeys.username, fields.userName).catch((error: unknown) => {
           debugPrint('registered login name not stored: ' + (error instanceof Error ? error.message : String(error)));
         });
-        navigator.pop();
+        // the user may have gone back (or opened a document) while the server answered
+        popPage();
         return;
       }
       const msg = answer.msg;

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -185,6 +186,20 @@ export function useNavigator(): NavigatorController {
 /** The route of the page being rendered, or null outside a navigator host. */
 export function usePageRoute(): PageRoute | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Closes the page being rendered with a result, with any pages pushed above it, and answers whether
+ * it did: a page that has already left (the user went back while it was waiting) is not there to
+ * close, and the page now shown stays. Outside a navigator host it pops the top page.
+ */
+export function usePopPage(): (result?: unknown) => boolean {
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  return useCallback(
+    (result?: unknown) => (route ? navigator.popRoute(route, result) : navigator.pop(result)),
+    [navigator, route],
+  );
 }
 
 /** Whether the page being rendered is the one shown (no page above it). */
