@@ -52,7 +52,10 @@ function openUpdatePage(offer: UpdateOffer): void {
 }
 
 /** The optional update: release notes with "稍后更新" and "立即更新"; a tap outside closes it. */
-function showUpdateDialog(offer: UpdateOffer): void {
+export function showUpdateDialog(offer: UpdateOffer): void {
+  // one update page per dialog: a second tap while the rights are asked for would start a second
+  // download of the same package
+  let opening = false;
   const landscape = window.innerWidth > window.innerHeight;
   const width = window.innerWidth * (landscape ? 0.6 : 0.8);
   const height = window.innerHeight * (landscape ? 0.35 : 0.25);
@@ -79,11 +82,14 @@ function showUpdateDialog(offer: UpdateOffer): void {
               type="button"
               className="update-dialog__now"
               onClick={() => {
+                if (opening) return;
+                opening = true;
                 void (async () => {
                   if (await requestMediaPermissions()) {
                     handler.close();
                     openUpdatePage(offer);
                   } else {
+                    opening = false;
                     Utils.showToast('缺少权限');
                   }
                 })();

@@ -70,6 +70,33 @@ describe('runStartup', () => {
     expect(calls).toEqual(['archive store', 'preferences', 'orientations', 'render app', 'release splash']);
   });
 
+  it('a second tap on retry while the first one runs resumes once; a retry that fails again offers a new one', async () => {
+    const calls: string[] = [];
+    const { plan, retry } = recordingPlan(calls, new Set(['archive store']));
+    await runStartup(plan);
+    // the store fails once more on the first retry
+    plan.steps[1] = {
+      name: 'archive store',
+      run: async () => {
+        await Promise.resolve();
+        calls.push('archive store');
+        throw new Error('archive store still cannot be opened');
+      },
+    };
+    calls.length = 0;
+    retry();
+    retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['archive store', 'release splash', 'error view']);
+
+    plan.steps[1] = { name: 'archive store', run: () => void calls.push('archive store') };
+    calls.length = 0;
+    retry();
+    retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['archive store', 'preferences', 'orientations', 'render app', 'release splash']);
+  });
+
   it('a splash that cannot be held or released does not stop the app', async () => {
     const calls: string[] = [];
     const { plan } = recordingPlan(calls);

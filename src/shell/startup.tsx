@@ -52,7 +52,12 @@ async function resumeStartup(plan: StartupPlan, from: number): Promise<boolean> 
     } catch (error) {
       handleUncaughtError(error);
       await release(plan);
+      // one resumption per error view: a second tap while it runs would open the store and
+      // install the back button twice
+      let resumed = false;
       plan.showError(error, () => {
+        if (resumed) return;
+        resumed = true;
         void resumeStartup(plan, index);
       });
       return false;

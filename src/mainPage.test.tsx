@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUpdatePage } from './app_update';
+import { requestMediaPermissions } from './archive_permissions';
+import { showUpdateDialog } from './mainPage';
+import { installAntdRenderer } from './shell/antdRender';
+import { navigatorKey } from './shell/navigator';
+
+vi.mock('./archive_permissions', () => ({
+  requestMediaPermissions: vi.fn(),
+  requestGalleryPermission: vi.fn(() => Promise.resolve(true)),
+}));
+
+installAntdRenderer();
+
+const offer = { url: 'https://example.com/app.apk', versionCode: '2.0.0', content: '修复问题', forced: false };
+const asked = vi.mocked(requestMediaPermissions);
+
+/** The rights request answers only when the test says so. */
+function pendingRights(): (granted: boolean) => Promise<void> {
+  let answer: (granted: boolean) => void = () => undefined;
+  asked.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+  return async (granted) => {
+    await act(async () => {
+      answer(granted);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  };
+}
+
+const updatePages = (): number =>
+  navigatorKey.current.stack.filter((route) => route.element.type === AppUpdatePage).length;
+
+beforeEach(() => {
+  asked.mockReset();
+});
+
+afterEach(async () => {
+  Dialog.clear();
+  // the next test's dialog must not be mistaken for this one while it fades out
+  await waitFor(() => expect(screen.queryByText('立即更新')).toBeNull());
+  cleanup();
+});
+
+describe('the optional update dialog', () => {
+  it('a second tap on "立即更新" while the rights are asked for opens one update page, not two downloads', async () => {
+    const before = updatePages();
+    showUpdateDialog(offer);
+    const now = await screen.findByText('立即更新');
+    const grant = pendingRights();
+    fireEvent.click(now);
+    fireEvent.click(now);
+    await grant(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(updatePages()).toBe(before + 1);
+  });
+
+  it('after a refusal the dialog stays and the next tap asks again', async () => {
+    const before = updatePages();
+    showUpdateDialog(offer);
+    const now = await screen.findByText('立即更新');
+    const refuse = pendingRights();
+    fireEvent.click(now);
+    await refuse(false);
+    expect(updatePages()).toBe(before);
+    const grant = pendingRights();
+    fireEvent.click(now);
+    await grant(true);
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(updatePages()).toBe(before + 1);
+  });
+});
