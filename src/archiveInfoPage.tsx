@@ -375,12 +375,18 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         showPageToast(message === '' ? '上传失败' : message);
         return;
       }
-      if (message !== '') showPageToast(message);
       const data: unknown = answer.data;
+      const serverId = isJsonObject(data) ? data.id : undefined;
+      if (serverId === undefined || serverId === null) {
+        // without the server's id the archive would lose its number for "null": it stays as it was
+        debugPrint('upload answer without an archive id');
+        showPageToast('上传结果无法读取');
+        return;
+      }
+      if (message !== '') showPageToast(message);
       if (kind === '2') model.statusAll = uploadStatusText(data, '2');
       else model.status = uploadStatusText(data, '1');
-      const serverId = isJsonObject(data) ? data.id : undefined;
-      model.userId = typeof serverId === 'string' ? serverId : JSON.stringify(serverId ?? null);
+      model.userId = typeof serverId === 'string' ? serverId : JSON.stringify(serverId);
       if (session.isSecretLogin) {
         await endSecretSignIn(model, archiveNumber);
         return;

@@ -71,6 +71,20 @@ describe('sub-account centres', () => {
     expect(screen.getByText('修改sub007的密码')).toBeTruthy();
   });
 
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not a text', { name: 'x' }],
+  ])('a row whose login name is %s opens no password dialog and sends nothing', async (_, loginName) => {
+    vi.spyOn(Api, 'getServerList').mockResolvedValue({ code: 0, rows: [{ ...row, loginName }] });
+    const reset = vi.spyOn(Api, 'resetOtherPwd');
+    await mount(<ServiceCenterPage />);
+    fireEvent.click(screen.getByText('修改密码'));
+    expect(await screen.findByText('账号无效')).toBeTruthy();
+    expect(screen.queryByText(/^修改(null|\{.*)?的密码$/)).toBeNull();
+    expect(reset).not.toHaveBeenCalled();
+  });
+
   it('the search filter stays for the next loads; "重置" empties it without loading', async () => {
     const list = vi.spyOn(Api, 'getCollectList').mockResolvedValue({ code: 0, rows: [row] });
     await mount(<CollectCenterPage />);

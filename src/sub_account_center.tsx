@@ -172,6 +172,16 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
     });
   };
 
+  // a row without a login name would reset the password of an account named "null"
+  const changePasswordOf = (row: AccountRow): void => {
+    const loginName = typeof row.loginName === 'number' ? String(row.loginName) : row.loginName;
+    if (typeof loginName !== 'string' || loginName === '') {
+      Toast.show({ content: '账号无效' });
+      return;
+    }
+    showChangePasswordDialog(kind, loginName);
+  };
+
   const rows = list.current.rows;
   const extra = (value: unknown): string => (value === undefined || value === null ? center.absentExtra : cellText(value));
 
@@ -204,7 +214,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
         </div>
       </div>
       <div className="account-actions">
-        <Button size="small" className="account-password" onClick={() => showChangePasswordDialog(kind, cellText(row.loginName))}>
+        <Button size="small" className="account-password" onClick={() => changePasswordOf(row)}>
           修改密码
         </Button>
         <Button

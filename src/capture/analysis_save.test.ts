@@ -182,6 +182,19 @@ describe('the analysis save', () => {
     expect(deps.saveData).not.toHaveBeenCalled();
   });
 
+  it.each<[string, { code: number; data?: unknown }]>([
+    ['refused', { code: 500 }],
+    ['without data', { code: 0, data: null }],
+    ['not a list', { code: 0, data: { rows: [] } }],
+  ])('a finger-type table %s sends nothing and leaves the analysis open', async (_name, tableAnswer) => {
+    const model = fixtureArchive();
+    const { save, deps, toasts } = saveHarness(model, { getAllFingerTypeData: () => Promise.resolve(tableAnswer) });
+    await save.saveDataBefore(0);
+    expect(toasts).toEqual(['获取指纹类型失败']);
+    expect(deps.saveData).not.toHaveBeenCalled();
+    expect(model.statusFX).toBeUndefined();
+  });
+
   it('stops with "模板不存在" after the table was fetched and the ids applied', async () => {
     const model = fixtureArchive();
     const { save, deps, toasts } = saveHarness(model, { templateId: () => undefined });

@@ -252,7 +252,12 @@ export class AnalysisSave {
       this.deps.overlayToast('服务器同步的数据,无法上传');
       return;
     }
-    const table = Array.isArray(tableAnswer.data) ? (tableAnswer.data as FingerTypeRow[]) : [];
+    // without the table no print gets its pattern: nothing is sent (and the analysis is not marked done)
+    if (tableAnswer.code !== 0 || !Array.isArray(tableAnswer.data)) {
+      this.deps.toast('获取指纹类型失败');
+      return;
+    }
+    const table = tableAnswer.data as FingerTypeRow[];
     try {
       applyFingerList(model, Array.isArray(fingerList) ? (fingerList as unknown[]) : [], table);
     } catch (error) {
