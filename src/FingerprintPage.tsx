@@ -150,10 +150,14 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     void MyChannel.addListener(IMAGE_STREAM_EVENT, (raw) => {
       const event = toEvent(raw);
       if (event !== null) session_.handleEvent(event);
-    }).then((h) => {
-      if (ended) void h.remove();
-      else handle = h;
-    });
+    }).then(
+      (h) => {
+        if (ended) void h.remove();
+        else handle = h;
+      },
+      // a build without the native capture channel: printed, not a crash report on every visit
+      (error: unknown) => debugPrint('image stream not available:', String(error)),
+    );
     return () => {
       ended = true;
       session_.dispose();

@@ -18,9 +18,22 @@ async function storageGranted(): Promise<boolean> {
   }
 }
 
+/**
+ * The state of the photos right, asked for where the system has one. On Android the Camera plugin's
+ * "photos" alias names no system permission: a request for it alone is never answered (the plugin
+ * finds nothing to ask), while its state always reads as granted; so there it is only read.
+ */
+export async function photosPermission(): Promise<string> {
+  const status =
+    Capacitor.getPlatform() === 'android'
+      ? await Camera.checkPermissions()
+      : await Camera.requestPermissions({ permissions: ['photos'] });
+  return status.photos;
+}
+
 async function photosGranted(): Promise<boolean> {
   try {
-    return (await Camera.requestPermissions({ permissions: ['photos'] })).photos === 'granted';
+    return (await photosPermission()) === 'granted';
   } catch (error) {
     debugPrint('photos permission request failed', String(error));
     return false;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Dialog, SpinLoading } from 'antd-mobile';
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
+import { photosPermission } from '../archive_permissions';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import QRCode from 'qrcode';
@@ -59,8 +59,8 @@ async function requestGalleryPermission(): Promise<boolean> {
     const status = await Filesystem.requestPermissions();
     return status.publicStorage === 'granted';
   }
-  const status = await Camera.requestPermissions({ permissions: ['photos'] });
-  return status.photos === 'granted' || status.photos === 'limited';
+  const photos = await photosPermission();
+  return photos === 'granted' || photos === 'limited';
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
