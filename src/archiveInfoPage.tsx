@@ -1,5 +1,5 @@
 import { ActionSheet, Button, Dialog, NavBar, Toast } from 'antd-mobile';
-import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserOutline } from 'antd-mobile-icons';
+import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
 import { useReducer, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
@@ -566,7 +566,9 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
           <div className="archive-header__row">
             <span className="archive-name">{model.name}</span>
             <span className="archive-age">{model.age === undefined ? '' : String(model.age)} 岁</span>
-            <span className={`gender-chip ${male ? 'gender-chip--male' : 'gender-chip--female'}`}>{model.gender ?? ''}</span>
+            <span className={`gender-chip ${male ? 'gender-chip--male' : 'gender-chip--female'}`}>
+              <UserCircleOutline /> {model.gender ?? ''}
+            </span>
           </div>
           <div className="archive-header__row archive-header__line">
             <PhoneFill /> {model.phone ?? ''}
