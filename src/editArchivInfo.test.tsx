@@ -225,4 +225,31 @@ describe('NewProfilePage', () => {
     expect(nav.stack).toHaveLength(2);
     expect(screen.getByText('档案中心')).toBeTruthy();
   });
+
+  it('after a save the form is empty for the next child but keeps the gender and the address', async () => {
+    render(<NavigatorHost controller={nav} home={<NewProfilePage />} />);
+    await settle();
+    const field = (hint: string): HTMLInputElement => screen.getByPlaceholderText<HTMLInputElement>(hint);
+    fireEvent.click(screen.getByText('男'));
+    for (const [hint, value] of [
+      ['请输入姓名', '赵小宝'],
+      ['请输入年龄', '6'],
+      ['请输入家长', '赵妈妈'],
+      ['请输入电话', '13800000000'],
+      ['请输入地址', '杭州市 西湖区'],
+      ['请输入邮箱', 'a@b.cn'],
+    ]) {
+      fireEvent.change(field(hint), { target: { value } });
+    }
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    await act(async () => {
+      nav.pop();
+      await Promise.resolve();
+    });
+    expect(['请输入姓名', '请输入年龄', '请输入家长', '请输入电话', '请输入邮箱'].map((hint) => field(hint).value)).toEqual(['', '', '', '', '']);
+    expect(field('请输入地址').value).toBe('杭州市 西湖区');
+    expect(screen.getByText('选择日期')).toBeTruthy();
+    expect((await ArchiveStore.queryArchiveWith(''))[0]).toMatchObject({ gender: '男', address: '杭州市 西湖区' });
+  });
 });

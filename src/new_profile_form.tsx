@@ -80,7 +80,8 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
       // The archive page opens at once; a failed first save is shown (later saves of it retry).
       ArchiveStore.updateData(archive).catch((error: unknown) => Utils.showToast(saveFailureText(error)));
       void navigator.push(offline ? <ArchiveInfoPageLX model={archive} /> : <ArchiveInfoPage model={archive} />);
-      setValues((current) => ({ ...emptyProfile, gender: current.gender }));
+      // ready for the next child: only the gender and the address stay
+      setValues((current) => ({ ...emptyProfile, gender: current.gender, address: current.address }));
       setErrors({});
     } catch (error) {
       debugPrint('new archive not saved', String(error));
