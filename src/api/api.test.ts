@@ -402,7 +402,7 @@ describe('the log', () => {
       });
     }
     useArchiveMergeForTesting(() => Promise.resolve());
-    const secrets = ['Child-Name-10', '13912345678', '2015-06-01', 'Home-Address-11', 'Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9'];
+    const secrets = ['Child-Name-10', '13912345678', '2015-06-01', 'Home-Address-11', 'Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9', 'Photo-Path-12', '13700001111', '13600002222'];
     session.authToken = 'Token-Header-4';
     fake.handler = (r) => {
       const path = new URL(r.url).pathname;
@@ -420,9 +420,13 @@ describe('the log', () => {
     await Api.resetOtherPwd('sub', 'New-Pw-7');
     await Api.transfer('1', '', '', '', 'a', 'b', 'Transfer-Pw-5');
     // a child's personal data, in a request and in the archive rows of an answer
-    fake.handler = () => ({ body: { code: 0, rows: [{ id: 1, name: 'Child-Name-10', phone: '13912345678', birthday: '2015-06-01' }] } });
+    fake.handler = () => ({ body: { code: 0, rows: [{ id: 1, name: 'Child-Name-10', phone: '13912345678', birthday: '2015-06-01', photo: 'https://oss/Photo-Path-12.jpg' }] } });
     await Api.saveData({ id: 1, name: 'Child-Name-10', phone: '13912345678', address: 'Home-Address-11' });
     await Api.getDetailList();
+    // a parent's login name is the parent's mobile number: in an answer and in a list filter
+    fake.handler = () => ({ body: { code: 0, data: { loginName: '13700001111' } } });
+    await Api.getUserInfo();
+    await Api.getCollectList(1, '13600002222');
     fake.handler = () => ({ networkError: 'Network Error' });
     await Api.register('u', 'Pw-Secret-1').catch(() => undefined);
     const text = lines.join('\n');
