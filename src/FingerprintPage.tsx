@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { ActionSheet, Button, NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
@@ -16,7 +16,7 @@ import { debugPrint } from './platform/debug';
 import { base64ToBytes } from './platform/files';
 import { MyChannel, IMAGE_STREAM_EVENT, type ImageStreamEvent } from './plugins/my_channel';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
-import { trackOverlay } from './shell/overlays';
+import { showActionSheet } from './shell/actionSheet';
 import type { ArchiveInfoModel } from './store/archive_info_model';
 import { Utils } from './utils';
 import './capture/capture.css';
@@ -238,7 +238,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
   const takePhoto = async (): Promise<void> => {
     if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
     const source = await new Promise<'camera' | 'gallery' | undefined>((resolve) => {
-      const handler = ActionSheet.show({
+      const handler = showActionSheet({
         actions: [
           { key: 'camera', text: <span className="capture-sheet-item"><CameraOutline /> 拍照</span> },
           { key: 'photos', text: <span className="capture-sheet-item"><PictureOutline /> 从相册选择</span> },
@@ -249,9 +249,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
           handler.close();
         },
         onClose: () => resolve(undefined),
-        afterClose: () => untrack(),
       });
-      const untrack = trackOverlay(handler);
     });
     if (source === undefined) return;
     const picked = await pickPhoto(source);

@@ -97,8 +97,9 @@ export interface EditProfilePageProps {
 
 /**
  * The edit-archive form. A save writes the form's fields into a copy of the archive and, once the
- * store has taken it, into the archive itself, so leaving with back changes nothing. A changed name renumbers the archive: the save waits for the file
- * copies into the new folder under a loading indicator and says which did not arrive.
+ * store has taken it, into the archive itself, so leaving with back changes nothing. A changed name
+ * renumbers the archive: the save waits for the file copies into the new folder under a loading
+ * indicator and says which did not arrive.
  */
 export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
   const navigator = useNavigator();

@@ -1,4 +1,4 @@
-import { ActionSheet, Button, NavBar, Toast } from 'antd-mobile';
+import { Button, NavBar, Toast } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
@@ -12,7 +12,7 @@ import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { Loading } from './shell/loading';
-import { trackOverlay } from './shell/overlays';
+import { showActionSheet } from './shell/actionSheet';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model';
 import { Utils } from './utils';
@@ -201,7 +201,7 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
   const switchBottomData = (kind: ReportKind): void => {
     const list = kind === 0 ? bottomData0 : bottomData1;
     const chosenName = kind === 0 ? chosen.bottomData0Name : chosen.bottomData1Name;
-    const handler = ActionSheet.show({
+    const handler = showActionSheet({
       extra: '请选择',
       cancelText: '取消',
       actions: list.map((t, i) => ({
@@ -215,9 +215,7 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
         if (kind === 0) setChosen((c) => ({ ...c, bottomData0Id: t.id, bottomData0Name: t.name ?? '' }));
         else setChosen((c) => ({ ...c, bottomData1Id: t.id, bottomData1Name: t.name ?? '' }));
       },
-      afterClose: () => untrack(),
     });
-    const untrack = trackOverlay(handler);
   };
 
   const saveToLocal = async (): Promise<void> => {

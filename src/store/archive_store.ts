@@ -244,23 +244,28 @@ export class ArchiveStore {
     return ArchiveStore.queue;
   }
 
+  /** Runs a write after the writes queued before it; a failure is printed and also rejects. */
+  private static write<T>(job: (table: Table<ArchiveRow, number>, db: ArchiveDatabase) => Promise<T>): Promise<T> {
+    return ArchiveStore.enqueue(async () => {
+      try {
+        const table = ArchiveStore.table();
+        return await job(table, ArchiveStore.store as ArchiveDatabase);
+      } catch (error) {
+        printFailure(error);
+        throw error;
+      }
+    });
+  }
+
   /**
    * Puts the whole archive in one write transaction. A new archive (id = the marker) is inserted
    * under the next free id, which is written back into the object. A failure is printed and also
    * rejects, so that a caller never reports a failed save as done.
    */
   static updateData(archive: ArchiveInfoModel): Promise<void> {
-    return ArchiveStore.enqueue(async () => {
-      try {
-        const table = ArchiveStore.table();
-        const db = ArchiveStore.store as ArchiveDatabase;
-        const row = rowOf(archive);
-        const id = await db.transaction('rw', table, () => (row.id === undefined ? table.add(row) : table.put(row)));
-        archive.id = id;
-      } catch (error) {
-        printFailure(error);
-        throw error;
-      }
+    return ArchiveStore.write(async (table, db) => {
+      const row = rowOf(archive);
+      archive.id = await db.transaction('rw', table, () => (row.id === undefined ? table.add(row) : table.put(row)));
     });
   }
 
@@ -271,26 +276,19 @@ export class ArchiveStore {
    * to false when nothing was written for that reason.
    */
   static updateStored(archive: ArchiveInfoModel): Promise<boolean> {
-    return ArchiveStore.enqueue(async () => {
-      try {
-        const table = ArchiveStore.table();
-        const db = ArchiveStore.store as ArchiveDatabase;
-        const row = rowOf(archive);
-        const id = await db.transaction('rw', table, async () => {
-          if (row.id === undefined) return table.add(row);
-          if ((await table.get(row.id)) === undefined) return undefined;
-          return table.put(row);
-        });
-        if (id === undefined) {
-          debugPrint(`archive ${archive.userId} is no longer stored: not written again`);
-          return false;
-        }
-        archive.id = id;
-        return true;
-      } catch (error) {
-        printFailure(error);
-        throw error;
+    return ArchiveStore.write(async (table, db) => {
+      const row = rowOf(archive);
+      const id = await db.transaction('rw', table, async () => {
+        if (row.id === undefined) return table.add(row);
+        if ((await table.get(row.id)) === undefined) return undefined;
+        return table.put(row);
+      });
+      if (id === undefined) {
+        debugPrint(`archive ${archive.userId} is no longer stored: not written again`);
+        return false;
       }
+      archive.id = id;
+      return true;
     });
   }
 
@@ -300,24 +298,17 @@ export class ArchiveStore {
    * to false when no archive of this id is stored.
    */
   static updateRemark(id: number, remark: string): Promise<boolean> {
-    return ArchiveStore.enqueue(async () => {
-      try {
-        const table = ArchiveStore.table();
-        const db = ArchiveStore.store as ArchiveDatabase;
-        return await db.transaction('rw', table, async () => {
-          if (id === autoIncrementId) return false;
-          const row = await table.get(id);
-          if (row === undefined) return false;
-          const archive = modelOf(row);
-          archive.remark = remark;
-          await table.put(rowOf(archive));
-          return true;
-        });
-      } catch (error) {
-        printFailure(error);
-        throw error;
-      }
-    });
+    return ArchiveStore.write((table, db) =>
+      db.transaction('rw', table, async () => {
+        if (id === autoIncrementId) return false;
+        const row = await table.get(id);
+        if (row === undefined) return false;
+        const archive = modelOf(row);
+        archive.remark = remark;
+        await table.put(rowOf(archive));
+        return true;
+      }),
+    );
   }
 
   /** Deletes the stored archive of the archive's id; none stored is no error. Files stay. */

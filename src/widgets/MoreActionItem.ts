@@ -1,5 +1,4 @@
-import { ActionSheet } from 'antd-mobile';
-import { trackOverlay } from '../shell/overlays';
+import { showActionSheet } from '../shell/actionSheet';
 
 /** One entry of a more-actions dialog. */
 export class MoreActionItem {
@@ -19,7 +18,7 @@ export class MoreActionItem {
 export function showMoreActions(items: readonly MoreActionItem[]): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let chosen: MoreActionItem | null = null;
-    const handler = ActionSheet.show({
+    const handler = showActionSheet({
       actions: items.map((item, index) => ({ key: String(index), text: item.label })),
       cancelText: '关闭',
       closeOnAction: false,
@@ -28,7 +27,6 @@ export function showMoreActions(items: readonly MoreActionItem[]): Promise<void>
         handler.close();
       },
       afterClose: () => {
-        untrack();
         const item = chosen;
         if (!item) {
           resolve();
@@ -44,6 +42,5 @@ export function showMoreActions(items: readonly MoreActionItem[]): Promise<void>
         }, 0);
       },
     });
-    const untrack = trackOverlay(handler);
   });
 }
