@@ -16,6 +16,8 @@ export interface Fault {
   malformedJson?: boolean;
   res501?: boolean;
   cutStreamMidLine?: boolean;
+  /** Answers HTTP 200 with `code` 500 and this text as the (percent-encoded) `msg`: a refusal. */
+  refuse?: string;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
   /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */

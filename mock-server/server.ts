@@ -224,6 +224,7 @@ function faultFrom(value: unknown): Fault | undefined {
   if (value.malformedJson === true) fault.malformedJson = true;
   if (value.res501 === true) fault.res501 = true;
   if (value.cutStreamMidLine === true) fault.cutStreamMidLine = true;
+  if (typeof value.refuse === 'string' && value.refuse !== '') fault.refuse = value.refuse;
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
   if (typeof value.token === 'string') fault.token = value.token;
   return fault;
@@ -393,6 +394,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       if (fault.delayMs !== undefined) await delay(fault.delayMs);
       if (res.destroyed) return;
       if (fault.status !== undefined) return sendJson(res, fault.status, { code: fault.status, msg: encodeURIComponent(`模拟故障 ${fault.status}`) });
+      if (fault.refuse !== undefined) return sendJson(res, 200, { code: 500, msg: encodeURIComponent(fault.refuse) });
       if (fault.res501 === true) return sendJson(res, 200, { code: 0, res: 501, msg: encodeURIComponent('登录状态已过期，请重新登录') });
       if (fault.malformedJson === true) {
         const text = '{"code":0,"msg":"ok","data":{"id":';

@@ -1,8 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp, pickLocale, supportedLocales } from './MyApp';
 import { appRoutes } from './shell/appRoutes';
-import { navigatorKey } from './shell/navigator';
 import { designScale } from './shell/screenAdaptation';
 
 describe('MyApp', () => {
@@ -12,7 +11,9 @@ describe('MyApp', () => {
     render(<MyApp />);
     expect(screen.getByText('首页')).toBeTruthy();
     expect(document.documentElement.style.getPropertyValue('--u')).toBe('2px');
-    expect(MyApp.navigatorKey.current).toBe(navigatorKey.current);
+    // the global key drives the navigator that the root view shows
+    act(() => void MyApp.navigatorKey.current.push(<p>第二页</p>));
+    expect(screen.getByText('第二页')).toBeTruthy();
     home.mockRestore();
   });
 

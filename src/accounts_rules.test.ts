@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
-import QRCode from 'qrcode';
 import { progressOf } from './app_update';
 import { validateCardSecret, validatePhone } from './login';
 import { checkUpdateUrl, OtaRefusal, updateFileName } from './ota_update';
@@ -224,8 +223,10 @@ describe('invite code QR image', () => {
   it('encodes "shareCode_" + the code at level H and decodes back', () => {
     const size = 280;
     const pixels = renderQrPixels('shareCode_HZCJ02', size, 16);
-    expect(jsQR(pixels, size, size)?.data).toBe('shareCode_HZCJ02');
-    expect(QRCode.create('shareCode_HZCJ02', { errorCorrectionLevel: 'H' }).errorCorrectionLevel.bit).toBe(2);
+    const decoded = jsQR(pixels, size, size);
+    expect(decoded?.data).toBe('shareCode_HZCJ02');
+    // At level H these 16 characters need a version-3 symbol; every lower level fits them in a smaller one.
+    expect(decoded?.version).toBe(3);
     // the quiet margin is white
     expect([...pixels.slice(0, 16 * 4)].every((v) => v === 255)).toBe(true);
   });

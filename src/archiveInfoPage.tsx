@@ -26,6 +26,7 @@ import { saveFileToGallery } from './archive_gallery';
 import { requestGalleryPermission } from './archive_permissions';
 import { pickPhoto, reencodeJpeg } from './archive_photo';
 import { archiveReportPages } from './archive_report_pages';
+import { dropPendingImage, placePendingImage, writePendingImage } from './capture/finger_files';
 import { assetUrl, showPageToast, usePicture } from './capture/page_support';
 import { EditProfilePage } from './editArchivInfo';
 import { EditProfileDetailPage } from './edit_profile_detail';
@@ -97,6 +98,22 @@ export function checkSecretUpload(): Promise<boolean> {
       },
     });
   });
+}
+
+/** Asks before a deletion that cannot be undone: true only for "确定"; "取消" or a tap outside keep everything. */
+export function confirmDeletion(question: string): Promise<boolean> {
+  return Dialog.confirm({ title: '提示', content: question, cancelText: '取消', confirmText: '确定', closeOnMaskClick: true });
+}
+
+/** One file step of a photo: a failure is printed and shown, and answers null. */
+async function photoFileStep<T>(what: string, step: () => Promise<T>): Promise<T | null> {
+  try {
+    return await step();
+  } catch (error) {
+    debugPrint(what, String(error));
+    showPageToast(saveFailureText(error));
+    return null;
+  }
 }
 
 /** Saves the merged print sheet to the gallery, with the gallery right asked for first. */
@@ -301,31 +318,41 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     const rotation = rotationFor(await readPhotoTags(picked), kind);
     const encoded = await reencodeJpeg(picked, rotation);
     if (!encoded) return;
-    let storedPath: string;
-    let shownPath: string;
-    try {
-      storedPath = await convertToBmp(model, encoded, kind);
-      shownPath = await convertToBmp(model, encoded, kind + String(Date.now()));
-    } catch (error) {
-      debugPrint('photo not written', String(error));
-      showPageToast(saveFailureText(error));
-      return;
-    }
     const sendFirst = isUploaded(model) && !(offline && kind === '头像');
+    let storedPath: string | null;
     if (sendFirst) {
+      // The new picture becomes the stored copy only once the server has taken it: a refusal or a
+      // failure leaves the old picture, on the page and in the folder.
+      const fileName = `${safeSegment(kind)}.bmp`;
+      const pending = await photoFileStep('photo not written', () => writePendingImage(model, fileName, encoded));
+      if (pending === null) return;
       const key = kind === '左手手掌' ? 'leftPalm' : kind === '右手手掌' ? 'rightPalm' : 'photo';
       let answer: ApiAnswer;
       try {
-        answer = await Api.updateImage(storedPath, model.userId, key);
+        answer = await Api.updateImage(pending, model.userId, key);
       } catch (error) {
+        await dropPendingImage(pending);
         debugPrint('photo update failed', String(error));
         showPageToast('图片上传失败，请检查网络');
         return;
       }
       if (answer.code !== 0) {
+        await dropPendingImage(pending);
         showPageToast(answer.msg === undefined || answer.msg === null ? '图片上传失败' : safeDecode(answer.msg));
         return;
       }
+      storedPath = await photoFileStep('updated photo not stored', () => placePendingImage(model, pending, fileName));
+    } else {
+      storedPath = await photoFileStep('photo not written', () => convertToBmp(model, encoded, kind));
+    }
+    if (storedPath === null) return;
+    let shownPath: string;
+    try {
+      shownPath = await convertToBmp(model, encoded, kind + String(Date.now()));
+    } catch (error) {
+      // the stored copy is in place: the page shows it, under its own name
+      debugPrint('shown copy not written', String(error));
+      shownPath = storedPath;
     }
     if (kind === '左手手掌') {
       setLeftPalmPath(shownPath);
@@ -452,6 +479,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _deleteZWInfo = async (): Promise<void> => {
+    if (!(await confirmDeletion('确定要删除指纹信息吗？'))) return;
     for (const field of fingerFields) model[field] = new FingerDetail();
     model.leftPalm = new PalmDetail();
     model.rightPalm = new PalmDetail();
@@ -463,6 +491,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _deleteModelInfo = async (): Promise<void> => {
+    if (!(await confirmDeletion('确定要删除该档案吗？'))) return;
     await ArchiveStore.removeData(model);
     popPage(true);
   };

@@ -249,7 +249,13 @@ export function EditFingerDetail({ index: startIndex, model }: EditFingerDetailP
   /** Bumped when the print shown changes or the page closes: a late count is then dropped. */
   const printGeneration = useRef(0);
   const closed = useRef(false);
-  const [screenHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  // the screen height sizes the image area and the arc: it follows every resize (a turn of the phone)
+  const [screen, setScreen] = useState(() =>
+    typeof window === 'undefined' ? { width: 375, height: 800 } : { width: window.innerWidth, height: window.innerHeight },
+  );
+  const screenHeight = screen.height;
+  /** The image area's width as laid out; none before the first layout. */
+  const [viewWidth, setViewWidth] = useState<number | null>(null);
   const latest = useRef({ pointA, pointB, isInteracting, isRecognizing, index });
   latest.current = { pointA, pointB, isInteracting, isRecognizing, index };
 
@@ -266,22 +272,30 @@ export function EditFingerDetail({ index: startIndex, model }: EditFingerDetailP
     return true;
   });
 
-  // The corners of the image box, in the stack's own coordinates.
-  useLayoutEffect(() => {
-    const measure = (): void => {
-      const box = imageBoxKey.current;
-      if (!box) return;
-      setCorners({ left: box.offsetLeft, right: box.offsetLeft + box.offsetWidth });
-    };
-    measure();
+  useEffect(() => {
     const orientation = (): void => {
       debugPrint(window.innerWidth > window.innerHeight ? '横屏模式' : '竖屏模式');
-      measure();
+      setScreen((last) =>
+        last.width === window.innerWidth && last.height === window.innerHeight ? last : { width: window.innerWidth, height: window.innerHeight },
+      );
     };
     orientation();
     window.addEventListener('resize', orientation);
     return () => window.removeEventListener('resize', orientation);
   }, []);
+
+  // After the layout of each screen size: the image area's width (which sizes the box) and the box's
+  // corners in the stack's own coordinates (which place the arcs). Each is set only when it changed,
+  // so this settles within a frame: the width narrows the box, the next pass measures the narrowed box.
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (view && view.clientWidth !== viewWidth) setViewWidth(view.clientWidth);
+    const box = imageBoxKey.current;
+    if (!box) return;
+    const left = box.offsetLeft;
+    const right = box.offsetLeft + box.offsetWidth;
+    if (!corners || corners.left !== left || corners.right !== right) setCorners({ left, right });
+  }, [screen, viewWidth, corners]);
 
   const isFinger = index < 10;
   const areaHeight = screenHeight * 0.5;
@@ -382,7 +396,7 @@ export function EditFingerDetail({ index: startIndex, model }: EditFingerDetailP
     setCountText(count === 0 ? '' : String(count));
   };
 
-  const boxWidth = Math.min(areaHeight, viewRef.current?.clientWidth ?? areaHeight);
+  const boxWidth = Math.min(areaHeight, viewWidth ?? areaHeight);
   const radius = screenHeight * 0.45;
   if (isFinger && index >= 5) debugPrint('_topRightOffset?.dx:', corners ? corners.right : 'null');
 

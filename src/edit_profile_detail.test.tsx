@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api/api';
+import type { ApiAnswer } from './api/envelope';
 import { session } from './api/session';
 import { DetailModel } from './edit_finger_detail';
 import { EditProfileDetailPage, applyDetailModels, templatesOf } from './edit_profile_detail';
 import { UserInfo } from './models/user_info';
+import { CrashReport, WebCrashReportService } from './platform/crashReport';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
@@ -14,8 +16,8 @@ afterEach(() => {
   session.currentUserInfo = null;
 });
 
-function open(templates: Record<string, unknown[]>) {
-  vi.spyOn(Api, 'getBottomId').mockImplementation((type) => Promise.resolve({ code: 0, data: templates[type] ?? [] }));
+function open(templates: Record<string, unknown[]>, failing: Record<string, () => Promise<ApiAnswer>> = {}) {
+  vi.spyOn(Api, 'getBottomId').mockImplementation((type) => failing[type]?.() ?? Promise.resolve({ code: 0, data: templates[type] ?? [] }));
   const model = new ArchiveInfoModel({ userId: 'A2', name: '小华', dateTime: new Date(), type: '' });
   model.leftPalm.angle = 59.9;
   const nav = new NavigatorController();
@@ -46,6 +48,19 @@ describe('the data-analysis page', () => {
     session.currentUserInfo = UserInfo.fromData({ report1Status: '0' });
     open({ '0': [{ id: 11, name: '基础A' }, { id: 12, name: '基础B' }], '1': [] });
     await settle();
+    expect(screen.getByTestId('template-picker-0').textContent).toBe('基础A');
+    expect(screen.getByTestId('template-picker-1').textContent).toBe('选择模板');
+  });
+
+  it.each<[string, () => Promise<ApiAnswer>, string]>([
+    ['a failed call', () => Promise.reject(new Error('Failed to getBottomId: Network Error')), 'Failed to getBottomId: Network Error'],
+    ['an answer that is no list', () => Promise.resolve({ code: 500, msg: '模板类型无效' }), '模板列表无法读取'],
+  ])('a complete-template load ending in %s is a crash report; its picker stays "选择模板"', async (_name, complete, message) => {
+    session.currentUserInfo = UserInfo.fromData({ report1Status: '0' });
+    CrashReport.resetForTesting(new WebCrashReportService());
+    open({ '0': [{ id: 11, name: '基础A' }] }, { '1': complete });
+    await settle();
+    expect(CrashReport.pendingReports.map((r) => r.message)).toEqual([message]);
     expect(screen.getByTestId('template-picker-0').textContent).toBe('基础A');
     expect(screen.getByTestId('template-picker-1').textContent).toBe('选择模板');
   });

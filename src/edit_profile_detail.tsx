@@ -10,7 +10,7 @@ import { assetUrl, showPageToast, storeArchive, usePicture } from './capture/pag
 import { DetailModel, EditFingerDetail } from './edit_finger_detail';
 import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
-import { debugPrint } from './platform/debug';
+import { handleUncaughtError } from './shell/errorHandling';
 import { Loading } from './shell/loading';
 import { showActionSheet } from './shell/actionSheet';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
@@ -164,8 +164,10 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
         if (first) setChosen((c) => ({ ...c, bottomData1Id: first.id, bottomData1Name: first.name ?? '' }));
       }
     };
-    getBottomData(0).catch((error: unknown) => debugPrint('基础模板加载失败', String(error)));
-    getBottomData(1).catch((error: unknown) => debugPrint('完整模板加载失败', String(error)));
+    // A failed or unreadable template list leaves its picker at "选择模板" and goes to the app's
+    // handler of uncaught errors, which prints it and makes a crash report.
+    getBottomData(0).catch((error: unknown) => handleUncaughtError(error));
+    getBottomData(1).catch((error: unknown) => handleUncaughtError(error));
   }, []);
 
   const saver = useMemo(

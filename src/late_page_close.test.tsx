@@ -75,6 +75,13 @@ async function chooseMenuItem(label: string): Promise<void> {
   await settle();
 }
 
+/** A deletion from the menu, confirmed with "确定". */
+async function confirmedDeletion(label: string): Promise<void> {
+  await chooseMenuItem(label);
+  fireEvent.click(await screen.findByText('确定'));
+  await settle();
+}
+
 interface Case {
   name: string;
   page: () => ReactElement;
@@ -131,7 +138,7 @@ const cases: Case[] = [
       vi.spyOn(ArchiveStore, 'updateData').mockReturnValue(write.promise);
       return () => write.release();
     },
-    start: () => chooseMenuItem('删除指纹信息'),
+    start: () => confirmedDeletion('删除指纹信息'),
     result: () => true,
   },
   {
@@ -142,7 +149,7 @@ const cases: Case[] = [
       vi.spyOn(ArchiveStore, 'removeData').mockReturnValue(removal.promise);
       return () => removal.release();
     },
-    start: () => chooseMenuItem('删除档案'),
+    start: () => confirmedDeletion('删除档案'),
     result: () => true,
   },
   {

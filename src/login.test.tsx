@@ -225,19 +225,18 @@ describe('SplashPage', () => {
   });
 
   it('first run: the consent dialog cannot be dismissed by a tap outside; "同意" stores consent and starts counting', async () => {
-    vi.useFakeTimers();
     await mount(<SplashPage />);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(20);
-    });
-    expect(screen.getByText('欢迎使用APP')).toBeTruthy();
+    expect(await screen.findByText('欢迎使用APP')).toBeTruthy();
     const mask = document.querySelector('.adm-mask');
-    if (mask) fireEvent.click(mask);
+    expect(mask).not.toBeNull();
+    fireEvent.click(mask!);
+    // real time, so that a dialog that did close would have finished its closing animation and gone
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(3000);
+      await new Promise((resolve) => setTimeout(resolve, 800));
     });
     expect(screen.getByText('欢迎使用APP')).toBeTruthy();
     expect(screen.getByText('跳过 (15)')).toBeTruthy();
+    vi.useFakeTimers();
     await act(async () => {
       fireEvent.click(screen.getByText('同意'));
       await vi.advanceTimersByTimeAsync(1000);

@@ -7,10 +7,12 @@ import {
   checkPackageOrder,
   clearLoginInfo,
   passwordSignIn,
+  rememberChangedPassword,
   restoreStoredForm,
   smsSignIn,
   storedSignIn,
 } from './login_flows';
+import { UserInfo } from './models/user_info';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting as installPreferences } from './platform/preferences';
 
 let plain: MemoryTextStore;
@@ -153,19 +155,32 @@ describe('sign-in state as each sign-in leaves it', () => {
     expect(session.authToken).toBe('expired-in-memory');
   });
 
-  it('sign-out empties token and flag in memory and stored; user id, record and credentials stay', async () => {
+  it('sign-out empties token and flag in memory and stored, drops the user record; user id and credentials stay', async () => {
     serve({ '/app/login': { body: { code: 0, token: 'tok-A' } } });
     await passwordSignIn('agent1', 'pw', true);
     await prefs.setString('userId', 'u-7');
     session.currentUserId = 'u-7';
     session.accountType = 2;
+    session.currentUserInfo = UserInfo.fromData({ loginName: 'agent1', aiSwitch: '0' });
     session.isSecretLogin = true;
     clearLoginInfo();
     await prefs.flush();
-    expect(session).toMatchObject({ authToken: '', isSecretLogin: false, currentUserId: 'u-7', accountType: 2 });
+    expect(session).toMatchObject({ authToken: '', isSecretLogin: false, currentUserId: 'u-7', accountType: 3, currentUserInfo: null });
     expect(stored()).toMatchObject({ 'secret:userToken': '', isSecretLogin: 'false', userId: 'u-7', username: 'agent1', 'secret:password': 'pw' });
     await freshStart();
     expect(storedSignIn()).toBeNull();
+  });
+
+  it.each<[string, string, string, string]>([
+    ['remembered for this account', 'agent1', 'old-pw', 'new-pw'],
+    ['nothing remembered (remember-me off)', '', '', ''],
+    ['remembered for another login name', 'agent2', 'other-pw', 'other-pw'],
+  ])('a changed password with credentials %s', async (_name, username, password, expected) => {
+    await prefs.setString('username', username);
+    await prefs.setString('password', password);
+    session.currentUserInfo = UserInfo.fromData({ loginName: 'agent1' });
+    await rememberChangedPassword('new-pw');
+    expect(stored()).toMatchObject({ username, 'secret:password': expected });
   });
 
   it('the restore puts the stored user id back through the token manager ("" when missing)', async () => {

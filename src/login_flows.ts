@@ -131,12 +131,30 @@ export function storedSignIn(): { isParentLogin: boolean } | null {
 }
 
 /**
- * The sign-out: the token and the card-secret flag are emptied in memory and in the preferences.
- * The user id, the user record and the remembered credentials stay.
+ * The sign-out: the token and the card-secret flag are emptied in memory and in the preferences, and
+ * the signed-in user's record is dropped (`currentUserInfo` none, `accountType` 3), so that the next
+ * account's home and lists are never steered by this one's flags or login name. The user id (for the
+ * offline entry) and the remembered credentials stay.
  */
 export function clearLoginInfo(): void {
   session.authToken = '';
   session.isSecretLogin = false;
+  session.currentUserInfo = null;
+  session.accountType = 3;
   void prefs.setString(LoginKeys.userToken, '');
   void prefs.setBool(LoginKeys.isSecretLogin, false);
+}
+
+/**
+ * Once the server has accepted a new password: a password remembered for this account becomes the
+ * new one, so that the filled-in sign-in form still signs in. Nothing is remembered when nothing was
+ * (remember-me off), and credentials remembered for another login name are left alone.
+ */
+export async function rememberChangedPassword(newPassword: string): Promise<void> {
+  if ((prefs.getString(LoginKeys.password) ?? '') === '') return;
+  const rememberedName = prefs.getString(LoginKeys.username) ?? '';
+  const loginName = session.currentUserInfo?.loginName ?? '';
+  if (loginName !== '' && rememberedName !== '' && loginName !== rememberedName) return;
+  void prefs.setString(LoginKeys.password, newPassword);
+  await prefs.flush();
 }

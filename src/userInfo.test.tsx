@@ -106,9 +106,14 @@ describe('UserInfoPage', () => {
     expect(reset).not.toHaveBeenCalled();
   });
 
-  it('the password change sends the new password twice and closes on success', async () => {
-    vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: {} });
-    const reset = vi.spyOn(Api, 'resetPwd').mockResolvedValue({ code: 0 });
+  it.each<[string, { code: number; msg?: string }, string, string]>([
+    ['accepted', { code: 0 }, '密码修改成功', 'new222'],
+    ['refused', { code: 500, msg: '原密码错误' }, '原密码错误', 'old111'],
+  ])('a password change %s: the new password sent twice, and remembered only once the server took it', async (_name, answer, toast, remembered) => {
+    vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { loginName: 'field01' } });
+    const reset = vi.spyOn(Api, 'resetPwd').mockResolvedValue(answer);
+    await prefs.setString('username', 'field01');
+    await prefs.setString('password', 'old111');
     await mount(<UserInfoPage />);
     fireEvent.click(screen.getByRole('button', { name: '修改密码' }));
     await settle();
@@ -118,17 +123,20 @@ describe('UserInfoPage', () => {
     fireEvent.click(screen.getAllByText('确认').at(-1)!);
     await settle();
     expect(reset).toHaveBeenCalledWith('old111', 'new222', 'new222');
-    expect(nativeToast()).toBe('密码修改成功');
+    expect(nativeToast()).toBe(toast);
+    expect(prefs.getString('password')).toBe(remembered);
+    expect(prefs.getString('username')).toBe('field01');
   });
 
-  it('sign-out keeps the user id, the record and the remembered name', async () => {
+  it('sign-out drops the user record and the account type, and keeps the user id and the remembered name', async () => {
     vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { userName: '王老师', userId: '10003' } });
     await prefs.setString('username', 'field01');
     session.currentUserId = '10003';
+    session.accountType = 1;
     await mount(<UserInfoPage />);
-    fireEvent.click(screen.getByText('退出登录'));
-    expect(session).toMatchObject({ authToken: '', isSecretLogin: false, currentUserId: '10003' });
     expect(session.currentUserInfo?.userName).toBe('王老师');
+    fireEvent.click(screen.getByText('退出登录'));
+    expect(session).toMatchObject({ authToken: '', isSecretLogin: false, currentUserId: '10003', currentUserInfo: null, accountType: 3 });
     expect(prefs.getString('username')).toBe('field01');
     expect(prefs.getBool('isSecretLogin')).toBe(false);
     expect(screen.getByText('LOGIN')).toBeTruthy();

@@ -6,7 +6,7 @@ import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
 import { CollectCenterPage } from './collect_center';
-import { clearLoginInfo } from './login_flows';
+import { clearLoginInfo, rememberChangedPassword } from './login_flows';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { useReviewSwitch } from './review_switch';
@@ -314,6 +314,9 @@ export function UserInfoPage(): ReactElement {
               try {
                 const answer = await Api.resetPwd(values.old, values.next, values.next);
                 if (answer.code === 0) {
+                  await rememberChangedPassword(values.next).catch((error: unknown) =>
+                    debugPrint('remembered password not updated: ', error instanceof Error ? error.message : String(error)),
+                  );
                   Utils.showToast('密码修改成功');
                   handler.close();
                 } else {

@@ -21,6 +21,12 @@ describe('Utils tables', () => {
     ]);
     expect(Utils.mergeTypeMap).toEqual({ '1': '亲子合盘', '2': '亲密关系合盘', '3': '事业合伙人合盘' });
   });
+
+  it('names only the three merge types: inherited member names and other codes give none', () => {
+    for (const code of ['constructor', 'toString', '__proto__', 'hasOwnProperty', '4', '']) {
+      expect(Utils.mergeTypeMap[code]).toBeUndefined();
+    }
+  });
 });
 
 describe('Utils.showToast', () => {

@@ -73,12 +73,17 @@ export class Utils {
   /** File names of the twelve prints in an archive folder, by print index. */
   static readonly titles: readonly string[] = printFileNames;
 
-  /** Names of the merged-report types by their code. */
-  static readonly mergeTypeMap: Readonly<Record<string, string>> = {
-    '1': '亲子合盘',
-    '2': '亲密关系合盘',
-    '3': '事业合伙人合盘',
-  };
+  /**
+   * Names of the merged-report types by their code. The table has no prototype: only its own codes
+   * answer, so a server code such as "constructor" or "toString" names nothing.
+   */
+  static readonly mergeTypeMap: Readonly<Record<string, string | undefined>> = Object.freeze(
+    Object.assign(Object.create(null) as Record<string, string>, {
+      '1': '亲子合盘',
+      '2': '亲密关系合盘',
+      '3': '事业合伙人合盘',
+    }),
+  );
 
   /** The short toast, centred, white on black (the native toast on Android); returns at once. */
   static showToast(message: unknown): void {

@@ -6,6 +6,7 @@ import { appRoutes } from '../shell/appRoutes';
 import { Loading } from '../shell/loading';
 import { installAntdRenderer } from '../shell/antdRender';
 import { navigatorKey } from '../shell/navigator';
+import { UserInfo } from '../models/user_info';
 import { Api, useArchiveMergeForTesting } from './api';
 import { RequestInterceptor, useHttpClientForTesting } from './httpClient';
 import { RecordingAdapter, type RecordedRequest } from './recordingAdapter';
@@ -119,15 +120,18 @@ describe('the forced sign-out', () => {
     await prefs.setBool('isSecretLogin', true);
     session.authToken = 'old-token';
     session.isSecretLogin = true;
+    session.accountType = 1;
+    session.currentUserInfo = UserInfo.fromData({ loginName: 'center01' });
   });
 
-  it('on res 501 removes the stored token, leaves the login page alone and fails the call', async () => {
+  it('on res 501 removes the stored token, drops the user record, leaves the login page alone and fails the call', async () => {
     fake.handler = () => ({ body: { code: 0, res: 501, data: { userName: 'x' } } });
     expect(navigatorKey.current.stack.length).toBe(2);
     await expect(Api.getUserInfo()).rejects.toThrow('Failed to getUserInfo: sign-in expired');
     expect(prefs.getString('userToken')).toBeNull();
     expect(prefs.getBool('isSecretLogin')).toBe(true);
     expect(session.authToken).toBe('old-token');
+    expect(session).toMatchObject({ currentUserInfo: null, accountType: 3 });
     const stack = navigatorKey.current.stack;
     expect(stack.length).toBe(1);
     expect(stack[0].element.type).toBe(LoginMarker);

@@ -119,6 +119,9 @@ function forcedSignOut(sentToken: string): Promise<void> {
   if (sentToken !== session.authToken) return Promise.resolve();
   if (signOutRun !== null && signedOutToken === sentToken) return signOutRun;
   signedOutToken = sentToken;
+  // the next sign-in may be another account: nothing of this one's record steers its home
+  session.currentUserInfo = null;
+  session.accountType = 3;
   signOutRun = (async () => {
     try {
       await prefs.remove('userToken');

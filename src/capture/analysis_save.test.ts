@@ -149,9 +149,9 @@ describe('the analysis save', () => {
     expect(model.statusFX).toBe('2');
     expect(model.bottomId).toBe(11);
     expect(deps.store).toHaveBeenCalledTimes(2);
-    // The complete report: uploaded first, then refused, since the analysis is already on the server.
+    // The complete report is refused before any upload: the analysis is already on the server.
     await save.saveDataBefore(1);
-    expect(deps.uploadArchive).toHaveBeenCalledWith(model, '2');
+    expect(deps.uploadArchive).not.toHaveBeenCalled();
     expect(toasts.at(-1)).toBe('报告已经提交，不需要重复提交。');
     expect(deps.saveData).toHaveBeenCalledOnce();
   });
@@ -214,6 +214,23 @@ describe('the analysis save', () => {
     expect(toasts).toEqual(['模板已停用']);
     expect(model.statusFX).toBeUndefined();
     expect(deps.store).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, (m: ArchiveInfoModel) => void, Partial<AnalysisSaveDeps>, string]>([
+    ['an unanalysed finger', (m) => (m.rightRingFinger.type = ''), {}, '请完善指纹和手掌的分析信息'],
+    ['a palm without angle', (m) => (m.rightPalm.angle = 0), {}, '请完善指纹和手掌的分析信息'],
+    ['an analysis already saved', (m) => (m.statusFX = '2'), {}, '报告已经提交，不需要重复提交。'],
+    ['no template', () => undefined, { templateId: () => undefined }, '模板不存在'],
+  ])('an archive not yet uploaded is not sent with %s', async (_name, change, over, toast) => {
+    const model = fixtureArchive();
+    model.status = undefined;
+    change(model);
+    const { save, deps, toasts } = saveHarness(model, over);
+    await save.saveDataBefore(0);
+    expect(toasts).toEqual([toast]);
+    expect(deps.uploadArchive).not.toHaveBeenCalled();
+    expect(deps.showLoading).not.toHaveBeenCalled();
+    expect(model.userId).toBe('2026122100001');
   });
 
   it('a missing print photo stops the upload with "请完整指纹和手掌信息"', async () => {

@@ -181,6 +181,13 @@ export class AnalysisSave {
       return;
     }
     const kind: ReportKind = flag === 1 ? 0 : 1;
+    // The upload makes a new archive on the server: it goes only when the save can follow it, else
+    // every refused attempt would leave one more server copy of the child.
+    const refusal = this.refusalBeforeUpload(kind);
+    if (refusal !== null) {
+      this.deps.toast(refusal);
+      return;
+    }
     let answer: ApiAnswer;
     this.deps.showLoading('上传档案数据中');
     try {
@@ -208,6 +215,14 @@ export class AnalysisSave {
     this.deps.store(model);
     this.deps.redraw();
     await this.saveData(kind);
+  }
+
+  /** What stops the save before anything is sent: an incomplete analysis, a save already made, no template. */
+  private refusalBeforeUpload(kind: ReportKind): string | null {
+    if (!isCanSave(this.model)) return '请完善指纹和手掌的分析信息';
+    if (this.model.statusFX !== undefined) return '报告已经提交，不需要重复提交。';
+    if (this.deps.templateId(kind) === undefined) return '模板不存在';
+    return null;
   }
 
   async saveData(kind: ReportKind): Promise<void> {

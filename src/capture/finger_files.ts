@@ -27,6 +27,28 @@ export async function saveFingerImage(model: ArchiveInfoModel, index: number, by
 export type UpdateImageCall = (file: string, id: string, fingerKey: string) => Promise<ApiAnswer>;
 
 /**
+ * Writes the new bytes of an uploaded archive's stored picture where they wait for the server: a file
+ * of the same name (the server reads the name) in the temporary directory. Answers its path.
+ */
+export async function writePendingImage(model: ArchiveInfoModel, fileName: string, bytes: Uint8Array): Promise<string> {
+  const pending = `${await files.getTemporaryDirectory()}/capture-update/${safeSegment(model.userId)}/${fileName}`;
+  await files.writeBytes(pending, bytes);
+  return pending;
+}
+
+/** Moves a picture the server has taken into the archive folder, replacing the old one; answers its path there. */
+export async function placePendingImage(model: ArchiveInfoModel, pending: string, fileName: string): Promise<string> {
+  const path = `${await ensureArchiveFolder(model)}/${fileName}`;
+  await files.move(pending, path);
+  return path;
+}
+
+/** Drops a picture the server did not take; the stored one stays as it was. */
+export async function dropPendingImage(pending: string): Promise<void> {
+  await files.delete(pending).catch(() => undefined);
+}
+
+/**
  * Sends the bytes as the print's new image on the server. They are written to a temporary file of the
  * same name and uploaded from there; only when the server has taken them (code 0) do they replace the
  * finger's file and does the archive point at it. A refusal or a failure leaves the old file as it was.
@@ -38,21 +60,18 @@ export async function updateFingerImage(
   updateImage: UpdateImageCall,
 ): Promise<ApiAnswer> {
   const fileName = fingerFileName(index);
-  const temp = `${await files.getTemporaryDirectory()}/capture-update/${safeSegment(model.userId)}/${fileName}`;
-  await files.writeBytes(temp, bytes);
+  const pending = await writePendingImage(model, fileName, bytes);
   let answer: ApiAnswer;
   try {
-    answer = await updateImage(temp, model.userId, FINGER_KEYS[index]);
+    answer = await updateImage(pending, model.userId, FINGER_KEYS[index]);
   } catch (error) {
-    await files.delete(temp).catch(() => undefined);
+    await dropPendingImage(pending);
     throw error;
   }
   if (answer.code !== 0) {
-    await files.delete(temp).catch(() => undefined);
+    await dropPendingImage(pending);
     return answer;
   }
-  const path = `${await ensureArchiveFolder(model)}/${fileName}`;
-  await files.move(temp, path);
-  model.finger(index).imagePath = path;
+  model.finger(index).imagePath = await placePendingImage(model, pending, fileName);
   return answer;
 }
