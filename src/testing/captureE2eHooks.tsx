@@ -29,6 +29,10 @@ export interface CaptureFixture {
   analysed?: boolean;
   /** Mark the archive as uploaded for the basic report (its prints are then updated on the server). */
   uploaded?: boolean;
+  /** The palm angles of an analysed archive (default 41.7 and 39.2). */
+  palmAngles?: [number, number];
+  /** The owner (default the signed-in account). */
+  upUserId?: string;
   /** Sign in as this seeded token (default the field agent's), with a user record that shows the templates. */
   token?: string;
   /** Page arguments. */
@@ -93,7 +97,7 @@ async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoModel> {
     parentName: '测试家长',
     selfReportId: '',
     mainReportId: '',
-    upUserId: session.currentUserId,
+    upUserId: fixture.upUserId ?? session.currentUserId,
   });
   if (fixture.images) {
     const folder = archiveFolderPath(await files.getApplicationDocumentsDirectory(), archive.userId);
@@ -116,8 +120,7 @@ async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoModel> {
       archive[field].count = i + 3;
       archive[field].type = types[i];
     });
-    archive.leftPalm.angle = 41.7;
-    archive.rightPalm.angle = 39.2;
+    [archive.leftPalm.angle, archive.rightPalm.angle] = fixture.palmAngles ?? [41.7, 39.2];
   }
   if (fixture.uploaded) archive.status = `${JSON.stringify({ id: archive.userId, fingerList: [] })}@@1`;
   await ArchiveStore.updateData(archive);
@@ -156,6 +159,8 @@ export function installCaptureE2eHooks(): void {
       state.result = result;
     });
   });
+  /** Stores a test archive (with its files) for the pages to find as a person would; answers its number. */
+  addE2eHook('storeCaptureArchive', async (fixture: CaptureFixture = {}): Promise<string> => (await makeArchive(fixture)).userId);
   /** What the opened page has done to its archive and what it handed back (plain data). */
   addE2eHook('captureState', () => {
     const archive = state.archive;
