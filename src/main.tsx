@@ -2,6 +2,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
 import { LoginPage } from './login';
+import { registerReportRequestPages } from './pages/register_report_requests';
 import { MyApp } from './MyApp';
 import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
@@ -28,6 +29,7 @@ function rootView(): Root {
 function registerPages(): void {
   appRoutes.homePage = () => <SplashPage />;
   appRoutes.loginPage = () => <LoginPage />;
+  registerReportRequestPages();
 }
 
 function main(): void {
@@ -39,6 +41,7 @@ function main(): void {
     installE2eHooks();
     void import('./testing/captureE2eHooks').then((m) => m.installCaptureE2eHooks());
     void import('./testing/archiveListE2eHooks').then((m) => m.installArchiveListE2eHooks());
+    void import('./testing/reportRequestE2eHooks').then((m) => m.installReportRequestE2eHooks());
   }
   const steps: StartupStep[] = [
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
