@@ -2,12 +2,12 @@ import { TextArea } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { Api } from '../api/api';
 import { useCustomRequest } from './custom_form';
-import type { CustomSubmitArgs } from './report_nav';
+import type { CustomReportSubmitArgs } from '../routes';
 import { freeRequestOutcome } from './report_requests';
 import { ReportAppBar } from './report_ui';
 
 /** The agent's custom report request: the archive, the report's type and the request text. */
-export function CustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomSubmitArgs): ReactElement {
+export function CustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomReportSubmitArgs): ReactElement {
   const { text, setText, submit } = useCustomRequest({
     send: (content) => Api.divSave(String(agentId), model.userId, content),
     outcome: freeRequestOutcome,

@@ -4,9 +4,9 @@ import { FileOutline, SearchOutline, StarOutline, EditSOutline } from 'antd-mobi
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { session } from '../api/session';
 import { assetUrl } from '../capture/page_support';
-import { useBackHandler, useNavigator } from '../shell/navigator';
+import { usePages } from '../routes';
+import { useBackHandler } from '../shell/navigator';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
-import { pushReportPage } from './report_nav';
 import { fetchAgents, type ReportAgent } from './report_requests';
 import { ReportAppBar, showSnackBar, useMounted, useSingleFlight } from './report_ui';
 
@@ -62,7 +62,7 @@ function chooseAgent(agents: ReportAgent[], onOpen: (close: () => void) => void)
 }
 
 export function ReportHub({ model, parent }: { model: ArchiveInfoModel; parent: boolean }): ReactElement {
-  const navigator = useNavigator();
+  const nav = usePages();
   const once = useSingleFlight();
   const mounted = useMounted();
   const closeDialog = useRef<(() => void) | null>(null);
@@ -83,14 +83,14 @@ export function ReportHub({ model, parent }: { model: ArchiveInfoModel; parent: 
     closeDialog.current = null;
     if (agent === null || !mounted()) return;
     const args = { model, agentId: agent.id, agentName: agent.agentName, tipDesc: agent.tipDesc };
-    await pushReportPage(navigator, parent ? 'parentCustomReportSubmit' : 'customReportSubmit', args);
+    await nav.push(parent ? 'parentCustomReportSubmit' : 'customReportSubmit', args);
   };
 
   const actions: Record<string, { icon: ReactNode; run: () => Promise<unknown> }> = {
     生成定制报告: { icon: <EditSOutline />, run: showOptionDicDialog },
-    查看定制报告: { icon: <FileOutline />, run: () => pushReportPage(navigator, 'customReportList', { model }) },
-    生成合盘报告: { icon: <StarOutline />, run: () => pushReportPage(navigator, 'mergeSubmit', {}) },
-    查看合盘报告: { icon: <SearchOutline />, run: () => pushReportPage(navigator, 'combinedReportList', {}) },
+    查看定制报告: { icon: <FileOutline />, run: () => nav.push('customReportList', { model }) },
+    生成合盘报告: { icon: <StarOutline />, run: () => nav.push('mergeSubmit', {}) },
+    查看合盘报告: { icon: <SearchOutline />, run: () => nav.push('combinedReportList', {}) },
   };
   const labels = hubCardLabels(parent, session.currentUserInfo?.mergePointsSwitch);
 

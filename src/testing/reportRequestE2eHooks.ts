@@ -1,8 +1,7 @@
 import { Api } from '../api/api';
 import { session } from '../api/session';
 import { UserInfo } from '../models/user_info';
-import { reportPage } from '../pages/report_nav';
-import { navigatorKey } from '../shell/navigator';
+import { pages } from '../routes';
 import { addE2eHook } from './e2eHooks';
 
 /** The report request pages' entries of `window.__morvane`. */
@@ -13,6 +12,6 @@ export function installReportRequestE2eHooks(): void {
     if (answer.code === 0 && typeof answer.data === 'object' && answer.data !== null) {
       session.currentUserInfo = UserInfo.fromData(answer.data);
     }
-    void navigatorKey.current.push(reportPage('upgradeMergeReport', {}), { name: 'upgrade-tab' });
+    void pages.push('upgradeMergeReport', {}, { name: 'upgrade-tab' });
   });
 }

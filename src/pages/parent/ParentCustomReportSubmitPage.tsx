@@ -4,14 +4,15 @@ import { Api } from '../../api/api';
 import { assetUrl } from '../../capture/page_support';
 import { useNavigator } from '../../shell/navigator';
 import { useCustomRequest } from '../custom_form';
-import { pushConfirmOrder, type CustomSubmitArgs } from '../report_nav';
+import type { CustomReportSubmitArgs } from '../../routes';
+import { pushConfirmOrder } from '../report_nav';
 import { CUSTOM_PRICE_CODE, CUSTOM_UPGRADE_PICTURE, customOrderInfo, orderOutcome } from '../report_requests';
 import { ReportAppBar } from '../report_ui';
 
 const FIXED_HINT = '请填写年龄、年级、目前学习成绩状态（处在班级哪个层次）、所学专业、擅长等';
 
 /** The parent's paid custom report: the order of one custom report for the archive. */
-export function ParentCustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomSubmitArgs): ReactElement {
+export function ParentCustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomReportSubmitArgs): ReactElement {
   const navigator = useNavigator();
   const { text, setText, submit } = useCustomRequest({
     send: (content) => Api.subCardDiv(String(agentId), model.userId, content),

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { assetUrl } from '../../capture/page_support';
-import { useNavigator } from '../../shell/navigator';
-import { pushReportPage } from '../report_nav';
+import { usePages } from '../../routes';
 import { CUSTOM_UPGRADE_PICTURE, MERGE_UPGRADE_PICTURE } from '../report_requests';
 import { useSingleFlight } from '../report_ui';
 
@@ -26,7 +25,7 @@ function UpgradeCard({ label, imageHeight, image, onTap }: UpgradeCardProps): Re
 
 /** The parent home's tab "报告升级": the two paid report upgrades. */
 export function UpgradeMergeReportPage(): ReactElement {
-  const navigator = useNavigator();
+  const nav = usePages();
   const once = useSingleFlight();
   return (
     <div className="report-page upgrade-page" data-page="upgrade-merge-report">
@@ -40,14 +39,14 @@ export function UpgradeMergeReportPage(): ReactElement {
           label="升级合盘版报告"
           imageHeight={118}
           image={MERGE_UPGRADE_PICTURE}
-          onTap={once(() => pushReportPage(navigator, 'upgradeMergeSubmit', {}))}
+          onTap={once(() => nav.push('upgradeMergeSubmit', {}))}
         />
         <div className="upgrade-page__gap" />
         <UpgradeCard
           label="升级定制版报告"
           imageHeight={104}
           image={CUSTOM_UPGRADE_PICTURE}
-          onTap={once(() => pushReportPage(navigator, 'parentArchiveList', { showBack: true, manageReports: false }))}
+          onTap={once(() => nav.push('parentArchiveList', { showBack: true, manageReports: false }))}
         />
       </div>
     </div>
