@@ -59,11 +59,16 @@ const toast = (page: Page, text: string): Locator => page.locator('.native-toast
 
 test('agent: a custom request from the card\'s "AI报告", the refusal shown as delivered, the request in the list', async ({ page }) => {
   const card = await agentListWith(page, '林小树');
-  await card.getByRole('button', { name: 'AI报告', exact: true }).click();
+  // a double tap opens one hub
+  await card.getByRole('button', { name: 'AI报告', exact: true }).dblclick();
   const hub = page.locator('[data-page="ai-report"]');
   await expect(hub.getByText('[林小树]的AI报告')).toBeVisible();
+  await expect(hub).toHaveCount(1);
   await expect(hub.locator('.report-hub__label')).toHaveText(['生成定制报告', '查看定制报告', '生成合盘报告', '查看合盘报告']);
   await page.screenshot({ path: shot('hub') });
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.screenshot({ path: shot('hub-landscape') });
+  await page.setViewportSize({ width: 375, height: 800 });
 
   // a double tap loads the agents once and opens one dialog
   await hub.getByRole('button', { name: '生成定制报告' }).dblclick();
@@ -215,6 +220,9 @@ test('agent: a merged request through the picker (paging, search, no person twic
   await expect(toast(page, '请选择至少两位不同的人员')).toBeVisible();
   await form.locator('[data-row="2"] .merge-form__remove').click();
   await page.screenshot({ path: shot('merge-form') });
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.screenshot({ path: shot('merge-form-landscape') });
+  await page.setViewportSize({ width: 375, height: 800 });
   await form.getByRole('button', { name: '提交', exact: true }).dblclick();
   await expect(toast(page, '提交成功')).toBeVisible();
   await expect(form).toHaveCount(0);
@@ -296,6 +304,9 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   await expect(mergedCards.nth(3)).toContainText('合盘类型事业合伙人合盘');
   await expect(mergedCards.nth(3)).not.toContainText('婚姻状态');
   await page.screenshot({ path: shot('merged-list') });
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.screenshot({ path: shot('merged-list-landscape') });
+  await page.setViewportSize({ width: 375, height: 800 });
   const mergedScroller = merged.locator('.custom-list-scroll-view');
   await scrollToEnd(mergedScroller);
   await expect.poll(async () => (await listed('/app/report/mergeList')).length).toBe(2);
