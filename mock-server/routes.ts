@@ -16,6 +16,8 @@ export interface Fault {
   malformedJson?: boolean;
   res501?: boolean;
   cutStreamMidLine?: boolean;
+  /** The call runs (its effect stays), then the connection closes before any byte of the answer. */
+  dropAnswer?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
   /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */

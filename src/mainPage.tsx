@@ -3,8 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from 'antd-mobile';
 import { createRef, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { version as buildVersion } from '../package.json';
-import { Api, TokenManager } from './api/api';
-import { session, parseAccountType } from './api/session';
+import { Api } from './api/api';
+import { session } from './api/session';
 import { AppUpdatePage } from './app_update';
 import { assetUrl } from './capture/page_support';
 import { requestMediaPermissions } from './archive_permissions';
@@ -12,12 +12,12 @@ import { config } from './config';
 import { homeTabs, updateOfferOf, type HomeTabKey, type UpdateOffer } from './home_tabs';
 import { HomeView } from './home_view';
 import { homePages } from './home_pages';
-import { UserInfo } from './models/user_info';
 import { NewProfilePage } from './newFile';
 import { CrashReport } from './platform/crashReport';
 import { debugPrint } from './platform/debug';
 import { navigatorKey } from './shell/navigator';
 import { UserInfoPage } from './userInfo';
+import { loadUserRecord } from './user_record';
 import { Utils } from './utils';
 
 /** What the agent home offers to other pages through its global key. */
@@ -119,23 +119,6 @@ async function checkUpdate(): Promise<void> {
   else Utils.showToast(PERMISSION_MISSING);
 }
 
-/** Reads the signed-in user's record into the sign-in state; answers whether it changed. */
-async function getUserInfo(): Promise<boolean> {
-  const answer = await Api.getUserInfo();
-  if (answer.code !== 0) return false;
-  const data = (typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as Record<string, unknown>;
-  const accountTypeText: unknown = data.accountType;
-  debugPrint('getUserInfo 里面的 accountType:' + String(accountTypeText));
-  const rawUserId: unknown = data.userId;
-  const userIdText =
-    rawUserId === undefined || rawUserId === null ? '0' : typeof rawUserId === 'string' ? rawUserId : JSON.stringify(rawUserId);
-  debugPrint('getUserInfo 里面的 setUserId:' + userIdText);
-  session.currentUserInfo = UserInfo.fromData(data);
-  session.accountType = parseAccountType(accountTypeText);
-  TokenManager.setUserId(userIdText);
-  return true;
-}
-
 /** The tabs whose pages keep their state while another tab is shown. */
 const keepAlive: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>(['list', 'chat']);
 
@@ -148,6 +131,7 @@ export function MainPage(): ReactElement {
   const [tabIndex, setTabIndex] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
+  const recordRetry = useRef(false);
 
   useImperativeHandle(
     MainPage.globalKey,
@@ -165,10 +149,22 @@ export function MainPage(): ReactElement {
     started.current = true;
     void CrashReport.init(config.crashReportAppId, { debugMode: false });
     void checkUpdate();
-    void getUserInfo().then((changed) => {
+    void loadUserRecord().then((changed) => {
       if (changed) redraw();
     });
   }, []);
+
+  // a user record that did not load is read again when the user turns to another tab
+  const selectTab = (index: number): void => {
+    setTabIndex(index);
+    if (session.currentUserInfo === null && !recordRetry.current) {
+      recordRetry.current = true;
+      void loadUserRecord().then((changed) => {
+        recordRetry.current = false;
+        if (changed) redraw();
+      });
+    }
+  };
 
   const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: homePages.chat !== undefined, user: true });
 
@@ -185,7 +181,7 @@ export function MainPage(): ReactElement {
     }
   };
 
-  return <HomeView tabs={tabs} index={tabIndex} onSelect={setTabIndex} pageOf={pageOf} keepAlive={keepAlive} />;
+  return <HomeView tabs={tabs} index={tabIndex} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
 }
 
 MainPage.globalKey = createRef<MainPageState>();
