@@ -18,6 +18,8 @@ export interface Fault {
   cutStreamMidLine?: boolean;
   /** Answers HTTP 200 with `code` 500 and this text as the (percent-encoded) `msg`: a refusal. */
   refuse?: string;
+  /** The call runs (its effect stays), then the connection closes before any byte of the answer. */
+  dropAnswer?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
   /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */

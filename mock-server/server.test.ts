@@ -378,6 +378,15 @@ describe('fault switches', () => {
   });
 });
 
+test('dropAnswer lets the call act for its own token, then closes the connection without an answer', async () => {
+  await setFault({ path: '/app/destory', dropAnswer: true, token: SEED_TOKENS.field });
+  // another sign-in's call is not touched
+  expect((await call('/app/getUserInfo', { token: SEED_TOKENS.collect })).code).toBe(0);
+  await expect(fetch(`${server.url}/app/destory`, { headers: { Authorization: SEED_TOKENS.field } }).then((r) => r.text())).rejects.toThrow();
+  // the account is gone all the same
+  expect((await call('/app/getUserInfo', { token: SEED_TOKENS.field })).res).toBe(501);
+});
+
 describe('chat stream', () => {
   async function streamLines(message: string, token: string = SEED_TOKENS.center): Promise<string[]> {
     const created = await call('/app/conversation/create', { method: 'POST', token });

@@ -226,6 +226,7 @@ function faultFrom(value: unknown): Fault | undefined {
   if (value.res501 === true) fault.res501 = true;
   if (value.cutStreamMidLine === true) fault.cutStreamMidLine = true;
   if (typeof value.refuse === 'string' && value.refuse !== '') fault.refuse = value.refuse;
+  if (value.dropAnswer === true) fault.dropAnswer = true;
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
   if (typeof value.token === 'string') fault.token = value.token;
   return fault;
@@ -490,6 +491,10 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       return;
     }
     if ('handled' in reply) return;
+    if (fault?.dropAnswer === true) {
+      res.destroy();
+      return;
+    }
     if (fault?.cutStreamMidLine === true) {
       const text = JSON.stringify(reply.json);
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });

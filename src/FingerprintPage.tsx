@@ -4,6 +4,7 @@ import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { ApiFailure, type ApiAnswer } from './api/envelope';
+import { answerLost, endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
 import { pickPhoto } from './archive_photo';
 import { session } from './api/session';
 import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
@@ -19,7 +20,11 @@ import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { showActionSheet } from './shell/actionSheet';
 import type { ArchiveInfoModel } from './store/archive_info_model';
 import { Utils } from './utils';
+import { LoadFailed } from './widgets/LoadFailed';
 import './capture/capture.css';
+
+/** Said when the device kinds the agent may use could not be read. */
+const DEVICES_FAILED = '获取设备列表失败';
 
 export interface FingerprintPageProps {
   /** Print index of the first finger to capture, 0..9. */
@@ -121,6 +126,29 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
   useEffect(() => session_.subscribe(() => setRevision((r) => r + 1)), [session_]);
   const [deviceKinds, setDeviceKinds] = useState(permission);
   const closedRef = useRef(false);
+  const [devicesFailed, setDevicesFailed] = useState(false);
+
+  /** The device kinds the agent may use; a refusal or a failure says so, and the row offers a retry. */
+  const loadDevices = (): void => {
+    setDevicesFailed(false);
+    Api.getDevices().then(
+      (answer) => {
+        if (closedRef.current) return;
+        if (answer.code === 0 && typeof answer.data === 'string') {
+          setDeviceKinds(answer.data);
+          return;
+        }
+        showPageToast(refusalMessage(answer, DEVICES_FAILED));
+        setDevicesFailed(true);
+      },
+      (error: unknown) => {
+        debugPrint('device kinds not read:', String(error));
+        if (closedRef.current || endedBySignOut(error)) return;
+        showPageToast(failureMessage(error, DEVICES_FAILED));
+        setDevicesFailed(true);
+      },
+    );
+  };
 
   const close = (): void => {
     if (closedRef.current) return;
@@ -140,12 +168,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       (answer) => debugPrint('findFingerDevice:', answer),
       (error: unknown) => debugPrint('findFingerDevice failed:', String(error)),
     );
-    if (permission === '') {
-      void Api.getDevices().then((answer) => {
-        if (closedRef.current) return;
-        if (answer.code === 0 && typeof answer.data === 'string') setDeviceKinds(answer.data);
-      });
-    }
+    if (permission === '') loadDevices();
     let handle: PluginListenerHandle | undefined;
     let ended = false;
     void MyChannel.addListener(IMAGE_STREAM_EVENT, (raw) => {
@@ -221,9 +244,12 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     try {
       answer = await updateFingerImage(model, session_.index, bytes, (file, id, key) => Api.updateImage(file, id, key));
     } catch (error) {
-      // a failed request goes on to the app's handler of uncaught errors; a file that could not be
-      // written or moved is said here
-      if (error instanceof ApiFailure) throw error;
+      if (error instanceof ApiFailure) {
+        // the image may be sent again: a second update puts the same picture in place
+        debugPrint('print update failed:', error.message);
+        if (!endedBySignOut(error)) showPageToast(answerLost(error) ? '网络异常，图片是否已更新未知，请重试' : failureMessage(error, '图片上传失败，请检查网络'));
+        return;
+      }
       showImageFailure(error);
       return;
     }
@@ -314,6 +340,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
             </>
           )}
         </div>
+        {devicesFailed && <LoadFailed text={DEVICES_FAILED} onRetry={loadDevices} />}
         <div className="capture-page__devices">
           {has('1') ? (
             <Button color="primary" fill="outline" onClick={() => void session_.startAction('0')}>

@@ -1,8 +1,9 @@
 import { ActionSheet, Button, Dialog, NavBar, Toast } from 'antd-mobile';
 import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
-import { useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
+import { answerLost, failureMessage, serverMessage } from './api/outcome';
 import { session, signOut } from './api/session';
 import {
   aiReportIdFor,
@@ -22,11 +23,13 @@ import {
   type PhotoKind,
   type UploadKind,
 } from './archive_center';
+import { removeArchiveFolders } from './archive_folders';
 import { saveFileToGallery } from './archive_gallery';
 import { requestGalleryPermission } from './archive_permissions';
 import { pickPhoto, reencodeJpeg } from './archive_photo';
 import { dropPendingImage, placePendingImage, writePendingImage } from './capture/finger_files';
 import { assetUrl, showPageToast, usePicture } from './capture/page_support';
+import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
@@ -36,10 +39,16 @@ import { Loading } from './shell/loading';
 import { removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
 import { ArchiveInfoModel, FingerDetail, fingerFields, PalmDetail } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
+import { checkLostUpload, type LostUploadCheck } from './upload_recovery';
+import { loadUserRecord, onUserRecord } from './user_record';
 import { Utils } from './utils';
+import { LoadFailed } from './widgets/LoadFailed';
 import { MoreActionItem } from './widgets/MoreActionItem';
 import { SelectItem } from './widgets/SelectItem';
 import './archive_center.css';
+
+/** Said when an upload's answer was lost and the server's archives cannot be read either. */
+const UPLOAD_UNCHECKED = '网络异常，上传结果未知，请稍后再点上传核对';
 
 /** The tile captions of both hands. */
 const fingerNames = ['拇指', '食指', '中指', '无名指', '小指'] as const;
@@ -68,6 +77,21 @@ export async function convertToBmp(model: ArchiveInfoModel, bytes: Uint8Array, n
   const path = joinPath(await archiveFolder(model), `${safeSegment(name)}.bmp`);
   await files.writeBytes(path, bytes);
   return path;
+}
+
+/**
+ * Removes the shown copies of one photo kind ("头像" and the milliseconds, ".bmp") other than `keep`:
+ * replaced photos leave nothing behind. A failure is printed and changes nothing else.
+ */
+export async function removeShownCopies(folder: string, kind: PhotoKind, keep: string): Promise<void> {
+  const copy = new RegExp(`^${kind}\\d+\\.bmp$`);
+  try {
+    for (const entry of await files.list(folder)) {
+      if (entry.type === 'file' && copy.test(entry.name) && entry.path !== keep) await files.delete(entry.path);
+    }
+  } catch (error) {
+    debugPrint('earlier photo copies not removed', String(error));
+  }
 }
 
 /** The card-secret confirmation: true only for "上传数据". */
@@ -271,7 +295,9 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   const route = usePageRoute();
   const popPage = usePopPage();
   const [model, setModel] = useState(opened);
-  const [userInfo] = useState<UserInfo | null>(() => (offline ? null : session.currentUserInfo));
+  const [userInfo, setUserInfo] = useState<UserInfo | null>(() => (offline ? null : session.currentUserInfo));
+  // the home's user record arrives late (or again after a failure): the upload row follows it
+  useEffect(() => (offline ? undefined : onUserRecord(() => setUserInfo(session.currentUserInfo))), [offline]);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
   const [leftPalmPath, setLeftPalmPath] = useState(opened.leftPalm.imagePath);
   const [rightPalmPath, setRightPalmPath] = useState(opened.rightPalm.imagePath);
@@ -283,6 +309,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   const [photoSheet, setPhotoSheet] = useState<PhotoKind | null>(null);
   const [menu, setMenu] = useState<MoreActionItem[] | null>(null);
   const uploadBusy = useRef(false);
+  // an upload whose answer was lost, until the server's archives show whether it arrived
+  const lostUpload = useRef<{ at: Date; kind: UploadKind; archiveNumber: string } | null>(null);
 
   const isSecret = !offline && session.isSecretLogin;
   const analysis = !offline && analysisAllowed(userInfo, session.isSecretLogin);
@@ -308,6 +336,9 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     }
   };
 
+  /** The shown copy of a photo kind that the page shows now. */
+  const shownOf = (kind: PhotoKind): string => (kind === '左手手掌' ? leftPalmPath : kind === '右手手掌' ? rightPalmPath : (avatarPath ?? ''));
+
   const _getImageFromImageSource = async (kind: PhotoKind, source: 'camera' | 'gallery'): Promise<void> => {
     const picked = await pickPhoto(source);
     if (!picked) return;
@@ -329,12 +360,14 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       } catch (error) {
         await dropPendingImage(pending);
         debugPrint('photo update failed', String(error));
-        showPageToast('图片上传失败，请检查网络');
+        showPageToast(failureMessage(error, '图片上传失败，请检查网络'));
+        await removeShownCopies(dirName(shownPath), kind, shownOf(kind));
         return;
       }
       if (answer.code !== 0) {
         await dropPendingImage(pending);
         showPageToast(answer.msg === undefined || answer.msg === null ? '图片上传失败' : safeDecode(answer.msg));
+        await removeShownCopies(dirName(shownPath), kind, shownOf(kind));
         return;
       }
       storedPath = await photoFileStep('updated photo not stored', () => placePendingImage(model, pending, fileName));
@@ -360,6 +393,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       setAvatarPath(shownPath);
       model.imageUrl = storedPath;
     }
+    void removeShownCopies(dirName(shownPath), kind, shownPath);
     // the archive may have been deleted while the photo was on its way: it is not brought back
     ArchiveStore.updateStored(model).catch((error: unknown) => showPageToast(saveFailureText(error)));
     redraw();
@@ -372,6 +406,57 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     setPhotoSheet(kind);
   };
 
+  /** The upload has arrived (answered, or found on the server after a lost answer): store and leave. */
+  const finishUpload = async (kind: UploadKind, data: unknown, serverId: unknown, archiveNumber: string): Promise<void> => {
+    if (kind === '2') model.statusAll = uploadStatusText(data, '2');
+    else model.status = uploadStatusText(data, '1');
+    model.userId = typeof serverId === 'string' ? serverId : JSON.stringify(serverId);
+    if (session.isSecretLogin) {
+      await endSecretSignIn(model, archiveNumber);
+      return;
+    }
+    try {
+      await ArchiveStore.updateData(model);
+    } catch (error) {
+      // the server has the archive: say so, and go on to the list all the same
+      debugPrint('uploaded archive not stored', String(error));
+      Utils.showToast('上传成功，但本地档案保存失败');
+    }
+    redraw();
+    // the user may have gone back during the upload and opened another page since: that one stays
+    if (!route || navigator.stack.includes(route)) navigator.popUntil('/main');
+    mainPageKey.current?.switchTab();
+    archiveListPageKey.current?.getArchiveData().catch((error: unknown) => {
+      debugPrint('archive list not reloaded', String(error));
+    });
+  };
+
+  /**
+   * After an upload whose answer was lost: the server's archives tell whether it arrived. One that
+   * arrived is linked (never sent twice); answers whether the upload may be sent (again).
+   */
+  const settleLostUpload = async (): Promise<boolean> => {
+    const lost = lostUpload.current;
+    if (lost === null) return true;
+    Loading.show('正在核对上传结果');
+    let check: LostUploadCheck;
+    try {
+      check = await checkLostUpload(model, lost.at);
+    } finally {
+      Loading.dismiss();
+    }
+    if (check.kind === 'unknown') {
+      showPageToast(UPLOAD_UNCHECKED);
+      return false;
+    }
+    lostUpload.current = null;
+    if (check.kind === 'absent') return true;
+    showPageToast('上传成功');
+    await StudentModel.removePackages(lost.archiveNumber);
+    await finishUpload(lost.kind, { id: check.serverId }, check.serverId, lost.archiveNumber);
+    return false;
+  };
+
   const _upLoadStudentInfo = async (kind: UploadKind): Promise<void> => {
     if (uploadBusy.current) return;
     if (!printsComplete(model)) {
@@ -382,14 +467,24 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     uploadBusy.current = true;
     setUploading(true);
     try {
+      // the last upload may have arrived: it is looked for on the server before anything is sent again
+      if (lostUpload.current !== null && !(await settleLostUpload())) return;
       if (session.isSecretLogin && !(await checkSecretUpload())) return;
       const archiveNumber = model.userId;
+      const attemptedAt = new Date();
       Loading.show();
       let answer: ApiAnswer;
       try {
         await student.saveStudentInfo(archiveNumber);
         await student.archiveStudentInfo(archiveNumber);
         answer = await student.uploadUserInfo(kind);
+      } catch (error) {
+        if (!answerLost(error)) throw error;
+        debugPrint('upload answer lost', String(error));
+        lostUpload.current = { at: attemptedAt, kind, archiveNumber };
+        Loading.dismiss();
+        if (await settleLostUpload()) showPageToast('上传失败，请重试');
+        return;
       } finally {
         Loading.dismiss();
       }
@@ -407,31 +502,12 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         return;
       }
       if (message !== '') showPageToast(message);
-      if (kind === '2') model.statusAll = uploadStatusText(data, '2');
-      else model.status = uploadStatusText(data, '1');
-      model.userId = typeof serverId === 'string' ? serverId : JSON.stringify(serverId);
-      if (session.isSecretLogin) {
-        await endSecretSignIn(model, archiveNumber);
-        return;
-      }
-      try {
-        await ArchiveStore.updateData(model);
-      } catch (error) {
-        // the server has the archive: say so, and go on to the list all the same
-        debugPrint('uploaded archive not stored', String(error));
-        Utils.showToast('上传成功，但本地档案保存失败');
-      }
-      redraw();
-      // the user may have gone back during the upload and opened another page since: that one stays
-      if (!route || navigator.stack.includes(route)) navigator.popUntil('/main');
-      mainPageKey.current?.switchTab();
-      archiveListPageKey.current?.getArchiveData().catch((error: unknown) => {
-        debugPrint('archive list not reloaded', String(error));
-      });
+      await finishUpload(kind, data, serverId, archiveNumber);
     } catch (error) {
       debugPrint('upload failed', String(error));
       Loading.dismiss();
-      Utils.showToast('上传失败: ' + (error instanceof Error ? error.message : String(error)));
+      const own = serverMessage(error);
+      Utils.showToast(own ?? '上传失败: ' + (error instanceof Error ? error.message : String(error)));
     } finally {
       uploadBusy.current = false;
       setUploading(false);
@@ -489,6 +565,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   const _deleteModelInfo = async (): Promise<void> => {
     if (!(await confirmDeletion('确定要删除该档案吗？'))) return;
     await ArchiveStore.removeData(model);
+    // the child's files go with the record
+    await removeArchiveFolders(model);
     popPage(true);
   };
 
@@ -613,6 +691,11 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
           {palmTile('左手手掌', leftPalmPath, 'assets/image/palm_left.png')}
           {palmTile('右手手掌', rightPalmPath, 'assets/image/palm_right.png')}
         </div>
+        {!offline && !isSecret && userInfo === null && (
+          <div className="upload-row">
+            <LoadFailed text="用户信息获取失败，暂不能上传" onRetry={() => void loadUserRecord()} />
+          </div>
+        )}
         {buttons.length > 0 && (
           <div className="upload-row">
             {buttons.map((kind) => (
@@ -665,24 +748,8 @@ export async function endSecretSignIn(model: ArchiveInfoModel, archiveNumber: st
   }
   // The server has the archive by now: what fails below is printed, and the sign-in page comes all
   // the same (never "上传失败" for an upload that arrived).
-  try {
-    // the folder of the uploaded number, and any earlier folder (before a rename) that its files lie in
-    const documents = await files.getApplicationDocumentsDirectory();
-    const folders = new Set([joinPath(documents, safeSegment(archiveNumber))]);
-    for (const path of [...allPrintPaths(model), model.imageUrl ?? '']) {
-      if (path.startsWith(documents + '/')) folders.add(dirName(path));
-    }
-    for (const folder of folders) {
-      if (folder === documents) continue;
-      try {
-        await files.delete(folder);
-      } catch (error) {
-        debugPrint('archive folder not removed', String(error));
-      }
-    }
-  } catch (error) {
-    debugPrint('archive folders not removed', String(error));
-  }
+  // the folder of the uploaded number, and any earlier folder (before a rename) that its files lie in
+  await removeArchiveFolders(model, archiveNumber);
   try {
     await signOut();
   } catch (error) {

@@ -28,6 +28,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { endedBySignOut, failureMessage } from './api/outcome';
 import { Api } from './api/api';
 import { session } from './api/session';
 import { analysisAllowed, safeDecode } from './archive_center';
@@ -345,7 +346,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
       reload();
     } catch (error) {
       debugPrint('archive sync failed: ' + errorText(error));
-      Utils.showToast('档案同步失败，请稍后再试');
+      if (!endedBySignOut(error)) Utils.showToast(failureMessage(error, '档案同步失败，请稍后再试'));
     } finally {
       Loading.dismiss();
     }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from './api/session';
 import { endSecretSignIn } from './archiveInfoPage';
+import { endRename, removeArchiveFolders } from './archive_folders';
 import { EditProfilePage, renumberArchive } from './editArchivInfo';
 import { NewProfilePage } from './newFile';
 import { Files, MemoryFileBackend, useFilesForTesting } from './platform/files';
@@ -251,5 +252,80 @@ describe('NewProfilePage', () => {
     expect(field('请输入地址').value).toBe('杭州市 西湖区');
     expect(screen.getByText('选择日期')).toBeTruthy();
     expect((await ArchiveStore.queryArchiveWith(''))[0]).toMatchObject({ gender: '男', address: '杭州市 西湖区' });
+  });
+});
+
+describe('a renumbering', () => {
+  const oldNumber = '2025010100008';
+  const stored = async (): Promise<ArchiveInfoModel> => {
+    const model = captured(oldNumber);
+    model.upUserId = '10003';
+    await writePrints(model);
+    await fs.writeBytes(`/documents/${oldNumber}/基本信息.txt`, new Uint8Array([7]));
+    await ArchiveStore.updateData(model);
+    return model;
+  };
+
+  it('saved: the files live in the new folder only, and the record refers to them there', async () => {
+    const model = await stored();
+    const result = { value: undefined as unknown };
+    render(<NavigatorHost controller={nav} home={<div>home</div>} />);
+    await pushEditPage(model, result);
+    fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '王小亮' } });
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    expect(result.value).toBe(model);
+    expect(await fs.exists(`/documents/${oldNumber}`)).toBe(false);
+    const [record] = await ArchiveStore.queryArchiveWith('');
+    const paths = [...fingerFields.map((f) => record[f].imagePath), record.leftPalm.imagePath, record.rightPalm.imagePath, record.imageUrl];
+    for (const path of paths) {
+      expect(path).toMatch(new RegExp(`^/documents/${record.userId}/`));
+      expect(await fs.exists(path!)).toBe(true);
+    }
+  });
+
+  it('cut short before the store took it: the next start removes the partial new folder and keeps the old one', async () => {
+    const model = await stored();
+    const draft = Object.assign(Object.create(ArchiveInfoModel.prototype) as ArchiveInfoModel, model);
+    // the copies ran, then the app was closed before the store write
+    await renumberArchive(draft);
+    expect(await fs.exists(`/documents/${draft.userId}`)).toBe(true);
+    await endRename();
+    expect(await fs.exists(`/documents/${draft.userId}`)).toBe(false);
+    const [record] = await ArchiveStore.queryArchiveWith('');
+    expect(record.userId).toBe(oldNumber);
+    expect(record.leftThumbFinger.imagePath).toBe(`/documents/${oldNumber}/leftThumbFinger_a.bmp`);
+    expect(await fs.readBytes(record.leftThumbFinger.imagePath)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('cut short after the store took it: the next start removes the old copies', async () => {
+    const model = await stored();
+    const draft = Object.assign(Object.create(ArchiveInfoModel.prototype) as ArchiveInfoModel, model);
+    await renumberArchive(draft);
+    await ArchiveStore.updateData(draft);
+    await endRename();
+    expect(await fs.exists(`/documents/${oldNumber}`)).toBe(false);
+    expect(await fs.readBytes(`/documents/${draft.userId}/左手拇指_a.bmp`)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('deleting an archive from its menu', () => {
+  it('removes its folder, and leaves a folder another archive refers to', async () => {
+    const model = captured('2025010100009');
+    model.upUserId = '10003';
+    await writePrints(model);
+    await ArchiveStore.updateData(model);
+    const other = captured('2025010100010');
+    other.upUserId = '10003';
+    other.name = '李小红';
+    other.imageUrl = '/documents/2025010100009/头像.bmp';
+    await ArchiveStore.updateData(other);
+    await ArchiveStore.removeData(model);
+    await removeArchiveFolders(model);
+    // the other archive's avatar lies in that folder: it stays
+    expect(await fs.exists('/documents/2025010100009/头像.bmp')).toBe(true);
+    await ArchiveStore.removeData(other);
+    await removeArchiveFolders(other);
+    expect(await fs.exists('/documents/2025010100009')).toBe(false);
   });
 });

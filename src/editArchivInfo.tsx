@@ -1,12 +1,13 @@
 import { Button, NavBar } from 'antd-mobile';
 import { useRef, useState, type ReactElement } from 'react';
 import { ymd } from './archive_center';
+import { beginRename, endRename } from './archive_folders';
 import { debugPrint } from './platform/debug';
 import { files, joinPath, safeSegment } from './platform/files';
 import { checkedProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './profile_form';
 import { Loading } from './shell/loading';
 import { useNavigator, usePopPage } from './shell/navigator';
-import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
+import { ArchiveInfoModel, type FingerDetail, type PalmDetail } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import './archive_center.css';
@@ -56,25 +57,45 @@ export async function copyFiles(source: string, destination: string): Promise<st
   }
 }
 
+/** A copy of one print record, so that a draft's paths change without touching the opener's record. */
+function ownRecord<T extends object>(record: T): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record);
+}
+
 /**
  * Gives the archive a new number and copies its avatar and its twelve prints into the new folder,
- * each after the one before. Answers the names of the files that did not arrive.
+ * each after the one before; each file that arrived is referred to there from now on (the draft gets
+ * its own print records for that). The renumbering is noted first, so that `endRename` removes the
+ * old copies once the draft is stored, or the new folder when it never is, also after an
+ * interruption. Answers the names of the files that did not arrive (they stay where they were).
  */
 export async function renumberArchive(archive: ArchiveInfoModel): Promise<string[]> {
+  const documents = await files.getApplicationDocumentsDirectory();
+  const oldFolder = joinPath(documents, safeSegment(archive.userId));
   archive.userId = await ArchiveInfoModel.generateId2();
-  const folder = joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(archive.userId));
+  const folder = joinPath(documents, safeSegment(archive.userId));
+  await beginRename(archive, oldFolder, folder, archive.userId);
   if (!(await files.exists(folder))) await files.mkdirs(folder);
   const failed: string[] = [];
   if (archive.imageUrl !== '') {
-    const why = await copyFiles(archive.imageUrl ?? '', joinPath(folder, '头像.bmp'));
+    const target = joinPath(folder, '头像.bmp');
+    const source = archive.imageUrl ?? '';
+    const why = await copyFiles(source, target);
     // an archive without an avatar has nothing to miss
     if (why !== null && archive.imageUrl !== undefined) failed.push('头像');
+    // a server address stays the avatar's address; a local file is the new folder's from now on
+    if (why === null && !/^https?:\/\//.test(source)) archive.imageUrl = target;
   }
-  const prints = [...fingerFields.map((field) => archive[field].imagePath), archive.leftPalm.imagePath, archive.rightPalm.imagePath];
-  for (let index = 0; index < prints.length; index++) {
-    if (prints[index] === '') continue;
-    const why = await copyFiles(prints[index], joinPath(folder, Utils.titles[index]));
+  for (let index = 0; index < 12; index++) {
+    const record = index < 10 ? ownRecord(archive.finger(index)) : ownRecord(index === 10 ? archive.leftPalm : archive.rightPalm);
+    if (index < 10) archive.setFinger(index, record as FingerDetail);
+    else if (index === 10) archive.leftPalm = record as PalmDetail;
+    else archive.rightPalm = record as PalmDetail;
+    if (record.imagePath === '') continue;
+    const target = joinPath(folder, Utils.titles[index]);
+    const why = await copyFiles(record.imagePath, target);
     if (why !== null) failed.push(Utils.titles[index].replace(/(_a)?\.bmp$/, ''));
+    else if (!/^https?:\/\//.test(record.imagePath)) record.imagePath = target;
   }
   archive.status = undefined;
   archive.statusAll = undefined;
@@ -140,13 +161,19 @@ export function EditProfilePage({ model }: EditProfilePageProps): ReactElement {
         }
         if (failed.length > 0) Utils.showToast(`文件复制失败: ${failed.join('、')}`);
       }
-      // The opener's archive changes only once the store has taken the draft.
-      await ArchiveStore.updateData(draft);
+      // The opener's archive changes only once the store has taken the draft; a renumbering then
+      // ends (the old copies go), or rolls back when the store did not take it.
+      try {
+        await ArchiveStore.updateData(draft);
+      } finally {
+        await endRename();
+      }
       Object.assign(model, draft);
       // back stays possible during the copies and the store write: only this form closes
       popPage(model);
     } catch (error) {
       debugPrint('archive edit not saved', String(error));
+      await endRename().catch(() => undefined);
       Utils.showToast(saveFailureText(error));
     } finally {
       busy.current = false;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Button, Checkbox, Input, Tabs, Toast } from 'antd-mobile';
+import { serverMessage } from './api/outcome';
 import { Api } from './api/api';
 import { session } from './api/session';
 import {
@@ -44,8 +45,9 @@ function showToast(message: unknown): void {
   Utils.showToast(text === '' ? '操作失败' : text);
 }
 
+/** The server's own message of a refusal outside 200 to 299 when it sent one; else the failure's text. */
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return serverMessage(error) ?? (error instanceof Error ? error.message : String(error));
 }
 
 type Tab = 0 | 1 | 2;

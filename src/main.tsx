@@ -1,3 +1,4 @@
+import { endRename } from './archive_folders';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
@@ -59,7 +60,14 @@ async function main(): Promise<void> {
         await ArchiveStore.init();
       },
     },
-    { name: 'preferences', run: () => prefs.open() },
+    {
+      name: 'preferences',
+      run: async () => {
+        await prefs.open();
+        // a renumbering that an interruption cut short is finished or rolled back, beside the start
+        void endRename();
+      },
+    },
     // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android
     // manifest's screenOrientation="sensor"; the web has nothing to ask for
     { name: 'orientations', run: () => undefined },

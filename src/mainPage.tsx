@@ -3,18 +3,18 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from 'antd-mobile';
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { version as buildVersion } from '../package.json';
-import { Api, TokenManager } from './api/api';
-import { session, parseAccountType } from './api/session';
+import { Api } from './api/api';
+import { session } from './api/session';
 import { assetUrl } from './capture/page_support';
 import { requestMediaPermissions } from './archive_permissions';
 import { config } from './config';
 import { homeTabs, updateOfferOf, type HomeTabKey, type UpdateOffer } from './home_tabs';
 import { HomeView } from './home_view';
-import { UserInfo } from './models/user_info';
 import { CrashReport } from './platform/crashReport';
 import { debugPrint } from './platform/debug';
 import { hasPage, pages, PageView } from './routes';
 import { mainPageKey } from './shell/globalKeys';
+import { loadUserRecord } from './user_record';
 import { Utils } from './utils';
 
 export type { MainPageState } from './shell/globalKeys';
@@ -112,23 +112,6 @@ async function checkUpdate(): Promise<void> {
   else Utils.showToast(PERMISSION_MISSING);
 }
 
-/** Reads the signed-in user's record into the sign-in state; answers whether it changed. */
-async function getUserInfo(): Promise<boolean> {
-  const answer = await Api.getUserInfo();
-  if (answer.code !== 0) return false;
-  const data = (typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as Record<string, unknown>;
-  const accountTypeText: unknown = data.accountType;
-  debugPrint('getUserInfo 里面的 accountType:' + String(accountTypeText));
-  const rawUserId: unknown = data.userId;
-  const userIdText =
-    rawUserId === undefined || rawUserId === null ? '0' : typeof rawUserId === 'string' ? rawUserId : JSON.stringify(rawUserId);
-  debugPrint('getUserInfo 里面的 setUserId:' + userIdText);
-  session.currentUserInfo = UserInfo.fromData(data);
-  session.accountType = parseAccountType(accountTypeText);
-  TokenManager.setUserId(userIdText);
-  return true;
-}
-
 /** The tabs whose pages keep their state while another tab is shown. */
 const keepAlive: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>(['list', 'chat']);
 
@@ -141,6 +124,7 @@ export function MainPage(): ReactElement {
   const [tabIndex, setTabIndex] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
+  const recordRetry = useRef(false);
 
   useImperativeHandle(
     MainPage.globalKey,
@@ -158,10 +142,22 @@ export function MainPage(): ReactElement {
     started.current = true;
     void CrashReport.init(config.crashReportAppId, { debugMode: false });
     void checkUpdate();
-    void getUserInfo().then((changed) => {
+    void loadUserRecord().then((changed) => {
       if (changed) redraw();
     });
   }, []);
+
+  // a user record that did not load is read again when the user turns to another tab
+  const selectTab = (index: number): void => {
+    setTabIndex(index);
+    if (session.currentUserInfo === null && !recordRetry.current) {
+      recordRetry.current = true;
+      void loadUserRecord().then((changed) => {
+        recordRetry.current = false;
+        if (changed) redraw();
+      });
+    }
+  };
 
   const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: hasPage('chat'), user: true });
 
@@ -179,7 +175,7 @@ export function MainPage(): ReactElement {
     }
   };
 
-  return <HomeView tabs={tabs} index={tabIndex} onSelect={setTabIndex} pageOf={pageOf} keepAlive={keepAlive} />;
+  return <HomeView tabs={tabs} index={tabIndex} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
 }
 
 MainPage.globalKey = mainPageKey;

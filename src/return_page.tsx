@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar, SpinLoading, Toast } from 'antd-mobile';
 import { Api } from './api/api';
+import { answerLost, failureMessage, refusalMessage } from './api/outcome';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
+import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
+import { LoadFailed } from './widgets/LoadFailed';
 import './accounts.css';
 
 export interface ReturnPageProps {
@@ -38,6 +41,25 @@ export function transferRefusal(input: TransferInput): string | null {
   return null;
 }
 
+/**
+ * Whether the balances read after a transfer whose answer was lost show that it was made: each of the
+ * four stocks is lower by its amount (an empty amount counts as 0).
+ */
+export function transferLanded(before: UserInfo, after: UserInfo, input: TransferInput): boolean {
+  const moved = (was: string, now: string, amount: string): boolean => Number(was) - Number(now) === Number(amount === '' ? '0' : amount);
+  return (
+    moved(before.points, after.points, input.points) &&
+    moved(before.reportPoints, after.reportPoints, input.reportPoints) &&
+    moved(before.mergePoints, after.mergePoints, input.mergePoints) &&
+    moved(before.divReportPoints, after.divReportPoints, input.divReportPoints)
+  );
+}
+
+/** Said when a transfer's answer was lost and the balances read since do not show it. */
+export const TRANSFER_UNKNOWN = '转账结果未知，已刷新库存，请核对后再操作';
+/** Said when a transfer's answer was lost and the balances cannot be read either. */
+export const TRANSFER_UNCHECKED = '网络异常，转账结果未知，请稍后核对库存';
+
 /** Only digits stay in the amount fields. */
 export const digitsOnly = (value: string): string => value.replace(/\D/g, '');
 
@@ -53,15 +75,36 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
   const mounted = useRef(true);
   const sending = useRef(false);
 
-  const getUserInfo = async (): Promise<void> => {
+  const [loadFailed, setLoadFailed] = useState<string | null>(null);
+  // a transfer whose answer was lost: the balances before it and what was sent, until a read shows the outcome
+  const unsettled = useRef<{ before: UserInfo; input: TransferInput } | null>(null);
+
+  /** Reads the balances; answers the record, or null after saying why there is none. */
+  const readBalances = async (): Promise<UserInfo | null> => {
     try {
       const answer = await Api.getUserInfo();
-      if (!mounted.current) return;
-      if (answer.code === 0) setUserInfo(UserInfo.fromData(answer.data));
-      else Toast.show({ content: answer.msg === undefined || answer.msg === null ? '获取用户信息失败' : Api.decodeMessage(answer.msg) });
+      if (!mounted.current) return null;
+      if (answer.code === 0) {
+        const info = UserInfo.fromData(answer.data);
+        setUserInfo(info);
+        setLoadFailed(null);
+        return info;
+      }
+      const text = refusalMessage(answer, '获取用户信息失败');
+      Toast.show({ content: text });
+      setLoadFailed(text);
     } catch (error) {
       debugPrint('transfer page user info failed: ', error instanceof Error ? error.message : String(error));
+      if (!mounted.current) return null;
+      const text = failureMessage(error, '获取用户信息失败');
+      Toast.show({ content: text });
+      setLoadFailed(text);
     }
+    return null;
+  };
+
+  const getUserInfo = async (): Promise<void> => {
+    await readBalances();
   };
 
   useEffect(() => {
@@ -70,10 +113,48 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
     return () => {
       mounted.current = false;
     };
+    // The page loads the balances once when it first shows; later loads follow a transfer or a retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** After a lost answer: the balances tell whether the transfer was made; unknown until they can be read. */
+  const settle = async (): Promise<void> => {
+    const pending = unsettled.current;
+    if (pending === null) return;
+    Loading.show('正在核对转账结果');
+    let after: UserInfo | null;
+    try {
+      const answer = await Api.getUserInfo();
+      after = answer.code === 0 ? UserInfo.fromData(answer.data) : null;
+    } catch (error) {
+      debugPrint('transfer check failed: ', error instanceof Error ? error.message : String(error));
+      after = null;
+    } finally {
+      Loading.dismiss();
+    }
+    if (!mounted.current) return;
+    if (after === null) {
+      Toast.show({ content: TRANSFER_UNCHECKED });
+      return;
+    }
+    unsettled.current = null;
+    setUserInfo(after);
+    setLoadFailed(null);
+    Toast.show({ content: transferLanded(pending.before, after, pending.input) ? '成功' : TRANSFER_UNKNOWN });
+  };
 
   const transfer = async (): Promise<void> => {
     if (sending.current || !userInfo) return;
+    if (unsettled.current !== null) {
+      // the last transfer may have been made: read the balances before anything is sent again
+      sending.current = true;
+      try {
+        await settle();
+      } finally {
+        sending.current = false;
+      }
+      return;
+    }
     const input: TransferInput = {
       points,
       reportPoints,
@@ -96,10 +177,17 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
         void getUserInfo();
         Toast.show({ content: '成功' });
       } else {
-        Toast.show({ content: answer.msg === undefined || answer.msg === null ? '转账失败' : Api.decodeMessage(answer.msg) });
+        Toast.show({ content: refusalMessage(answer, '转账失败') });
       }
     } catch (error) {
       debugPrint('transfer failed: ', error instanceof Error ? error.message : String(error));
+      if (!mounted.current) return;
+      if (answerLost(error)) {
+        unsettled.current = { before: userInfo, input };
+        await settle();
+      } else {
+        Toast.show({ content: failureMessage(error, '转账失败') });
+      }
     } finally {
       sending.current = false;
     }
@@ -119,7 +207,17 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
       </NavBar>
       {userInfo === null ? (
         <div className="accounts-center">
-          <SpinLoading color="primary" />
+          {loadFailed === null ? (
+            <SpinLoading color="primary" />
+          ) : (
+            <LoadFailed
+              text={loadFailed}
+              onRetry={() => {
+                setLoadFailed(null);
+                void getUserInfo();
+              }}
+            />
+          )}
         </div>
       ) : (
         <>

@@ -3,6 +3,8 @@ import { Button, Dialog, Input, InfiniteScroll, NavBar, PullToRefresh, Toast } f
 import { SearchOutline } from 'antd-mobile-icons';
 import { Api } from './api/api';
 import type { ApiAnswer } from './api/envelope';
+import { answerLost, endedBySignOut, failureMessage } from './api/outcome';
+import { OUTCOME_TEXTS } from './account_outcome';
 import { debugPrint } from './platform/debug';
 import { usePages } from './routes';
 import { Loading } from './shell/loading';
@@ -52,6 +54,8 @@ async function sendNewPassword(loginName: string, password: string, confirm: str
     if (typeof answer.msg === 'string') Toast.show({ content: Api.decodeMessage(answer.msg) });
   } catch (error) {
     debugPrint('sub-account password failed: ', errorText(error));
+    // setting the same password again is harmless: after a lost answer the dialog offers just that
+    if (!endedBySignOut(error)) Toast.show({ content: answerLost(error) ? OUTCOME_TEXTS.otherPasswordUnknown : failureMessage(error, '密码修改失败') });
   }
   return false;
 }
@@ -115,9 +119,21 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
   const mounted = useRef(true);
   const [loadFailed, setLoadFailed] = useState(false);
 
+  const [firstPageFailed, setFirstPageFailed] = useState(false);
+  /** The first page, at the first show and from the search: a failure says so and offers a retry. */
+  const loadFirstPage = (): void => {
+    setFirstPageFailed(false);
+    list.current?.getList(searchText.current.text, true).catch((error: unknown) => {
+      debugPrint('sub-account list failed: ', errorText(error));
+      if (!mounted.current || endedBySignOut(error)) return;
+      Toast.show({ content: failureMessage(error, '加载失败') });
+      setFirstPageFailed(true);
+    });
+  };
+
   useEffect(() => {
     mounted.current = true;
-    list.current?.getList(searchText.current.text, true).catch((error: unknown) => debugPrint('sub-account list failed: ', errorText(error)));
+    loadFirstPage();
     return () => {
       mounted.current = false;
     };
@@ -128,6 +144,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
     try {
       await list.current?.getList(searchText.current.text, true);
       setLoadFailed(false);
+      setFirstPageFailed(false);
     } catch (error) {
       debugPrint('sub-account refresh failed: ', errorText(error));
       Toast.show({ content: '刷新失败' });
@@ -163,9 +180,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
             bold: true,
             onClick: () => {
               handler.close();
-              list.current
-                ?.getList(searchText.current.text, true)
-                .catch((error: unknown) => debugPrint('sub-account search failed: ', errorText(error)));
+              loadFirstPage();
             },
           },
         ],
@@ -246,7 +261,15 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
         <PullToRefresh onRefresh={onRefresh}>
           {rows.map(buildCell)}
           <InfiniteScroll loadMore={onLoading} hasMore={!list.current.noMoreData && !loadFailed}>
-            {list.current.noMoreData ? <span>没有更多数据了</span> : loadFailed ? <a onClick={() => void onLoading()}>加载失败，点击重试</a> : <span>加载中…</span>}
+            {firstPageFailed && rows.length === 0 ? (
+              <a onClick={loadFirstPage}>加载失败，点击重试</a>
+            ) : list.current.noMoreData ? (
+              <span>没有更多数据了</span>
+            ) : loadFailed ? (
+              <a onClick={() => void onLoading()}>加载失败，点击重试</a>
+            ) : (
+              <span>加载中…</span>
+            )}
           </InfiniteScroll>
         </PullToRefresh>
       </div>

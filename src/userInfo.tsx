@@ -4,12 +4,15 @@ import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
+import { answerLost, endedBySignOut, failureMessage } from './api/outcome';
+import { OUTCOME_TEXTS, settleDeletion, settlePasswordChange } from './account_outcome';
 import { session } from './api/session';
 import { clearLoginInfo, rememberChangedPassword } from './login_flows';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { useReviewSwitch } from './review_switch';
 import { dialogs, hasDialog, hasPage, usePages } from './routes';
+import { Loading } from './shell/loading';
 import { removeAll } from './shell/navigator';
 import { Utils } from './utils';
 import { ContentType, openHtmlContent } from './widgets/content_link';
@@ -107,6 +110,8 @@ export function UserInfoPage(): ReactElement {
       }
     } catch (error) {
       debugPrint('user info load failed: ', error instanceof Error ? error.message : String(error));
+      // the page stays usable; the record is read again the next time the tab shows
+      if (mounted.current && !endedBySignOut(error)) Utils.showToast(failureMessage(error, '获取用户信息失败'));
     }
   };
 
@@ -155,7 +160,21 @@ export function UserInfoPage(): ReactElement {
       }
     } catch (error) {
       debugPrint('account deletion failed: ', error instanceof Error ? error.message : String(error));
-      Utils.showToast('注销失败，请稍后再试');
+      if (endedBySignOut(error)) return;
+      if (!answerLost(error)) {
+        Utils.showToast(failureMessage(error, '注销失败，请稍后再试'));
+        return;
+      }
+      // the answer was lost: the account's record tells whether it is gone
+      Loading.show('正在核对注销结果');
+      const settled = await settleDeletion().finally(() => Loading.dismiss());
+      if (settled === 'done') {
+        // the server has ended the sign-in and the login page is up: the sign-in is cleared as after a deletion
+        clearLoginInfo();
+        Utils.showToast('账号已注销');
+      } else {
+        Utils.showToast(settled === 'notDone' ? '注销失败，请稍后再试' : OUTCOME_TEXTS.deletionUnknown);
+      }
       return;
     }
     clearLoginInfo();
@@ -185,6 +204,7 @@ export function UserInfoPage(): ReactElement {
       Utils.showToast(Api.decodeMessage(answer.msg));
     } catch (error) {
       debugPrint('QR upload failed: ', error instanceof Error ? error.message : String(error));
+      if (!endedBySignOut(error)) Utils.showToast(failureMessage(error, '上传失败，请重试'));
     }
   };
 
@@ -321,6 +341,20 @@ export function UserInfoPage(): ReactElement {
                 }
               } catch (error) {
                 debugPrint('password change failed: ', error instanceof Error ? error.message : String(error));
+                if (endedBySignOut(error)) return;
+                if (!answerLost(error)) {
+                  Utils.showToast(failureMessage(error, '密码修改失败'));
+                  return;
+                }
+                // the answer was lost: a sign-in with the new password tells whether the server took it
+                Loading.show('正在核对密码修改结果');
+                const settled = await settlePasswordChange(values.next).finally(() => Loading.dismiss());
+                if (settled === 'done') {
+                  Utils.showToast('密码修改成功');
+                  handler.close();
+                } else {
+                  Utils.showToast(settled === 'notDone' ? OUTCOME_TEXTS.passwordNotChanged : OUTCOME_TEXTS.passwordUnknown);
+                }
               } finally {
                 sending = false;
               }

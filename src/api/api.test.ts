@@ -396,7 +396,7 @@ describe('the log', () => {
       });
     }
     useArchiveMergeForTesting(() => Promise.resolve());
-    const secrets = ['Child-Name-10', '13912345678', '2015-06-01', 'Home-Address-11', 'Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9', 'Photo-Path-12', '13700001111', '13600002222'];
+    const secrets = ['Child-Name-10', '13912345678', '2015-06-01', 'Home-Address-11', 'Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9', 'Photo-Path-12', '13700001111', '13600002222', 'Agent-Name-13', 'Device-Id-14'];
     session.authToken = 'Token-Header-4';
     fake.handler = (r) => {
       const path = new URL(r.url).pathname;
@@ -404,7 +404,7 @@ describe('the log', () => {
       if (path === '/app/registerAccount') return { body: { code: 0, data: 'Reg-Token-8' } };
       return { body: { code: 0, token: 'Token-Answer-3' } };
     };
-    await Api.login('agent', 'Pw-Secret-1', 'imei', true);
+    await Api.login('Agent-Name-13', 'Pw-Secret-1', 'Device-Id-14', true);
     session.authToken = 'Token-Header-4';
     await Api.secretLogin('Card-Secret-2');
     await Api.loginByPhone('13800000000', '864213');

@@ -544,6 +544,19 @@ export class Api {
     return wrapped('getContentByType', () => getAnswer(withQuery('/app/content', [['type', String(type)]])), { print: true });
   }
 
+  // ---- the server's archives, read without merging them ----
+
+  /**
+   * One page of the signed-in account's server archives created on or after `beginDate`
+   * ("yyyy-MM-dd"), newest first, as "/app/listReport" answers them; the store is not touched. Read
+   * after an upload whose answer was lost, to find the archive that upload may have made.
+   */
+  static listServerArchives(beginDate: string): Promise<ApiAnswer> {
+    return wrapped('listReport', () =>
+      postAnswer('/app/listReport', textForm([['pageNum', 1], ['pageSize', DETAIL_PAGE_SIZE], ['beginDate', beginDate], ['endDate', '']])),
+    );
+  }
+
   // ---- report file downloads ----
 
   /** The AI summary table of an archive in the temporary directory; none on any failure. */

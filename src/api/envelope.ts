@@ -40,3 +40,11 @@ export class ApiFailure extends Error {
     this.name = 'ApiFailure';
   }
 }
+
+/** An answer of status 200 to 299 whose body is no readable JSON. */
+export class MalformedAnswerError extends Error {
+  constructor(detail: string, options?: ErrorOptions) {
+    super(`malformed answer (${detail})`, options);
+    this.name = 'MalformedAnswerError';
+  }
+}

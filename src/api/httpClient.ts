@@ -12,7 +12,7 @@ import { prefs } from '../platform/preferences';
 import { pages } from '../routes';
 import { removeAll } from '../shell/navigator';
 import { closeOverlays } from '../shell/overlays';
-import { isJsonObject } from './envelope';
+import { isJsonObject, MalformedAnswerError } from './envelope';
 import { formatData, maskAnswerBody, maskHeaders, maskRequestBody, maskUrl } from './logMask';
 import { normalizeResponseMessage } from './message';
 import { session } from './session';
@@ -40,14 +40,20 @@ function serializeParams(params: Record<string, unknown>): string {
   );
 }
 
-/** Every JSON answer is parsed strictly: a malformed body is a failure, never a text in its place. */
-function parseAnswer(this: InternalAxiosRequestConfig, data: unknown): unknown {
+/**
+ * Every JSON answer is parsed strictly: a malformed body is a failure, never a text in its place. The
+ * body of a refusal (a status outside 200 to 299) is read when it is JSON, so that its envelope's
+ * message can be shown, and kept as text otherwise.
+ */
+function parseAnswer(this: InternalAxiosRequestConfig, data: unknown, _headers?: unknown, status?: number): unknown {
   if (this.responseType !== 'text' && this.responseType !== undefined) return data;
   if (typeof data !== 'string') return data;
+  const refused = status !== undefined && (status < 200 || status > 299);
   try {
     return JSON.parse(data) as unknown;
   } catch (error) {
-    throw new Error(`malformed answer (${error instanceof Error ? error.message : 'not JSON'})`, { cause: error });
+    if (refused) return data;
+    throw new MalformedAnswerError(error instanceof Error ? error.message : 'not JSON', { cause: error });
   }
 }
 

@@ -29,13 +29,16 @@ const PERSONAL_KEYS = [
   // a parent's login name is the parent's mobile number; a photo is the address of a child's picture
   'loginName',
   'photo',
+  // the sign-in's account name, and the phone's device id that goes with it
+  'username',
+  'imei',
 ];
 /** Request fields (JSON and form bodies) that carry secrets or personal data. */
 const SECRET_BODY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', ...PERSONAL_KEYS]);
 /** Answer fields that are masked: the tokens and personal data. */
 const ANSWER_KEYS = new Set(['token', ...PERSONAL_KEYS]);
 /** Query values that carry secrets or personal data; "code" is the SMS code of the phone sign-in. */
-const SECRET_QUERY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', 'code', 'phone', 'loginName']);
+const SECRET_QUERY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', 'code', 'phone', 'loginName', 'username', 'imei']);
 /** Answers whose `data` is a sign-in token. */
 const TOKEN_DATA_PATHS = ['/app/loginByPhone', '/app/registerAccount'];
 

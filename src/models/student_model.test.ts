@@ -280,11 +280,8 @@ describe('uploadUserInfo', () => {
     expect(await fs.exists('/documents/A1/基本信息.txt')).toBe(true);
   });
 
-  it.each([
-    ['refuses it', () => Promise.resolve({ code: 500, msg: '失败' })],
-    ['cannot be reached', () => Promise.reject(new Error('Failed to upload file: Network Error'))],
-  ])('keeps the package in the folder when the server %s, and drops it once a retry is taken', async (_, firstAnswer) => {
-    let answer: () => Promise<ApiAnswer> = firstAnswer;
+  /** Uploads go to `answer`; the packages sent are kept in order. */
+  function sendingTo(answer: () => Promise<ApiAnswer>): Blob[] {
     const sent: Blob[] = [];
     StudentModel.uploadCalls = {
       uploadFile: (file) => {
@@ -293,6 +290,15 @@ describe('uploadUserInfo', () => {
       },
       secretUploadFile: () => Promise.reject(new Error('unexpected')),
     };
+    return sent;
+  }
+
+  it.each([
+    ['refuses it', () => Promise.resolve({ code: 500, msg: '失败' })],
+    ['cannot be reached', () => Promise.reject(new Error('Failed to upload file: Network Error'))],
+  ])('keeps the package in the folder when the server %s, and drops it once a retry is taken', async (_, firstAnswer) => {
+    let answer: () => Promise<ApiAnswer> = firstAnswer;
+    const sent = sendingTo(() => answer());
     const model = fixture();
     await model.saveStudentInfo('A1');
     await model.archiveStudentInfo('A1');
@@ -301,6 +307,30 @@ describe('uploadUserInfo', () => {
     answer = () => Promise.resolve({ code: 0 });
     expect(await model.uploadUserInfo('1')).toEqual({ code: 0 });
     expect(await fs.exists(model.zipPath!)).toBe(false);
+  });
+
+  it('an upload that arrives removes the packages that earlier uploads left, and holds no shown photo copy', async () => {
+    let answer: () => Promise<ApiAnswer> = () => Promise.reject(new Error('Failed to upload file: Network Error'));
+    const sent = sendingTo(() => answer());
+    await fs.writeBytes('/documents/A1/头像.bmp', new Uint8Array([1]));
+    await fs.writeBytes('/documents/A1/头像1700000000000.bmp', new Uint8Array([1]));
+    await fs.writeBytes('/documents/A1/左手手掌1700000000001.bmp', new Uint8Array([2]));
+    for (let round = 0; round < 2; round++) {
+      const model = fixture();
+      await model.saveStudentInfo('A1');
+      await model.archiveStudentInfo('A1');
+      await model.uploadUserInfo('1').catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    expect((await fs.list('/documents/A1')).filter((e) => e.name.endsWith('.zip'))).toHaveLength(2);
+    answer = () => Promise.resolve({ code: 0 });
+    const last = fixture();
+    await last.saveStudentInfo('A1');
+    await last.archiveStudentInfo('A1');
+    await last.uploadUserInfo('1');
+    expect((await fs.list('/documents/A1')).map((e) => e.name).filter((n) => n.endsWith('.zip'))).toEqual([]);
+    const entries = Object.keys(unzipSync(new Uint8Array(await sent[2].arrayBuffer())));
+    expect(entries.sort()).toEqual(['基本信息.txt', '头像.bmp'].sort());
   });
 
   it('still answers the refusal when the package cannot be kept', async () => {

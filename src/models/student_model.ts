@@ -7,6 +7,9 @@ import { files, safeSegment } from '../platform/files';
 import { findUnencodable } from '../platform/gbk';
 import { concatBytes, crc32, StoredZipWriter } from '../platform/zip';
 
+
+/** A shown copy of a palm or avatar photo: its kind, the milliseconds of its writing, ".bmp". */
+const SHOWN_COPY = /^(头像|左手手掌|右手手掌)\d+\.bmp$/;
 /** The name of the information text in an archive folder. */
 export const studentInfoFileName = '基本信息.txt';
 
@@ -152,8 +155,8 @@ export class StudentModel {
   }
 
   /**
-   * Builds the upload package from the archive folder's plain files (earlier packages, sub-folders and
-   * names that would make a path inside the ZIP left out), in name order, and names it (`zipName`,
+   * Builds the upload package from the archive folder's plain files (earlier packages, the shown
+   * copies of the photos, sub-folders and names that would make a path inside the ZIP left out), in name order, and names it (`zipName`,
    * `zipPath`: the clock in milliseconds, in the archive folder). Refuses to run unless this model has
    * just written the information text of the same archive.
    *
@@ -171,6 +174,8 @@ export class StudentModel {
     const zipName = `${Date.now()}.zip`;
     const entries = (await files.list(folder)).filter((e) => {
       if (e.type !== 'file' || e.path.endsWith('.zip')) return false;
+      // the page's shown copies of the palm and avatar photos duplicate the stored ones
+      if (SHOWN_COPY.test(e.name)) return false;
       if (e.name.includes('\\') || e.name.includes('/')) {
         debugPrint('upload package: skipped a file whose name holds a path separator');
         return false;
@@ -210,9 +215,28 @@ export class StudentModel {
       await this.keepPackage(zipPath);
       throw e;
     }
-    if (answer?.code === 0) await this.dropPackage(zipPath);
-    else await this.keepPackage(zipPath);
+    if (answer?.code === 0) {
+      await this.dropPackage(zipPath);
+      if (this.infoWrittenFor !== null) await StudentModel.removePackages(this.infoWrittenFor);
+    } else await this.keepPackage(zipPath);
     return answer;
+  }
+
+  /**
+   * Removes the upload packages left in an archive folder by uploads that did not arrive: once an
+   * upload has arrived nothing reads them, and a later package never takes them in. A failure is
+   * printed and changes nothing else.
+   */
+  static async removePackages(archiveNumber: string): Promise<void> {
+    try {
+      const folder = archiveFolderPath(await files.getApplicationDocumentsDirectory(), archiveNumber);
+      if (!(await files.exists(folder))) return;
+      for (const entry of await files.list(folder)) {
+        if (entry.type === 'file' && entry.name.endsWith('.zip')) await files.delete(entry.path);
+      }
+    } catch (e) {
+      debugPrint('upload package: removing the packages failed', String(e));
+    }
   }
 
   /** Writes the package held in memory to its path, once; a failure is printed and changes nothing else. */

@@ -321,6 +321,14 @@ export class ArchiveStore {
     });
   }
 
+  /** The stored archive of this id, after the writes queued so far; undefined when none is stored. */
+  static async findById(id: number): Promise<ArchiveInfoModel | undefined> {
+    const table = ArchiveStore.table();
+    await ArchiveStore.idle();
+    const row = await table.get(id);
+    return row === undefined ? undefined : modelOf(row);
+  }
+
   /** Rows of the owner condition and the keyword, newest first, decoded. */
   private static select(rows: ArchiveRow[], keyword: string | undefined): ArchiveInfoModel[] {
     let selected = rows;

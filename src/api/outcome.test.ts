@@ -1,0 +1,58 @@
+import { AxiosError } from 'axios';
+import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
+import { Api } from './api';
+import { useHttpClientForTesting } from './httpClient';
+import { answerLost, endedBySignOut, failureMessage, serverMessage } from './outcome';
+import { RecordingAdapter, type FakeAnswer } from './recordingAdapter';
+
+let fake: RecordingAdapter;
+
+beforeEach(async () => {
+  fake = new RecordingAdapter();
+  useHttpClientForTesting({ baseURL: 'http://api.test', adapter: fake.adapter });
+  usePreferencesForTesting(new AppPreferences(new MemoryTextStore(), new MemoryTextStore()));
+  await prefs.open();
+});
+
+async function failureOf(answer: FakeAnswer | (() => never)): Promise<unknown> {
+  fake.handler = typeof answer === 'function' ? answer : () => answer;
+  return Api.getUserInfo().then(
+    () => {
+      throw new Error('the call did not fail');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('a failed call', () => {
+  it.each<[string, FakeAnswer | (() => never), boolean, string | null]>([
+    ['a dropped connection', { networkError: 'Network Error' }, true, null],
+    ['a body cut short', { body: '{"code":0,"data":{"id":' }, true, null],
+    [
+      'a time-out',
+      () => {
+        throw new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED);
+      },
+      true,
+      null,
+    ],
+    ['a 500 carrying the envelope', { status: 500, body: { code: 500, msg: encodeURIComponent('余额不足') } }, false, '余额不足'],
+    ['a 502 of a proxy page', { status: 502, body: '<html>Bad Gateway</html>' }, false, null],
+    ['a 500 with an empty message', { status: 500, body: { code: 500, msg: '' } }, false, null],
+  ])('%s: lost %s, server message %s', async (_name, answer, lost, message) => {
+    const error = await failureOf(answer);
+    expect(answerLost(error)).toBe(lost);
+    expect(serverMessage(error)).toBe(message);
+    expect(failureMessage(error, '获取用户信息失败')).toBe(message ?? '获取用户信息失败');
+  });
+
+  it('an expired sign-in is neither lost nor a server message', async () => {
+    const error = await failureOf({ body: { code: 0, res: 501 } });
+    expect(endedBySignOut(error)).toBe(true);
+    expect(answerLost(error)).toBe(false);
+  });
+
+  it('a failure before anything was sent is not lost', () => {
+    expect(answerLost(new Error('file not readable'))).toBe(false);
+  });
+});

@@ -1,0 +1,62 @@
+import { Api } from './api/api';
+import { isJsonObject } from './api/envelope';
+import { session } from './api/session';
+import { ymd } from './archive_center';
+import { debugPrint } from './platform/debug';
+import type { ArchiveInfoModel } from './store/archive_info_model';
+import { ArchiveStore } from './store/archive_store';
+
+/** What the server holds after an upload whose answer was lost. */
+export type LostUploadCheck =
+  /** The upload arrived: the server archive it made, to be linked instead of uploading again. */
+  | { kind: 'arrived'; serverId: unknown }
+  /** No server archive of this child was made since the attempt: uploading again is safe. */
+  | { kind: 'absent' }
+  /** The server's archives could not be read: the outcome is still unknown. */
+  | { kind: 'unknown' };
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : value === null || value === undefined ? 'null' : JSON.stringify(value);
+
+/**
+ * The newest row that an upload of `model` made since `attemptedAt`: the same child (name, and the
+ * phone when both have one), owned by the signed-in account, created on the attempt's day or later
+ * (the day before too, for a server clock in another zone), and the number of no archive stored
+ * on the phone (those are archives that were there before).
+ */
+export function uploadedRowOf(
+  rows: readonly Record<string, unknown>[],
+  model: ArchiveInfoModel,
+  attemptedAt: Date,
+  storedNumbers: ReadonlySet<string>,
+): Record<string, unknown> | null {
+  const since = ymd(new Date(attemptedAt.getTime() - 24 * 3600 * 1000));
+  const owner = session.currentUserId;
+  for (const row of rows) {
+    if (row.name !== model.name) continue;
+    if (storedNumbers.has(text(row.id))) continue;
+    if (owner !== '' && row.upUserId !== undefined && text(row.upUserId) !== owner) continue;
+    const phone = typeof row.phone === 'string' ? row.phone : '';
+    if (phone !== '' && (model.phone ?? '') !== '' && phone !== model.phone) continue;
+    const created = typeof row.createTime === 'string' ? row.createTime.slice(0, 10) : '';
+    if (created !== '' && created < since) continue;
+    return row;
+  }
+  return null;
+}
+
+/** Reads the server's recent archives to learn whether a lost upload of `model` arrived. */
+export async function checkLostUpload(model: ArchiveInfoModel, attemptedAt: Date): Promise<LostUploadCheck> {
+  try {
+    const since = ymd(new Date(attemptedAt.getTime() - 24 * 3600 * 1000));
+    const answer = await Api.listServerArchives(since);
+    if (answer.code !== 0 || !Array.isArray(answer.rows)) return { kind: 'unknown' };
+    const rows = answer.rows.filter(isJsonObject);
+    const stored = new Set((await ArchiveStore.getAllData()).map((archive) => archive.userId));
+    const row = uploadedRowOf(rows, model, attemptedAt, stored);
+    return row === null ? { kind: 'absent' } : { kind: 'arrived', serverId: row.id };
+  } catch (error) {
+    debugPrint('lost upload not checked', error instanceof Error ? error.message : String(error));
+    return { kind: 'unknown' };
+  }
+}
