@@ -337,7 +337,6 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   /** The shown copy of a photo kind that the page shows now. */
-  const shownOf = (kind: PhotoKind): string => (kind === '左手手掌' ? leftPalmPath : kind === '右手手掌' ? rightPalmPath : (avatarPath ?? ''));
 
   const _getImageFromImageSource = async (kind: PhotoKind, source: 'camera' | 'gallery'): Promise<void> => {
     const picked = await pickPhoto(source);
@@ -361,13 +360,11 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         await dropPendingImage(pending);
         debugPrint('photo update failed', String(error));
         showPageToast(failureMessage(error, '图片上传失败，请检查网络'));
-        await removeShownCopies(dirName(shownPath), kind, shownOf(kind));
         return;
       }
       if (answer.code !== 0) {
         await dropPendingImage(pending);
         showPageToast(answer.msg === undefined || answer.msg === null ? '图片上传失败' : safeDecode(answer.msg));
-        await removeShownCopies(dirName(shownPath), kind, shownOf(kind));
         return;
       }
       storedPath = await photoFileStep('updated photo not stored', () => placePendingImage(model, pending, fileName));
