@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_CARD_SECRETS } from '../mock-server/seed';
-import { agentSignIn as signInAs, requestsTo as requestsOf, server, testRoute, toLoginPage } from './helpers';
+import { agentSignIn as signInAs, jpeg, requestsTo as requestsOf, server, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/center-${name}.png`;
 
@@ -70,25 +70,6 @@ async function captureTenFingers(page: Page, title = '档案中心'): Promise<vo
     if (finger < 9) await expect(page.locator('.adm-nav-bar-title:visible')).toHaveText(labels[finger + 1]);
   }
   await expect(page.locator('.adm-nav-bar-title:visible').getByText(title, { exact: true })).toBeVisible();
-}
-
-/** A JPEG of the given size drawn in the page. */
-async function jpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h, c]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = `hsl(${c}, 60%, 70%)`;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = '#333';
-      g.fillRect(w * 0.3, h * 0.2, w * 0.4, h * 0.6);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-    },
-    [width, height, hue] as [number, number, number],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 async function photo(page: Page, tile: string, picture: Buffer): Promise<void> {

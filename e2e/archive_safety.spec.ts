@@ -3,7 +3,7 @@
 // sign-out, a refused photo that leaves the old picture, and the analysis editor's guide arc.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_AGENTS } from '../mock-server/seed';
-import { agentSignIn, testRoute } from './helpers';
+import { agentSignIn, jpeg, testRoute } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/safety-${name}.png`;
 
@@ -57,23 +57,6 @@ async function photo(page: Page, tile: string, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择').filter({ visible: true }).last().click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
-}
-
-/** A JPEG drawn in the page. */
-async function jpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h, c]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = `hsl(${c}, 70%, 45%)`;
-      g.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-    },
-    [width, height, hue] as [number, number, number],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 async function personalPage(page: Page): Promise<void> {

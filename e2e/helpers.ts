@@ -39,3 +39,22 @@ export async function agentSignIn(page: Page, account: { loginName: string; pass
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
 }
+
+/** A JPEG of the given size drawn in the page. */
+export async function jpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h, c]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = `hsl(${c}, 60%, 70%)`;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#333';
+      g.fillRect(w * 0.3, h * 0.2, w * 0.4, h * 0.6);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height, hue] as [number, number, number],
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -1,7 +1,7 @@
 import { Device } from '@capacitor/device';
 import { Api, TokenManager } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
-import { session } from './api/session';
+import { session, signOut } from './api/session';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 
@@ -137,12 +137,8 @@ export function storedSignIn(): { isParentLogin: boolean } | null {
  * offline entry) and the remembered credentials stay.
  */
 export function clearLoginInfo(): void {
-  session.authToken = '';
-  session.isSecretLogin = false;
-  session.currentUserInfo = null;
-  session.accountType = 3;
-  void prefs.setString(LoginKeys.userToken, '');
-  void prefs.setBool(LoginKeys.isSecretLogin, false);
+  // the state in memory is cleared at once; the preference writes land in the background
+  signOut().catch((error: unknown) => debugPrint('sign-out not stored: ', error instanceof Error ? error.message : String(error)));
 }
 
 /**
