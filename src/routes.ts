@@ -90,6 +90,8 @@ export interface DialogTable {
   scanRegister: { args: NoArgs; result: boolean | undefined };
   /** The recharge dialog of the personal page; "success" after a recharge. */
   serviceChoose: { args: NoArgs; result: unknown };
+  /** The invitation code's QR picture, to save to the gallery. */
+  shareCode: { args: { shareCode: string }; result: void };
 
   // ---- reports ----
   /** The view-report dialog of the sign-in page's "查看报告  ". */
@@ -178,6 +180,7 @@ export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } =
   // ---- core and accounts ----
   scanRegister: undefined,
   serviceChoose: undefined,
+  shareCode: () => import('./widgets/share_code_dialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
 
   // ---- reports ----
   viewReport: undefined,
