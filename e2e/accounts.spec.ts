@@ -225,8 +225,10 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   await expect(cards.first()).toBeVisible();
   await page.screenshot({ path: shot('collect-centre') });
   await cards.last().scrollIntoViewIfNeeded();
-  await page.locator('.center-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByText('没有更多数据了')).toBeVisible();
+  await page.locator('.center-list .custom-list-scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  await page.locator('.center-list .custom-list-scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('没有更多了')).toBeVisible();
   const total = await cards.count();
   expect(total).toBeGreaterThan(20);
   const pages = (await requestsTo('/app/collectList')).map((r) => (r as { rawQuery: string }).rawQuery);
