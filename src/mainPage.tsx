@@ -85,7 +85,7 @@ export function showUpdateDialog(offer: UpdateOffer): void {
                 if (opening) return;
                 opening = true;
                 void (async () => {
-                  if (await requestMediaPermissions()) {
+                  if (await _requestStoragePermission()) {
                     handler.close();
                     openUpdatePage(offer);
                   } else {

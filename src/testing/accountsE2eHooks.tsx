@@ -1,4 +1,4 @@
-import { AppUpdatePage } from '../app_update';
+import { AppUpdatePage, installerCheck } from '../app_update';
 import { navigatorKey } from '../shell/navigator';
 import { addE2eHook } from './e2eHooks';
 
@@ -6,5 +6,9 @@ import { addE2eHook } from './e2eHooks';
 export function installAccountsE2eHooks(): void {
   addE2eHook('openAppUpdate', (url: string, versionCode: string) => {
     void navigatorKey.current.push(<AppUpdatePage url={url} versionCode={versionCode} />);
+  });
+  // the browser cannot install: lets a test follow the download as on a phone
+  addE2eHook('pretendInstaller', () => {
+    installerCheck.canInstall = () => Promise.resolve(true);
   });
 }
