@@ -100,7 +100,6 @@ const pictures = [
 
 
 const BLUE = '#1677ff';
-const GREY = '#5f6b7a';
 
 /** A rounded square tile in a blue gradient with a white glyph: the personal page's menu icons. */
 function menuIconSvg(glyph, from = '#4d94ff', to = '#1f5fd6') {
@@ -124,7 +123,7 @@ const GLYPHS = {
   update: '<path d="M 70 44 A 23 23 0 0 0 28 38"/><polyline points="26 26 28 38 40 36"/><path d="M 26 52 A 23 23 0 0 0 68 58"/><polyline points="70 70 68 58 56 60"/>',
 };
 
-/** A tab bar icon, blue when selected, grey otherwise. */
+/** A tab bar icon on the blue bar: white when selected, pale blue otherwise. */
 function tabIconSvg(kind, color) {
   const shapes = {
     add: `<rect x="10" y="10" width="44" height="44" rx="10"/><line x1="32" y1="22" x2="32" y2="42"/><line x1="22" y1="32" x2="42" y2="32"/>`,
@@ -238,7 +237,7 @@ function loginBackgroundSvg() {
 /** The personal page's header background. */
 function userCenterSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">
-  <defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2f6be0"/><stop offset="1" stop-color="#5d95f5"/></linearGradient></defs>
+  <defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1d4fb8"/><stop offset="1" stop-color="#2f66d4"/></linearGradient></defs>
   <rect width="750" height="320" fill="url(#h)"/>
   <g fill="none" stroke="#fff" stroke-width="3" opacity="0.2">
     ${Array.from({ length: 7 }, (_, k) => `<ellipse cx="660" cy="60" rx="${50 + k * 36}" ry="${60 + k * 40}"/>`).join('')}
@@ -247,7 +246,23 @@ function userCenterSvg() {
 </svg>`;
 }
 
+/** The empty list: an open, empty box with a few sparks. */
+function noDataSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="220" viewBox="0 0 300 220">
+  <ellipse cx="150" cy="196" rx="110" ry="14" fill="#d5e0f0"/>
+  <path d="M 70 100 L 150 124 L 230 100 L 230 176 L 150 200 L 70 176 Z" fill="#c9d8ef"/>
+  <path d="M 150 124 L 230 100 L 230 176 L 150 200 Z" fill="#b4c8e8"/>
+  <path d="M 70 100 L 150 76 L 230 100 L 150 124 Z" fill="#eef3fb"/>
+  <path d="M 70 100 L 40 124 L 120 148 L 150 124 Z" fill="#dde7f6"/>
+  <path d="M 230 100 L 260 124 L 180 148 L 150 124 Z" fill="#a9bfe3"/>
+  <g stroke="#8fb3d9" stroke-width="5" stroke-linecap="round">
+    <line x1="150" y1="20" x2="150" y2="48"/><line x1="100" y1="36" x2="114" y2="58"/><line x1="200" y1="36" x2="186" y2="58"/>
+  </g>
+</svg>`;
+}
+
 pictures.push(
+  ['image/nodata.png', noDataSvg(), 300, 220],
   ['images/add-select.png', menuIconSvg(GLYPHS.addSelect), 96, 96],
   ['images/修改密码.png', menuIconSvg(GLYPHS.password, '#ffa24d', '#e9731c'), 96, 96],
   ['images/服务中心.png', menuIconSvg(GLYPHS.service, '#36c7a8', '#12977c'), 96, 96],
@@ -262,8 +277,8 @@ pictures.push(
   ['image/list-ai.png', pillIconSvg('ai'), 48, 48],
   ['image/login-01.png', loginBackgroundSvg(), 750, 1600],
   ...['add', 'list', 'ai', 'user'].flatMap((kind) => [
-    [`image/tab-${kind}.png`, tabIconSvg(kind, BLUE), 64, 64],
-    [`image/tab-${kind}2.png`, tabIconSvg(kind, GREY), 64, 64],
+    [`image/tab-${kind}.png`, tabIconSvg(kind, '#ffffff'), 64, 64],
+    [`image/tab-${kind}2.png`, tabIconSvg(kind, '#c9d9fb'), 64, 64],
   ]),
   ['logo/main.jpg', logoSvg(), 750, 1600],
 );
