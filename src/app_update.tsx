@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { NavBar, ProgressBar, SpinLoading } from 'antd-mobile';
-import { checkUpdateUrl, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './ota_update';
+import { checkUpdateUrl, installerCheck, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './ota_update';
 import { debugPrint } from './platform/debug';
-import { AppInstaller } from './plugins/app_installer';
 import { WEB_CANNOT_INSTALL } from './plugins/app_installer/web';
 import { useBackHandler, useNavigator } from './shell/navigator';
 import { Utils } from './utils';
@@ -11,17 +10,6 @@ import './accounts.css';
 /** Lets tests put an update facility of their own in place of the platform's. */
 export const otaFacilityFactory: { create: () => OtaFacility } = { create: platformOtaFacility };
 
-/** Whether this platform can install a package at all; tests may answer for it. */
-export const installerCheck: { canInstall: () => Promise<boolean> } = {
-  canInstall: async () => {
-    try {
-      return (await AppInstaller.canInstall()).value;
-    } catch (error) {
-      debugPrint('canInstall failed: ', error instanceof Error ? error.message : String(error));
-      return false;
-    }
-  },
-};
 
 /** The progress of an event as a fraction: its value read as a decimal number over 100; 0 otherwise. */
 export function progressOf(event: OtaEvent | null): number {

@@ -1,11 +1,11 @@
-import { AppUpdatePage, installerCheck } from '../app_update';
-import { navigatorKey } from '../shell/navigator';
+import { installerCheck } from '../ota_update';
+import { pages } from '../routes';
 import { addE2eHook } from './e2eHooks';
 
 /** Entries of the accounts pages for the browser tests (e2e builds only). */
 export function installAccountsE2eHooks(): void {
   addE2eHook('openAppUpdate', (url: string, versionCode: string) => {
-    void navigatorKey.current.push(<AppUpdatePage url={url} versionCode={versionCode} />);
+    void pages.push('appUpdate', { url, versionCode });
   });
   // the browser cannot install: lets a test follow the download as on a phone
   addE2eHook('pretendInstaller', () => {
