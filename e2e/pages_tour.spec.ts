@@ -75,3 +75,82 @@ test('agent home: the tabs, the personal page, the centres and the transfer page
     await expect(page.getByText('退出登录')).toBeVisible();
   }
 });
+
+test('archives: the collection page, the edit form with its calendar, the offline home', async ({ page }) => {
+  await agentSignIn(page, SEED_AGENTS.field);
+  await page.getByPlaceholder('请输入姓名').fill('周小禾');
+  await page.getByPlaceholder('请输入年龄').fill('7');
+  await page.getByPlaceholder('请输入电话').fill('13912345678');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心', { exact: true })).toBeVisible();
+  await both(page, 'collection');
+  await page.getByLabel('更多').click();
+  await expect(page.getByText('更多操作')).toBeVisible();
+  await checkPage(page, 'more-actions');
+  await page.getByText('编辑资料').filter({ visible: true }).last().click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('编辑档案')).toBeVisible();
+  await both(page, 'edit-form');
+  await top(page).getByRole('button', { name: '生日' }).click();
+  await expect(page.locator('.adm-calendar-picker-view-cell-today')).toBeInViewport();
+  await both(page, 'edit-calendar');
+  await page.locator('.adm-calendar-picker-popup .adm-popup-close-icon, .adm-calendar-picker-popup [aria-label="关闭"]').first().click();
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+  await back(page);
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心', { exact: true })).toBeVisible();
+  await back(page);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+
+  await page.getByText('个人中心', { exact: true }).click();
+  await page.getByText('退出登录').click();
+  await page.getByText('离线录入').click();
+  await expect(page.getByText('新建离线档案')).toBeVisible();
+  await both(page, 'offline-new');
+  await page.getByText('打开档案', { exact: true }).click();
+  await both(page, 'offline-list');
+});
+
+type CaptureHooks = { openCapturePage(name: string, fixture?: Record<string, unknown>): Promise<void> };
+
+async function openCapturePage(page: Page, name: string, fixture: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof (window.__morvane as unknown as CaptureHooks | undefined)?.openCapturePage === 'function');
+  await page.evaluate(([n, f]) => (window.__morvane as unknown as CaptureHooks).openCapturePage(n, f), [name, fixture] as [string, Record<string, unknown>]);
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
+  await expect(top(page).locator('.adm-nav-bar-title')).toBeVisible();
+}
+
+test('capture and analysis: the capture page, the crop, the analysis page and its editor', async ({ page }) => {
+  await openCapturePage(page, 'FingerprintPage', { index: 0, permission: '3', userId: 'E2ETOUR' });
+  await both(page, 'capture');
+  await page.getByText('图片采集').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  const photo = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 400;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#c8a07a';
+      g.fillRect(0, 0, 400, 400);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'finger.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByText('裁剪图片')).toBeVisible();
+  await both(page, 'crop');
+  await page.getByText('取消', { exact: true }).click();
+  await expect(page.getByText('裁剪图片')).toBeHidden();
+  await back(page);
+  await expect(page.getByText('测试首页')).toBeVisible();
+
+  await openCapturePage(page, 'EditProfileDetailPage', { images: true, analysed: true, userId: 'E2ETOUR2', name: '李小雨' });
+  await both(page, 'analysis');
+  await back(page);
+  await expect(page.getByText('测试首页')).toBeVisible();
+
+  await openCapturePage(page, 'EditFingerDetail', { index: 5, images: true, userId: 'E2ETOUR3' });
+  await both(page, 'editor');
+  await back(page);
+  await expect(page.getByText('测试首页')).toBeVisible();
+});
