@@ -66,7 +66,7 @@ async function probes(page: Page): Promise<Probe[]> {
     for (const icon of document.querySelectorAll('.adm-checkbox-icon, .adm-radio-icon')) {
       if (!shown(icon) || icon.closest('.adm-checkbox-checked, .adm-radio-checked, .adm-checkbox-disabled, .adm-radio-disabled')) continue;
       const r = icon.getBoundingClientRect();
-      if (!inView(r)) continue;
+      if (!inView(r) || !onTop(icon, r)) continue;
       out.push({ what: `unticked ${icon.className}`, color: rgba(getComputedStyle(icon).borderTopColor), box: { x: r.left, y: r.top, w: r.width, h: r.height }, inside: false, min: 3 });
     }
     return out;

@@ -61,10 +61,24 @@ test('agent home: the tabs, the personal page, the centres and the transfer page
   await page.getByText('个人中心', { exact: true }).click();
   await expect(page.getByText('退出登录')).toBeVisible();
   await both(page, 'personal');
+  await page.locator('.user-info-name').click();
+  await expect(page.getByText('我的信息')).toBeVisible();
+  await both(page, 'balances');
+  await page.getByText('关闭', { exact: true }).click();
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await expect(page.getByPlaceholder('请输入旧密码')).toBeVisible();
+  await both(page, 'change-password');
+  await page.getByText('取消', { exact: true }).click();
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
   for (const centre of ['采集中心', '服务中心']) {
     await page.getByRole('button', { name: centre }).click();
     await expect(top(page).getByTestId('account-card').first()).toBeVisible();
     await both(page, centre === '采集中心' ? 'collect-centre' : 'service-centre');
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+    await checkPage(page, `${centre}-search`);
+    await page.locator('.adm-mask').first().click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
     if (centre === '采集中心') {
       await top(page).getByRole('button', { name: '转账' }).first().click();
       await expect(page.getByText(/现有点数库存/)).toBeVisible();
@@ -153,4 +167,18 @@ test('capture and analysis: the capture page, the crop, the analysis page and it
   await both(page, 'editor');
   await back(page);
   await expect(page.getByText('测试首页')).toBeVisible();
+});
+
+test('the optional update: its dialog with its picture', async ({ page }) => {
+  await testRoute('/__test/settings', {
+    version: { url: 'https://downloads.example.com/m.apk', versionCode: '9.9.9', content: '修复若干问题，提升稳定性', forceStatus: 'N' },
+  });
+  await agentSignIn(page, SEED_AGENTS.center);
+  await expect(page.getByText('检测到新版本: 9.9.9')).toBeVisible();
+  await both(page, 'update-dialog');
+  // turned, picture and card are taller than the screen: the card scrolls to its buttons
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.getByRole('button', { name: '立即更新' }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeInViewport({ ratio: 1 });
+  await checkPage(page, 'update-dialog-scrolled');
 });
