@@ -404,7 +404,9 @@ test('the version check offers a newer version in its dialog, and nothing for an
   });
   await page.reload();
   await page.getByRole('button', { name: /跳过/ }).click();
-  await expect(page.getByText('正在下载新版本: 1.1.0')).toBeVisible();
+  // the browser cannot install: the page says so instead of downloading
+  await expect(page.getByText('新版本: 1.1.0')).toBeVisible();
+  await expect(page.getByText('当前设备无法安装更新包，请在安卓手机上更新')).toBeVisible();
   await expect(page.getByText('检测到新版本', { exact: false })).toHaveCount(0);
   await page.screenshot({ path: shot('forced-update') });
 });

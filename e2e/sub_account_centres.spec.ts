@@ -23,6 +23,17 @@ async function pullDown(page: Page, selector: string): Promise<() => Promise<voi
   };
 }
 
+/** Every text the pull header shows during `ms` milliseconds. */
+async function headerTexts(page: Page, ms: number): Promise<string[]> {
+  const seen = new Set<string>();
+  const head = page.locator('.center-page .adm-pull-to-refresh-head');
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    seen.add(((await head.textContent()) ?? '').trim());
+    await page.waitForTimeout(40);
+  }
+  return [...seen];
+}
+
 const listRequests = async (): Promise<string[]> =>
   (await requestsTo<{ rawQuery: string }>('/app/collectList')).map((r) => r.rawQuery);
 
@@ -48,6 +59,8 @@ test('collect centre: a pull while the next page loads keeps the load; a pull af
   await page.locator(list).evaluate((el) => el.scrollTo(0, 0));
   const release = await pullDown(page, list);
   await release();
+  // the refused pull does not claim a refresh
+  expect(await headerTexts(page, 800)).not.toContain('刷新成功');
   await expect.poll(() => cards.count()).toBeGreaterThan(20);
   expect(await listRequests()).toEqual([
     'pageNum=1&pageSize=20&loginName=&userName=',
@@ -68,4 +81,16 @@ test('collect centre: a pull while the next page loads keeps the load; a pull af
   await expect(cards).toHaveCount(20);
   await page.locator(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => cards.count()).toBeGreaterThan(20);
+});
+
+test('collect centre: a failed refresh says so in the pull header', async ({ page }) => {
+  await agentSignIn(page, SEED_AGENTS.collect);
+  await page.getByText('个人中心', { exact: true }).click();
+  await page.getByRole('button', { name: '采集中心' }).click();
+  await expect(page.getByTestId('account-card')).toHaveCount(20);
+  await testRoute('/__test/faults', { path: '/app/collectList', status: 500, times: 1 });
+  const release = await pullDown(page, '.center-page .custom-list-scroll-view');
+  await release();
+  await expect(page.locator('.center-page .adm-pull-to-refresh-head')).toHaveText('刷新失败');
+  await expect(page.getByTestId('account-card')).toHaveCount(20);
 });
