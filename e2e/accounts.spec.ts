@@ -225,8 +225,10 @@ test('collect centre: paging of the sub-accounts, then a transfer to one of them
   await expect(cards.first()).toBeVisible();
   await page.screenshot({ path: shot('collect-centre') });
   await cards.last().scrollIntoViewIfNeeded();
-  await page.locator('.center-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByText('没有更多数据了')).toBeVisible();
+  await page.locator('.center-list .custom-list-scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  await page.locator('.center-list .custom-list-scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('没有更多了')).toBeVisible();
   const total = await cards.count();
   expect(total).toBeGreaterThan(20);
   const pages = (await requestsTo('/app/collectList')).map((r) => (r as { rawQuery: string }).rawQuery);
@@ -326,6 +328,9 @@ test.describe('forced update', () => {
     });
     const agent = SEED_AGENTS.field;
     await toLoginPage(page);
+    await page.evaluate(() =>
+      ((window as unknown as { __morvane: unknown }).__morvane as { pretendInstaller: () => void }).pretendInstaller(),
+    );
     await agentSignIn(page, agent.loginName, agent.password);
     await expect(page.getByText('正在下载新版本: 2.0.1')).toBeVisible();
     await expect(page.getByText(/下载进度: ([1-9]\d?)%/)).toBeVisible();
@@ -340,6 +345,24 @@ test.describe('forced update', () => {
       timeout: 15_000,
     });
     await page.screenshot({ path: shot('update-done') });
+  });
+
+  test('a forced update where nothing can be installed: no download, a clear word, and a way back', async ({ page }) => {
+    await testRoute('/__test/settings', {
+      version: { url: packageUrl, versionCode: '2.0.1', content: '修复问题', forceStatus: 'Y' },
+    });
+    let fetched = 0;
+    packageServer.on('request', () => fetched++);
+    const agent = SEED_AGENTS.field;
+    await toLoginPage(page);
+    await agentSignIn(page, agent.loginName, agent.password);
+    await expect(page.getByText('当前设备无法安装更新包，请在安卓手机上更新')).toBeVisible();
+    await expect(page.getByText(/正在下载新版本/)).toHaveCount(0);
+    await page.screenshot({ path: shot('update-cannot-install') });
+    await page.locator('.app-update-page .adm-nav-bar-back').click();
+    await expect(page.getByText('退出登录').or(page.locator('[data-route-name="/main"]')).first()).toBeVisible();
+    await expect(page.locator('.app-update-page')).toHaveCount(0);
+    expect(fetched).toBe(0);
   });
 
   test('a version text that names a folder is refused', async ({ page }) => {

@@ -314,6 +314,16 @@ test('edit with a rename: the archive gets a new number and every image is in it
   await page.getByText('编辑资料').filter({ visible: true }).last().click();
   await expect(edit.getByPlaceholder('请输入姓名')).toHaveValue('李小树');
   await edit.getByPlaceholder('请输入姓名').fill('李小森');
+  // the birthday comes from the calendar dialog: it opens on today's month, one year at a time
+  await edit.getByRole('button', { name: '生日' }).click();
+  await expect(page.locator('.adm-calendar-picker-view-cell-today')).toBeInViewport();
+  await expect(page.getByRole('button', { name: '下一年' })).toBeDisabled();
+  await page.screenshot({ path: shot('edit-calendar') });
+  await page.getByRole('button', { name: '上一年' }).click();
+  await page.locator('.adm-calendar-picker-view-cell-date').getByText('15', { exact: true }).first().click();
+  await page.locator('.adm-calendar-picker-footer').getByText('确定', { exact: true }).click();
+  const year = await pageYear(page);
+  await expect(edit.getByRole('button', { name: '生日' })).toHaveText(`${year - 1}-1-15`);
   await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
   await page.screenshot({ path: shot('edit-form') });
   await edit.getByRole('button', { name: '保存' }).click();
@@ -375,7 +385,9 @@ test('the version check offers a newer version in its dialog, and nothing for an
   });
   await page.reload();
   await page.getByRole('button', { name: /跳过/ }).click();
-  await expect(page.getByText('正在下载新版本: 1.1.0')).toBeVisible();
+  // the browser cannot install: the page says so instead of downloading
+  await expect(page.getByText('新版本: 1.1.0')).toBeVisible();
+  await expect(page.getByText('当前设备无法安装更新包，请在安卓手机上更新')).toBeVisible();
   await expect(page.getByText('检测到新版本', { exact: false })).toHaveCount(0);
   await page.screenshot({ path: shot('forced-update') });
 });

@@ -1,9 +1,12 @@
-// Draws the pictures of the capture and analysis pages (placeholders, backgrounds, zoom icons) as SVG
-// and renders them to PNG under public/assets/ with the system's Chromium. Run once after a change:
-//   node scripts/render-capture-assets.mjs
+// Draws the app's pictures (placeholders, backgrounds, icons, avatars, tab icons, the logo) as SVG
+// and renders them to PNG (JPEG for .jpg names) under public/assets/ with the system's Chromium.
+// Run after a change; names given on the command line render only those pictures:
+//   node scripts/render-capture-assets.mjs [image/tab-add.png ...]
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { renderPictures } from './render-svg.mjs';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
@@ -95,4 +98,208 @@ const pictures = [
   ]),
 ];
 
-await renderPictures(root, pictures);
+
+const BLUE = '#1677ff';
+
+/** A rounded square tile in a blue gradient with a white glyph: the personal page's menu icons. */
+function menuIconSvg(glyph, from = '#4d94ff', to = '#1f5fd6') {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect x="4" y="4" width="88" height="88" rx="22" fill="url(#m)"/>
+  <g fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>
+</svg>`;
+}
+
+const GLYPHS = {
+  // an open book with a plus: study material and the add-type entries
+  addSelect: '<path d="M 22 30 C 32 26 42 28 48 34 C 54 28 64 26 74 30 L 74 68 C 64 64 54 66 48 72 C 42 66 32 64 22 68 Z"/><line x1="48" y1="34" x2="48" y2="72"/>',
+  // a padlock
+  password: '<rect x="26" y="44" width="44" height="32" rx="6"/><path d="M 34 44 L 34 36 C 34 22 62 22 62 36 L 62 44"/><line x1="48" y1="56" x2="48" y2="64"/>',
+  // a headset
+  service: '<path d="M 24 56 L 24 48 C 24 20 72 20 72 48 L 72 56"/><rect x="20" y="52" width="12" height="20" rx="4" fill="#fff"/><rect x="64" y="52" width="12" height="20" rx="4" fill="#fff"/><path d="M 70 72 C 68 80 60 80 52 80"/>',
+  // fingerprint ridges
+  collect: '<path d="M 30 64 C 26 40 36 26 48 26 C 62 26 70 38 68 52"/><path d="M 38 70 C 34 54 38 38 48 38 C 58 38 60 50 58 60"/><path d="M 48 50 C 48 60 50 68 54 74"/><path d="M 66 62 C 66 68 64 72 62 76"/>',
+  // two arrows in a circle
+  update: '<path d="M 70 44 A 23 23 0 0 0 28 38"/><polyline points="26 26 28 38 40 36"/><path d="M 26 52 A 23 23 0 0 0 68 58"/><polyline points="70 70 68 58 56 60"/>',
+};
+
+/** A tab bar icon on the blue bar: white when selected, pale blue otherwise. */
+function tabIconSvg(kind, color) {
+  const shapes = {
+    add: `<rect x="10" y="10" width="44" height="44" rx="10"/><line x1="32" y1="22" x2="32" y2="42"/><line x1="22" y1="32" x2="42" y2="32"/>`,
+    list: `<rect x="10" y="8" width="44" height="48" rx="8"/><line x1="20" y1="22" x2="44" y2="22"/><line x1="20" y1="32" x2="44" y2="32"/><line x1="20" y1="42" x2="34" y2="42"/>`,
+    ai: `<path d="M 12 16 C 12 12 14 10 18 10 L 46 10 C 50 10 52 12 52 16 L 52 40 C 52 44 50 46 46 46 L 28 46 L 16 56 L 18 46 C 14 46 12 44 12 40 Z"/><circle cx="24" cy="28" r="2.5" fill="${color}"/><circle cx="32" cy="28" r="2.5" fill="${color}"/><circle cx="40" cy="28" r="2.5" fill="${color}"/>`,
+    user: `<circle cx="32" cy="22" r="11"/><path d="M 12 56 C 12 42 22 36 32 36 C 42 36 52 42 52 56"/>`,
+  };
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+  <g fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">${shapes[kind]}</g>
+</svg>`;
+}
+
+/** A round child's avatar: `boy` with short hair on blue, otherwise a girl with pigtails on pink. */
+function avatarSvg(boy) {
+  const bg = boy ? '#dbe8ff' : '#fde3ee';
+  const hair = boy ? '#3a4a63' : '#5a3a3a';
+  const shirt = boy ? '#3d7bf0' : '#e85b95';
+  const hairShape = boy
+    ? `<path d="M 62 92 C 58 56 82 40 100 40 C 122 40 144 54 138 92 C 132 74 118 66 100 66 C 84 66 68 74 62 92 Z" fill="${hair}"/>`
+    : `<path d="M 60 100 C 54 56 80 38 100 38 C 122 38 146 56 140 100 C 134 76 120 64 100 64 C 82 64 66 76 60 100 Z" fill="${hair}"/><circle cx="52" cy="92" r="14" fill="${hair}"/><circle cx="148" cy="92" r="14" fill="${hair}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+  <defs><clipPath id="c"><circle cx="100" cy="100" r="100"/></clipPath></defs>
+  <g clip-path="url(#c)">
+    <rect width="200" height="200" fill="${bg}"/>
+    <path d="M 30 200 C 34 158 64 142 100 142 C 136 142 166 158 170 200 Z" fill="${shirt}"/>
+    <rect x="88" y="122" width="24" height="26" rx="8" fill="#f6d3b8"/>
+    <circle cx="100" cy="94" r="38" fill="#f9dcc4"/>
+    ${hairShape}
+    <circle cx="86" cy="98" r="4" fill="#2b2b2b"/><circle cx="114" cy="98" r="4" fill="#2b2b2b"/>
+    <path d="M 88 114 Q 100 122 112 114" fill="none" stroke="#c0604a" stroke-width="3" stroke-linecap="round"/>
+  </g>
+</svg>`;
+}
+
+/** The header picture of the optional-update dialog: a rocket over clouds. */
+function updateHeaderSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300">
+  <defs><linearGradient id="u" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6aa3ff"/><stop offset="1" stop-color="#3d6fe0"/></linearGradient></defs>
+  <rect width="600" height="300" rx="24" fill="url(#u)"/>
+  <g fill="#fff" opacity="0.25">${Array.from({ length: 14 }, (_, k) => `<circle cx="${(k * 97) % 600}" cy="${20 + ((k * 53) % 160)}" r="${2 + (k % 3)}"/>`).join('')}</g>
+  <g transform="translate(300 150) rotate(35)">
+    <path d="M 0 -110 C 34 -80 40 -30 34 30 L -34 30 C -40 -30 -34 -80 0 -110 Z" fill="#fff"/>
+    <circle cx="0" cy="-40" r="16" fill="#3d6fe0"/><circle cx="0" cy="-40" r="9" fill="#9cc3ff"/>
+    <path d="M -34 0 L -62 40 L -30 30 Z" fill="#ffb648"/><path d="M 34 0 L 62 40 L 30 30 Z" fill="#ffb648"/>
+    <path d="M -18 30 L 0 80 L 18 30 Z" fill="#ff7a45"/>
+  </g>
+  <g fill="#fff">
+    <ellipse cx="90" cy="290" rx="130" ry="60"/><ellipse cx="250" cy="300" rx="120" ry="50"/>
+    <ellipse cx="420" cy="296" rx="140" ry="58"/><ellipse cx="580" cy="286" rx="110" ry="60"/>
+  </g>
+</svg>`;
+}
+
+/** The new-archive form's header picture: a folder with a child's card and a plus. */
+function newArchiveSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 112 112">
+  <path d="M 10 30 C 10 24 14 20 20 20 L 44 20 L 52 30 L 92 30 C 98 30 102 34 102 40 L 102 86 C 102 92 98 96 92 96 L 20 96 C 14 96 10 92 10 86 Z" fill="#3d7bf0"/>
+  <rect x="22" y="40" width="68" height="46" rx="8" fill="#fff"/>
+  <circle cx="40" cy="58" r="8" fill="#9cc3ff"/><path d="M 28 80 C 28 70 52 70 52 80 Z" fill="#9cc3ff"/>
+  <line x1="60" y1="56" x2="80" y2="56" stroke="#c9d8ef" stroke-width="5" stroke-linecap="round"/>
+  <line x1="60" y1="68" x2="74" y2="68" stroke="#c9d8ef" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="92" cy="92" r="16" fill="#ffb648" stroke="#fff" stroke-width="4"/>
+  <line x1="92" y1="84" x2="92" y2="100" stroke="#fff" stroke-width="4" stroke-linecap="round"/>
+  <line x1="84" y1="92" x2="100" y2="92" stroke="#fff" stroke-width="4" stroke-linecap="round"/>
+</svg>`;
+}
+
+/** A white glyph on transparent for the coloured pills and buttons: "more" (a chart) and the AI report (a spark). */
+function pillIconSvg(kind) {
+  const glyph =
+    kind === 'more'
+      ? '<polyline points="8 40 18 26 28 32 40 14"/><circle cx="40" cy="14" r="3" fill="#fff"/><line x1="6" y1="44" x2="44" y2="44"/>'
+      : '<path d="M 24 4 L 29 19 L 44 24 L 29 29 L 24 44 L 19 29 L 4 24 L 19 19 Z" fill="#fff" stroke="none"/><circle cx="40" cy="8" r="3" fill="#fff" stroke="none"/>';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <g fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>
+</svg>`;
+}
+
+/** The splash picture: the app's emblem and name in the middle band, so a turned screen still shows them. */
+function logoSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1600" viewBox="0 0 750 1600">
+  <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#12386a"/><stop offset="0.5" stop-color="#1b4f95"/><stop offset="1" stop-color="#0f2d52"/></linearGradient></defs>
+  <rect width="750" height="1600" fill="url(#s)"/>
+  <g fill="none" stroke="#6fa4ff" stroke-width="3" opacity="0.18">
+    ${Array.from({ length: 12 }, (_, k) => `<ellipse cx="375" cy="800" rx="${180 + k * 48}" ry="${220 + k * 60}"/>`).join('')}
+  </g>
+  <g transform="translate(375 735)">
+    <circle r="92" fill="#fff"/>
+    <g fill="none" stroke="${BLUE}" stroke-width="7" stroke-linecap="round">
+      <path d="M -46 38 C -56 -6 -34 -50 2 -50 C 40 -50 56 -16 50 20"/>
+      <path d="M -28 52 C -40 14 -26 -30 2 -30 C 30 -30 36 0 32 30"/>
+      <path d="M -8 58 C -18 30 -12 -10 4 -10 C 18 -10 16 20 12 46"/>
+      <path d="M 46 42 C 42 52 36 60 30 66"/>
+    </g>
+  </g>
+  <text x="375" y="905" font-family="'WenQuanYi Zen Hei', sans-serif" font-size="72" font-weight="700" letter-spacing="8" fill="#fff" text-anchor="middle">Morvane</text>
+</svg>`;
+}
+
+/** The sign-in page's background: a blue sky fading to white with soft ridge arcs. */
+function loginBackgroundSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1600" viewBox="0 0 750 1600">
+  <defs><linearGradient id="l" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#2f6fe4"/><stop offset="0.45" stop-color="#7fb2ff"/><stop offset="1" stop-color="#e9f2ff"/></linearGradient></defs>
+  <rect width="750" height="1600" fill="url(#l)"/>
+  <g fill="none" stroke="#fff" stroke-width="3" opacity="0.22">
+    ${Array.from({ length: 9 }, (_, k) => `<ellipse cx="620" cy="160" rx="${70 + k * 40}" ry="${80 + k * 46}"/>`).join('')}
+  </g>
+</svg>`;
+}
+
+/** The personal page's header background. */
+function userCenterSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">
+  <defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1d4fb8"/><stop offset="1" stop-color="#2f66d4"/></linearGradient></defs>
+  <rect width="750" height="320" fill="url(#h)"/>
+  <g fill="none" stroke="#fff" stroke-width="3" opacity="0.2">
+    ${Array.from({ length: 7 }, (_, k) => `<ellipse cx="660" cy="60" rx="${50 + k * 36}" ry="${60 + k * 40}"/>`).join('')}
+  </g>
+  <path d="M 0 280 C 200 250 420 300 750 260 L 750 320 L 0 320 Z" fill="#fff" opacity="0.18"/>
+</svg>`;
+}
+
+/** The empty list: an open, empty box with a few sparks. */
+function noDataSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="220" viewBox="0 0 300 220">
+  <ellipse cx="150" cy="196" rx="110" ry="14" fill="#d5e0f0"/>
+  <path d="M 70 100 L 150 124 L 230 100 L 230 176 L 150 200 L 70 176 Z" fill="#c9d8ef"/>
+  <path d="M 150 124 L 230 100 L 230 176 L 150 200 Z" fill="#b4c8e8"/>
+  <path d="M 70 100 L 150 76 L 230 100 L 150 124 Z" fill="#eef3fb"/>
+  <path d="M 70 100 L 40 124 L 120 148 L 150 124 Z" fill="#dde7f6"/>
+  <path d="M 230 100 L 260 124 L 180 148 L 150 124 Z" fill="#a9bfe3"/>
+  <g stroke="#8fb3d9" stroke-width="5" stroke-linecap="round">
+    <line x1="150" y1="20" x2="150" y2="48"/><line x1="100" y1="36" x2="114" y2="58"/><line x1="200" y1="36" x2="186" y2="58"/>
+  </g>
+</svg>`;
+}
+
+pictures.push(
+  ['image/nodata.png', noDataSvg(), 300, 220],
+  ['images/add-select.png', menuIconSvg(GLYPHS.addSelect), 96, 96],
+  ['images/修改密码.png', menuIconSvg(GLYPHS.password, '#ffa24d', '#e9731c'), 96, 96],
+  ['images/服务中心.png', menuIconSvg(GLYPHS.service, '#36c7a8', '#12977c'), 96, 96],
+  ['images/采集中心.png', menuIconSvg(GLYPHS.collect, '#8a7dff', '#5b49e0'), 96, 96],
+  ['images/版本更新.png', menuIconSvg(GLYPHS.update, '#4d94ff', '#1f5fd6'), 96, 96],
+  ['images/更新页.png', updateHeaderSvg(), 600, 300],
+  ['images/bg_user_center.png', userCenterSvg(), 750, 320],
+  ['image/add-top-01.png', newArchiveSvg(), 112, 112],
+  ['image/list-头像.png', avatarSvg(true), 200, 200],
+  ['image/user_female.png', avatarSvg(false), 200, 200],
+  ['image/更多.png', pillIconSvg('more'), 48, 48],
+  ['image/list-ai.png', pillIconSvg('ai'), 48, 48],
+  ['image/login-01.png', loginBackgroundSvg(), 750, 1600],
+  ...['add', 'list', 'ai', 'user'].flatMap((kind) => [
+    [`image/tab-${kind}.png`, tabIconSvg(kind, '#ffffff'), 64, 64],
+    [`image/tab-${kind}2.png`, tabIconSvg(kind, '#c9d9fb'), 64, 64],
+  ]),
+  ['logo/main.jpg', logoSvg(), 750, 1600],
+);
+
+const only = process.argv.slice(2);
+const chosen = only.length === 0 ? pictures : pictures.filter(([name]) => only.includes(name));
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: install Debian\'s chromium package or set CHROME_PATH.');
+  process.exit(1);
+}
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+const page = await browser.newPage();
+for (const [name, svg, width, height] of chosen) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  const file = join(root, name);
+  mkdirSync(dirname(file), { recursive: true });
+  if (name.endsWith('.jpg')) await page.locator('svg').screenshot({ path: file, type: 'jpeg', quality: 88 });
+  else await page.locator('svg').screenshot({ path: file, omitBackground: true });
+  console.log('wrote', file);
+}
+await browser.close();

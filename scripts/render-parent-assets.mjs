@@ -140,11 +140,8 @@ const pictures = [
   ['images/图片_53@3x.png', cardSvg(330, 420, '#24508f', '#3b78c7', '#ffffff'), 330, 420],
   ['images/图片_51@3x.png', cardSvg(330, 420, '#5b3596', '#7c56c0', '#ffffff'), 330, 420],
   ['images/图片_52@3x.png', cardSvg(330, 420, '#8f2f4f', '#c24b72', '#ffffff'), 330, 420],
-  ['images/更新页.png', updateHeaderSvg(), 600, 320],
   ['images/book_qinzi.png', bookSvg(), 240, 240],
   ['images/new_mine_bg.png', mineBackgroundSvg(), 1125, 800],
-  ['images/bg_user_center.png', reportEntrySvg(), 225, 225],
-  ['image/list-头像.png', avatarSvg(), 240, 240],
   ['image/list-remark-01.png', remarkCornerSvg(), 150, 150],
 ];
 

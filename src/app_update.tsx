@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { NavBar, ProgressBar, SpinLoading } from 'antd-mobile';
-import { checkUpdateUrl, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './ota_update';
+import { checkUpdateUrl, installerCheck, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './ota_update';
 import { debugPrint } from './platform/debug';
-import { useBackHandler } from './shell/navigator';
+import { WEB_CANNOT_INSTALL } from './plugins/app_installer/web';
+import { useBackHandler, useNavigator } from './shell/navigator';
 import { Utils } from './utils';
 import './accounts.css';
 
 /** Lets tests put an update facility of their own in place of the platform's. */
 export const otaFacilityFactory: { create: () => OtaFacility } = { create: platformOtaFacility };
+
 
 /** The progress of an event as a fraction: its value read as a decimal number over 100; 0 otherwise. */
 export function progressOf(event: OtaEvent | null): number {
@@ -27,32 +29,70 @@ export interface AppUpdatePageProps {
   versionCode: string;
 }
 
-/** The forced update: downloads the new package with its progress and hands it to the installer; it cannot be left. */
+/**
+ * The forced update: downloads the new package with its progress and hands it to the installer; it
+ * cannot be left. Where no package can be installed it downloads nothing, says so, and can be left.
+ */
 export function AppUpdatePage({ url, versionCode }: AppUpdatePageProps): ReactElement {
+  const navigator = useNavigator();
   const [event, setEvent] = useState<OtaEvent | null>(null);
+  const [installable, setInstallable] = useState<boolean | null>(null);
   const started = useRef(false);
 
-  useBackHandler(() => true);
+  useBackHandler(() => installable !== false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     let alive = true;
+    let fileName: string | null = null;
     try {
       checkUpdateUrl(url);
-      const fileName = updateFileName(versionCode);
-      otaFacilityFactory.create().start(url, fileName, (next) => {
-        if (alive) setEvent(next);
-      });
+      fileName = updateFileName(versionCode);
     } catch (error) {
+      // a refused request: the toast, nothing is downloaded, and the page keeps its indicator
       Utils.showToast(error instanceof Error ? error.message : String(error));
     }
+    void installerCheck.canInstall().then((can) => {
+      if (!alive) return;
+      setInstallable(can);
+      if (can && fileName !== null) {
+        otaFacilityFactory.create().start(url, fileName, (next) => {
+          if (alive) setEvent(next);
+        });
+      }
+    });
     return () => {
       alive = false;
     };
     // One download per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  if (installable === false) {
+    return (
+      <div className="accounts-page app-update-page">
+        <NavBar onBack={() => navigator.pop()}>版本更新</NavBar>
+        <div className="app-update-body">
+          <div className="app-update-icon" aria-hidden="true">
+            ⟳
+          </div>
+          <div className="app-update-title">新版本: {versionCode}</div>
+          <div className="app-update-line">{WEB_CANNOT_INSTALL}</div>
+        </div>
+      </div>
+    );
+  }
+  if (installable === null) {
+    return (
+      <div className="accounts-page app-update-page">
+        <NavBar back={null}>版本更新</NavBar>
+        <div className="app-update-body">
+          <SpinLoading color="primary" />
+        </div>
+      </div>
+    );
+  }
 
   const progress = progressOf(event);
   const line =

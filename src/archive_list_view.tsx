@@ -594,7 +594,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
       <div className="archive-list__body" ref={scroller}>
         {total === 0 ? (
           <div className="archive-list__empty">
-            <div className="archive-list__empty-picture" />
+            <img className="archive-list__empty-picture" src={assetUrl('assets/image/nodata.png')} alt="" />
             <div>暂无数据</div>
           </div>
         ) : (

@@ -103,13 +103,20 @@ export async function renumberArchive(archive: ArchiveInfoModel): Promise<string
   return failed;
 }
 
-/** The edit form's date dialog: 1900-01-01 to today, opening on today. */
-const pickerRange = (): { min: Date; max: Date; initial: () => Date; alwaysInitial: boolean } => ({
-  min: new Date(1900, 0, 1),
-  max: new Date(),
-  initial: () => new Date(),
-  alwaysInitial: true,
-});
+/** The edit form's date dialog: the calendar, 1900-01-01 to today, opening on today. */
+const pickerRange = (): { min: Date; max: Date; initial: () => Date; alwaysInitial: boolean; dialog: 'calendar' } => {
+  const today = new Date();
+  return {
+    min: new Date(1900, 0, 1),
+    max: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    initial: () => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    },
+    alwaysInitial: true,
+    dialog: 'calendar',
+  };
+};
 
 export interface EditProfilePageProps {
   /** The archive to edit; it changes only when a save succeeds. */

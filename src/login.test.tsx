@@ -6,6 +6,7 @@ import { session } from './api/session';
 import { AppUpdatePage } from './app_update';
 import { LoginPage } from './login';
 import { otaFacilityFactory } from './app_update';
+import { installerCheck } from './ota_update';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from './platform/preferences';
 import { QRViewPage, qrScannerFactory } from './qr_view';
 import type { QrScanner } from './qr_scanner';
@@ -307,10 +308,11 @@ describe('AppUpdatePage', () => {
       emit = onEvent;
     });
     vi.spyOn(otaFacilityFactory, 'create').mockReturnValue({ start });
+    vi.spyOn(installerCheck, 'canInstall').mockResolvedValue(true);
     await mount(<div>HOME</div>);
     await act(async () => {
       void nav.push(<AppUpdatePage url="https://cdn.example.com/m.apk" versionCode="2.1.0" />);
-      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(start).toHaveBeenCalledWith('https://cdn.example.com/m.apk', 'quenthal-2.1.0.apk', expect.any(Function));
     expect(screen.getByText('正在下载新版本: 2.1.0')).toBeTruthy();
@@ -329,9 +331,31 @@ describe('AppUpdatePage', () => {
   it('a version text that names a folder is refused with a toast and nothing is downloaded', async () => {
     const start = vi.fn();
     vi.spyOn(otaFacilityFactory, 'create').mockReturnValue({ start });
+    vi.spyOn(installerCheck, 'canInstall').mockResolvedValue(true);
     await mount(<AppUpdatePage url="https://cdn.example.com/m.apk" versionCode="../../x" />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(nativeToast()).toBe('无效的版本号: ../../x');
     expect(start).not.toHaveBeenCalled();
     expect(document.querySelector('.adm-spin-loading')).not.toBeNull();
+  });
+
+  it('where no package can be installed it downloads nothing, says so, and can be left', async () => {
+    const start = vi.fn();
+    vi.spyOn(otaFacilityFactory, 'create').mockReturnValue({ start });
+    vi.spyOn(installerCheck, 'canInstall').mockResolvedValue(false);
+    await mount(<div>HOME</div>);
+    await act(async () => {
+      void nav.push(<AppUpdatePage url="https://cdn.example.com/m.apk" versionCode="2.1.0" />);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('当前设备无法安装更新包，请在安卓手机上更新')).toBeTruthy();
+    expect(screen.queryByText(/正在下载新版本/)).toBeNull();
+    expect(start).not.toHaveBeenCalled();
+    await act(async () => {
+      await nav.handleBack();
+    });
+    expect(nav.stack).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { showUpdateDialog } from './mainPage';
 import { pageNameOf } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
 import { navigatorKey } from './shell/navigator';
+import { Utils } from './utils';
 
 vi.mock('./archive_permissions', () => ({
   requestMediaPermissions: vi.fn(),
@@ -56,7 +57,8 @@ describe('the optional update dialog', () => {
     expect(updatePages()).toBe(before + 1);
   });
 
-  it('after a refusal the dialog stays and the next tap asks again', async () => {
+  it('after a refusal the dialog says how to grant the rights, stays, and the next tap asks again', async () => {
+    const toasts = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
     const before = updatePages();
     showUpdateDialog(offer);
     const now = await screen.findByText('立即更新');
@@ -64,6 +66,7 @@ describe('the optional update dialog', () => {
     fireEvent.click(now);
     await refuse(false);
     expect(updatePages()).toBe(before);
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(['缺少媒体和文件访问权限，请在应用权限里面设置', '缺少权限']);
     const grant = pendingRights();
     fireEvent.click(now);
     await grant(true);

@@ -78,7 +78,7 @@ export function showUpdateDialog(offer: UpdateOffer): void {
                 if (opening) return;
                 opening = true;
                 void (async () => {
-                  if (await requestMediaPermissions()) {
+                  if (await _requestStoragePermission()) {
                     handler.close();
                     openUpdatePage(offer);
                   } else {

@@ -1,3 +1,4 @@
+import { debugPrint } from './platform/debug';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { config } from './config';
@@ -140,6 +141,18 @@ class NativeOtaFacility implements OtaFacility {
     }
   }
 }
+
+/** Whether this platform can install a package at all; tests may answer for it. */
+export const installerCheck: { canInstall: () => Promise<boolean> } = {
+  canInstall: async () => {
+    try {
+      return (await AppInstaller.canInstall()).value;
+    } catch (error) {
+      debugPrint('canInstall failed: ', errorText(error));
+      return false;
+    }
+  },
+};
 
 /** The update facility of this platform. */
 export function platformOtaFacility(): OtaFacility {

@@ -1,5 +1,5 @@
-import { DatePicker, Input, Radio } from 'antd-mobile';
-import { useState, type ReactElement } from 'react';
+import { CalendarPicker, DatePicker, Input, Radio, type CalendarPickerRef } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { debugPrint } from './platform/debug';
 import { Utils } from './utils';
 import './archive_center.css';
@@ -133,7 +133,7 @@ export interface ProfileFormProps {
    * The birthday picker's range and the date it opens on when no birthday is chosen (or always, with
    * `alwaysInitial`).
    */
-  picker: { min: Date; max: Date; initial: () => Date; alwaysInitial?: boolean };
+  picker: { min: Date; max: Date; initial: () => Date; alwaysInitial?: boolean; dialog?: 'wheel' | 'calendar' };
   /** Keyboard of the age and phone rows: the number keyboard, or the ordinary one. */
   numberKeyboard: boolean;
   /** A change of the age text besides the birthday it derives (the edit form keeps the age at once). */
@@ -144,7 +144,22 @@ export interface ProfileFormProps {
 export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, onAge }: ProfileFormProps): ReactElement {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerValue, setPickerValue] = useState<Date>(() => picker.initial());
+  // the calendar shows one year at a time (every month of 1900 to today at once takes seconds to draw)
+  const [calendarYear, setCalendarYear] = useState(() => pickerValue.getFullYear());
+  const calendar = useRef<CalendarPickerRef>(null);
+  const yearStart = new Date(calendarYear, 0, 1);
+  const yearEnd = new Date(calendarYear, 11, 31);
+  const shownMonth = calendarYear === pickerValue.getFullYear() ? pickerValue.getMonth() + 1 : 1;
+  useEffect(() => {
+    if (pickerOpen) calendar.current?.jumpTo({ year: calendarYear, month: shownMonth });
+  }, [pickerOpen, calendarYear, shownMonth]);
   const set = (field: ProfileField, value: string): void => onChange({ ...values, [field]: value });
+
+  // a picked date other than the chosen birthday becomes the birthday
+  const pick = (date: Date): void => {
+    const chosen = parseBirthdayText(values.birthday);
+    if (chosen === null || chosen.getTime() !== date.getTime()) set('birthday', pickedDateText(date));
+  };
 
   const changeAge = (typed: string): void => {
     const age = ageInput(typed);
@@ -197,7 +212,9 @@ export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, 
           onClick={() => {
             const chosen = parseBirthdayText(values.birthday);
             const inRange = chosen !== null && chosen >= picker.min && chosen <= picker.max;
-            setPickerValue(inRange && picker.alwaysInitial !== true ? chosen : picker.initial());
+            const opening = inRange && picker.alwaysInitial !== true ? chosen : picker.initial();
+            setPickerValue(opening);
+            setCalendarYear(opening.getFullYear());
             setPickerOpen(true);
           }}
         >
@@ -210,19 +227,59 @@ export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, 
       </Row>
       <Row label="地址">{text('address', '请输入地址')}</Row>
       <Row label="邮箱">{text('email', '请输入邮箱')}</Row>
-      <DatePicker
-        visible={pickerOpen}
-        value={pickerValue}
-        min={picker.min}
-        max={picker.max}
-        precision="day"
-        onSelect={(date) => debugPrint('change ' + date.toString())}
-        onClose={() => setPickerOpen(false)}
-        onConfirm={(date) => {
-          const chosen = parseBirthdayText(values.birthday);
-          if (chosen === null || chosen.getTime() !== date.getTime()) set('birthday', pickedDateText(date));
-        }}
-      />
+      {picker.dialog === 'calendar' ? (
+        <CalendarPicker
+          ref={calendar}
+          popupClassName="profile-calendar"
+          visible={pickerOpen}
+          selectionMode="single"
+          title={
+            <div className="calendar-year">
+              <button
+                type="button"
+                aria-label="上一年"
+                disabled={calendarYear <= picker.min.getFullYear()}
+                onClick={() => setCalendarYear((year) => year - 1)}
+              >
+                ‹
+              </button>
+              <span>{calendarYear}年</span>
+              <button
+                type="button"
+                aria-label="下一年"
+                disabled={calendarYear >= picker.max.getFullYear()}
+                onClick={() => setCalendarYear((year) => year + 1)}
+              >
+                ›
+              </button>
+            </div>
+          }
+          confirmText="确定"
+          value={pickerValue}
+          min={yearStart < picker.min ? picker.min : yearStart}
+          max={yearEnd > picker.max ? picker.max : yearEnd}
+          onChange={(date) => {
+            if (date) setPickerValue(date);
+          }}
+          onClose={() => setPickerOpen(false)}
+          onMaskClick={() => setPickerOpen(false)}
+          onConfirm={(date) => {
+            setPickerOpen(false);
+            if (date) pick(date);
+          }}
+        />
+      ) : (
+        <DatePicker
+          visible={pickerOpen}
+          value={pickerValue}
+          min={picker.min}
+          max={picker.max}
+          precision="day"
+          onSelect={(date) => debugPrint('change ' + date.toString())}
+          onClose={() => setPickerOpen(false)}
+          onConfirm={pick}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { Button, Toast } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
 import { platformQrScanner, type QrScanner } from './qr_scanner';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import './accounts.css';
@@ -70,6 +72,12 @@ export function QRViewPage(): ReactElement {
     <div className="qr-page">
       <div className="qr-camera">
         <video ref={video} className="qr-video" muted playsInline />
+        {/* a phone has its back key; in the browser the back button would leave the app */}
+        {Capacitor.getPlatform() === 'web' && (
+          <button type="button" className="qr-back" aria-label="返回" onClick={() => navigator.pop()}>
+            <LeftOutline />
+          </button>
+        )}
         <div className="qr-cutout" aria-hidden="true">
           <span className="qr-corner tl" />
           <span className="qr-corner tr" />

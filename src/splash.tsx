@@ -6,6 +6,7 @@ import { isJsonObject } from './api/envelope';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 import { setReviewSwitch } from './review_switch';
+import { assetUrl } from './capture/page_support';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import { ContentType, openHtmlContent } from './widgets/html_content';
@@ -165,9 +166,7 @@ export function SplashPage(): ReactElement {
 
   return (
     <div className="splash-page">
-      <div className="splash-logo" style={{ backgroundImage: `url("${LOGO}")` }}>
-        <span className="splash-logo-name">Morvane</span>
-      </div>
+      <div className="splash-logo" role="img" aria-label="Morvane" style={{ backgroundImage: `url("${assetUrl(LOGO)}")` }} />
       {banner !== '' && (
         <img
           className="splash-banner"

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Button, Dialog, Input, InfiniteScroll, NavBar, PullToRefresh, Toast } from 'antd-mobile';
+import { Button, Dialog, Input, NavBar, Toast } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { Api } from './api/api';
 import type { ApiAnswer } from './api/envelope';
@@ -11,6 +11,8 @@ import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import { cellText, SubAccountList, type AccountRow } from './sub_account_list';
 import { Utils } from './utils';
+import { BuildLayout } from './widgets/BuildLayout';
+import { RefreshController } from './widgets/RefreshController';
 import './accounts.css';
 
 export type CenterKind = 'collect' | 'service';
@@ -116,9 +118,11 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
   const list = useRef<SubAccountList | null>(null);
   list.current ??= new SubAccountList(center.fetchPage, redraw);
   const searchText = useRef(new TextController());
-  const mounted = useRef(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const refreshController = useRef<RefreshController | null>(null);
+  refreshController.current ??= new RefreshController();
+  const controller = refreshController.current;
 
+  const mounted = useRef(true);
   const [firstPageFailed, setFirstPageFailed] = useState(false);
   /** The first page, at the first show and from the search: a failure says so and offers a retry. */
   const loadFirstPage = (): void => {
@@ -139,30 +143,38 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
     };
   }, []);
 
-  const onRefresh = async (): Promise<void> => {
+  // the list view starts a pull only when no load runs, and a load only when no pull runs
+  const onRefresh = (): void => {
     Loading.show();
-    try {
-      await list.current?.getList(searchText.current.text, true);
-      setLoadFailed(false);
-      setFirstPageFailed(false);
-    } catch (error) {
-      debugPrint('sub-account refresh failed: ', errorText(error));
-      Toast.show({ content: '刷新失败' });
-    } finally {
-      Loading.dismiss();
-    }
+    const current = list.current;
+    void (current ? current.getList(searchText.current.text, true) : Promise.resolve(false))
+      .then(
+        () => {
+          setFirstPageFailed(false);
+          controller.refreshCompleted();
+        },
+        (error: unknown) => {
+          debugPrint('sub-account refresh failed: ', errorText(error));
+          Toast.show({ content: '刷新失败' });
+          controller.refreshFailed();
+        },
+      )
+      .finally(() => Loading.dismiss());
   };
 
-  const onLoading = async (): Promise<void> => {
+  const onLoading = (): void => {
     const current = list.current;
-    if (!current || current.noMoreData) return;
-    try {
-      await current.getList(searchText.current.text);
-      setLoadFailed(false);
-    } catch (error) {
-      debugPrint('sub-account load-more failed: ', errorText(error));
-      setLoadFailed(true);
+    if (!current || current.noMoreData) {
+      controller.loadNoData();
+      return;
     }
+    current.getList(searchText.current.text).then(
+      () => (current.noMoreData ? controller.loadNoData() : controller.loadComplete()),
+      (error: unknown) => {
+        debugPrint('sub-account load-more failed: ', errorText(error));
+        controller.loadFailed();
+      },
+    );
   };
 
   const showSearchDialog = (): void => {
@@ -258,20 +270,22 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
         {center.title}
       </NavBar>
       <div className="center-list">
-        <PullToRefresh onRefresh={onRefresh}>
-          {rows.map(buildCell)}
-          <InfiniteScroll loadMore={onLoading} hasMore={!list.current.noMoreData && !loadFailed}>
-            {firstPageFailed && rows.length === 0 ? (
-              <a onClick={loadFirstPage}>加载失败，点击重试</a>
-            ) : list.current.noMoreData ? (
-              <span>没有更多数据了</span>
-            ) : loadFailed ? (
-              <a onClick={() => void onLoading()}>加载失败，点击重试</a>
-            ) : (
-              <span>加载中…</span>
-            )}
-          </InfiniteScroll>
-        </PullToRefresh>
+        <BuildLayout
+          refreshController={controller}
+          onRefresh={onRefresh}
+          onLoading={onLoading}
+          headerChildren={
+            firstPageFailed && rows.length === 0
+              ? [
+                  <a key="retry" className="center-retry" role="button" onClick={loadFirstPage}>
+                    加载失败，点击重试
+                  </a>,
+                ]
+              : []
+          }
+          itemCount={rows.length}
+          itemBuilder={(index) => buildCell(rows[index], index)}
+        />
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { clearLoginInfo, rememberChangedPassword } from './login_flows';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { useReviewSwitch } from './review_switch';
+import { assetUrl } from './capture/page_support';
 import { dialogs, hasDialog, hasPage, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { removeAll } from './shell/navigator';
@@ -383,7 +384,7 @@ export function UserInfoPage(): ReactElement {
           .filter((item) => entryShown(item.type, state))
           .map((item) => (
             <div key={item.type} className="user-info-row" role="button" onClick={() => onEntry(item.type)}>
-              <span className="user-info-icon" aria-hidden="true" data-asset={item.imagePath} />
+              <img className="user-info-icon" src={assetUrl(item.imagePath)} alt="" />
               <span className="user-info-label">{item.label}</span>
               <span className="user-info-value">{item.type === 'version' ? `当前版本: ${versionText}` : ''}</span>
               <span className="user-info-arrow" aria-hidden="true">

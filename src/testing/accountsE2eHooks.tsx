@@ -1,3 +1,4 @@
+import { installerCheck } from '../ota_update';
 import { pages } from '../routes';
 import { addE2eHook } from './e2eHooks';
 
@@ -5,5 +6,9 @@ import { addE2eHook } from './e2eHooks';
 export function installAccountsE2eHooks(): void {
   addE2eHook('openAppUpdate', (url: string, versionCode: string) => {
     void pages.push('appUpdate', { url, versionCode });
+  });
+  // the browser cannot install: lets a test follow the download as on a phone
+  addE2eHook('pretendInstaller', () => {
+    installerCheck.canInstall = () => Promise.resolve(true);
   });
 }

@@ -51,6 +51,9 @@ export function CustomListScrollView({
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [fillsView, setFillsView] = useState(false);
+  // what the header says once a pull has ended: nothing for a pull refused while a load runs, and a
+  // failure for a refresh that failed (the pull header would otherwise say the refresh succeeded)
+  const [pullEnd, setPullEnd] = useState<'refused' | 'failed' | 'done'>('done');
 
   useLayoutEffect(() => {
     const view = scroller.current;
@@ -67,9 +70,13 @@ export function CustomListScrollView({
 
   const refresh = useCallback(async (): Promise<void> => {
     // a pull while a load runs ends at once: the refresh action is not called
-    if (!refreshController.beginRefresh()) return;
+    if (!refreshController.beginRefresh()) {
+      setPullEnd('refused');
+      return;
+    }
     onRefresh();
     await refreshController.whenRefreshEnds();
+    setPullEnd(refreshController.lastRefreshFailed ? 'failed' : 'done');
   }, [refreshController, onRefresh]);
 
   const onScroll = (): void => {
@@ -112,6 +119,7 @@ export function CustomListScrollView({
         onRefresh={refresh}
         headHeight={pullToRefreshDefaults.headHeight}
         threshold={pullToRefreshDefaults.threshold}
+        completeText={pullEnd === 'refused' ? '' : pullEnd === 'failed' ? '刷新失败' : undefined}
       >
         <div style={{ minHeight: 'calc(100% + 1px)' }}>
           <div ref={content}>

@@ -10,12 +10,18 @@ export type RefreshState = 'idle' | 'refreshing' | 'loading';
 export class RefreshController {
   private stateValue: RefreshState = 'idle';
   private noMoreData = false;
+  private failedRefresh = false;
   private readonly listeners = new Set<() => void>();
   private refreshWaiters: Array<() => void> = [];
   private loadWaiters: Array<() => void> = [];
 
   get state(): RefreshState {
     return this.stateValue;
+  }
+
+  /** Whether the last refresh that ended was ended by `refreshFailed`. */
+  get lastRefreshFailed(): boolean {
+    return this.failedRefresh;
   }
 
   /** True after `loadNoData`, until the next refresh or `resetNoData`. */
@@ -62,10 +68,12 @@ export class RefreshController {
 
   refreshCompleted(options: { resetNoData?: boolean } = {}): void {
     if (options.resetNoData ?? true) this.noMoreData = false;
+    this.failedRefresh = false;
     this.endRefresh();
   }
 
   refreshFailed(): void {
+    this.failedRefresh = true;
     this.endRefresh();
   }
 
