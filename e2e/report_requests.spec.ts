@@ -395,6 +395,17 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   await tab.getByRole('button', { name: '升级合盘版报告' }).click();
   const merge = page.locator('[data-page="upgrade-merge-submit"]');
   await expect(merge.getByText('* 选择待升级及关联报告')).toBeVisible();
+  // business partners: at five rows "添加成员" stays at half opacity and adds nothing
+  await merge.getByLabel('选择报告类型').selectOption('事业合伙人合盘报告');
+  for (let i = 0; i < 3; i++) await merge.getByRole('button', { name: '添加成员' }).click();
+  await expect(merge.getByRole('button', { name: '添加成员' })).toHaveCSS('opacity', '0.5');
+  await merge.getByRole('button', { name: '添加成员' }).click({ force: true });
+  await expect(merge.locator('.merge-form__row')).toHaveCount(5);
+  // the parent's form clears the married flag when the type changes
+  await merge.getByLabel('选择报告类型').selectOption('亲密关系合盘报告');
+  await merge.getByText('已婚', { exact: true }).click();
+  await merge.getByLabel('选择报告类型').selectOption('亲子关系合盘报告');
+  await expect(merge.locator('.merge-form__row')).toHaveCount(3);
   await merge.locator('[data-row="2"] .merge-form__remove').click();
   await pick(page, merge, 0, '李小', '李小明');
   await pick(page, merge, 1, '李小', '李小雨');
