@@ -1,6 +1,7 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
+import { registerReportPages } from './details/registerReportPages';
 import { LoginPage } from './login';
 import { MyApp } from './MyApp';
 import { files, joinPath, safeSegment } from './platform/files';
@@ -28,6 +29,7 @@ function rootView(): Root {
 function registerPages(): void {
   appRoutes.homePage = () => <SplashPage />;
   appRoutes.loginPage = () => <LoginPage />;
+  registerReportPages();
 }
 
 function main(): void {
