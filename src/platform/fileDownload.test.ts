@@ -2,13 +2,20 @@ import { downloadFile, DownloadAbortedError, DownloadStatusError } from './fileD
 import { Files, MemoryFileBackend, files, useFilesForTesting } from './files';
 import { opensAutomatically, mayOpenWithSystem } from './fileOpener';
 
-/** A fetch answer streaming `chunks`, held before each chunk until `gate` resolves (when given). */
-function answer(chunks: Uint8Array[], init: { status?: number; length?: boolean; gate?: () => Promise<void> } = {}): Response {
+/**
+ * A fetch answer streaming `chunks`, held before each chunk until `gate` resolves (when given); like a
+ * real fetch, its body fails once `signal` aborts.
+ */
+function answer(chunks: Uint8Array[], init: { status?: number; length?: boolean; gate?: () => Promise<void>; signal?: AbortSignal } = {}): Response {
   const total = chunks.reduce((n, c) => n + c.length, 0);
   let i = 0;
   const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+    },
     async pull(controller) {
       if (init.gate) await init.gate();
+      if (init.signal?.aborted) return;
       if (i < chunks.length) controller.enqueue(chunks[i++]);
       else controller.close();
     },
@@ -60,7 +67,7 @@ describe('downloadFile', () => {
     await files.writeBytes('/documents/reports/r.pdf', bytes(2, 7));
     let release!: () => void;
     const gate = () => new Promise<void>((resolve) => (release = resolve));
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(answer([bytes(3, 1)], { gate }))));
+    vi.stubGlobal('fetch', vi.fn((_url: string, request: RequestInit) => Promise.resolve(answer([bytes(3, 1)], { gate, signal: request.signal ?? undefined }))));
     const controller = new AbortController();
     const running = downloadFile('https://h/r.pdf', '/documents/reports/r.pdf', { signal: controller.signal });
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
@@ -76,7 +83,7 @@ describe('downloadFile', () => {
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
     const fetch = vi
       .fn()
-      .mockImplementationOnce(() => Promise.resolve(answer([bytes(3, 1)], { gate: () => first })))
+      .mockImplementationOnce((_url: string, request: RequestInit) => Promise.resolve(answer([bytes(3, 1)], { gate: () => first, signal: request.signal ?? undefined })))
       .mockImplementationOnce(() => Promise.resolve(answer([bytes(2, 2)])));
     vi.stubGlobal('fetch', fetch);
     const a = downloadFile('https://h/a/same.pdf', '/documents/reports/same.pdf');

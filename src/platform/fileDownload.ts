@@ -76,7 +76,9 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 async function fetchInto(url: string, part: string, signal: AbortSignal, onProgress?: DownloadProgress): Promise<void> {
-  const response = await fetch(url, { signal, credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+  const response = await fetch(url, { signal, credentials: 'omit', cache: 'no-store', redirect: 'follow' }).catch((error: unknown) => {
+    throw signal.aborted ? new DownloadAbortedError() : error;
+  });
   if (!response.ok) throw new DownloadStatusError(response.status);
   const announced = Number(response.headers.get('content-length'));
   const total = Number.isFinite(announced) && announced > 0 ? announced : undefined;
@@ -85,7 +87,9 @@ async function fetchInto(url: string, part: string, signal: AbortSignal, onProgr
   if (response.body) {
     const reader = response.body.getReader();
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw signal.aborted ? new DownloadAbortedError() : error;
+      });
       if (done) break;
       chunks.push(value);
       received += value.length;
@@ -144,7 +148,8 @@ export async function downloadFile(address: string, target: string, options: Fil
   const part = `${dirName(to)}/.${baseName(to)}.${Date.now()}-${++seq}.part`;
   const work = (async () => {
     try {
-      if (Capacitor.getPlatform() === 'web') await abortable(fetchInto(url, part, controller.signal, options.onProgress), controller.signal);
+      // the fetch stops by itself on abort; waiting for it means no write of the part comes after the clean-up
+      if (Capacitor.getPlatform() === 'web') await fetchInto(url, part, controller.signal, options.onProgress);
       else await transferInto(url, part, controller.signal, options.onProgress);
       if (controller.signal.aborted) throw new DownloadAbortedError();
       await files.move(part, to);

@@ -49,7 +49,15 @@ export function ViewReportDialog({ close }: { close: () => void }): ReactElement
   );
 }
 
-/** Shows the view-report dialog; it closes with no value and makes no call. */
+let showing = false;
+
+/** Shows the view-report dialog (once, however often the entry is tapped); it closes with no value and makes no call. */
 export async function showViewReportDialog(): Promise<void> {
-  await showFramedDialog<never>((answer) => <ViewReportDialog close={() => answer(undefined)} />);
+  if (showing) return;
+  showing = true;
+  try {
+    await showFramedDialog<never>((answer) => <ViewReportDialog close={() => answer(undefined)} />);
+  } finally {
+    showing = false;
+  }
 }
