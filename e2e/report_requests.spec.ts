@@ -287,10 +287,18 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   // a report not made yet: the server's message
   await cards.nth(2).getByRole('button', { name: '获取报告' }).click();
   await expect(toast(page, '报告生成中，请稍后查看')).toBeVisible();
+  await page.screenshot({ path: shot('custom-list-paged') });
+  // a made report: one request for a double tap, the viewer titled with the report agent's name
   seq = await lastSeq();
   await cards.nth(0).getByRole('button', { name: '获取报告' }).dblclick();
-  await expect.poll(async () => (await since('/app/report/get', seq)).map((r) => r.query.id)).toEqual(['5001']);
-  await page.screenshot({ path: shot('custom-list-paged') });
+  const viewer = page.locator('.report-page').filter({ has: page.locator('.textLayer') });
+  await expect(page.locator('.report-page__bar')).toContainText('学习潜能分析');
+  await expect(toast(page, '报告已下载')).toBeVisible();
+  await expect(viewer.locator('.textLayer').first()).toContainText('Custom report');
+  expect((await since('/app/report/get', seq)).map((r) => r.query.id)).toEqual(['5001']);
+  await page.screenshot({ path: shot('custom-viewer') });
+  await page.locator('.report-page__bar .adm-nav-bar-back').click();
+  await expect(custom).toBeVisible();
   await page.getByLabel('返回').last().click();
 
   // the merged list: exactly 10, page 2 comes back empty, then the end without asking
@@ -319,6 +327,9 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   ]);
   await mergedCards.nth(2).getByRole('button', { name: '获取报告' }).click();
   await expect(toast(page, '报告生成中，请稍后查看')).toBeVisible();
+  await mergedCards.nth(0).getByRole('button', { name: '获取报告' }).click();
+  await expect(page.locator('.report-page__bar')).toContainText('合盘报告');
+  await expect(page.locator('.textLayer').first()).toContainText('Merged report');
 });
 
 async function parentSignIn(page: Page): Promise<void> {

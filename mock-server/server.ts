@@ -10,6 +10,7 @@ import { parseBody, type ParsedBody, type RecordedBody } from './body';
 import { CONTENT_BY_TYPE, SPLASH_SVG } from './content';
 import { makePdf, type PdfPage } from './pdf';
 import { aiTablePng } from './png';
+import { reportFileObject, reportFileSettings, resetReportFiles, setReportFiles } from './reportFiles';
 import { ROUTES, contentByType, expiredAnswer, type Ctx, type Fault, type Reply, type Route } from './routes';
 import { MockState, type ServerSettings } from './state';
 import { REPORT_REQUEST_ROUTES, clearReportScenarios, setReportScenario } from './reportRequests';
@@ -267,6 +268,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
   const reset = (): void => {
     state.reset();
     clearReportScenarios(state);
+    resetReportFiles(state);
     requests.length = 0;
     faults.length = 0;
     seq = 0;
@@ -317,6 +319,10 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       const { token, ...scenario } = parsed.json;
       setReportScenario(state, token, scenario);
       return sendJson(res, 200, { ok: true });
+    }
+    if (path === '/__test/report-files') {
+      const parsed = method === 'POST' ? await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req)) : undefined;
+      return sendJson(res, 200, setReportFiles(state, parsed?.json));
     }
     if (path === '/__test/sms' && method === 'GET') {
       const phone = query.phone ?? '';
@@ -416,15 +422,16 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
 
     if (path.startsWith('/oss/')) {
       if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, { code: 405, msg: 'method not allowed' });
-      const object = objectStorage(state, path.slice('/oss/'.length));
+      const odd = reportFileObject(path.slice('/oss/'.length));
+      const object = odd ?? objectStorage(state, path.slice('/oss/'.length));
       if (object === undefined) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('NoSuchKey');
         return;
       }
       return sendFile(res, object.bytes, object.contentType, {
-        chunked: query.chunked === '1',
-        pause: state.settings.downloadChunkDelayMs,
+        chunked: query.chunked === '1' || reportFileSettings(state).noContentLength,
+        pause: odd?.fast === true ? 0 : state.settings.downloadChunkDelayMs,
         cut: fault?.cutStreamMidLine === true,
       });
     }

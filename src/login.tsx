@@ -281,8 +281,7 @@ export function LoginPage(): ReactElement {
   };
 
   const viewReport = (): void => {
-    if (hasDialog('viewReport')) void dialogs.show('viewReport', {});
-    else Utils.showToast('查看报告功能暂未开放');
+    void dialogs.show('viewReport', {});
   };
 
   const field = (

@@ -38,6 +38,7 @@ async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupSte
   accounts.installAccountsE2eHooks();
   center.installCenterE2eHooks();
   reportRequests.installReportRequestE2eHooks();
+  (await import('./testing/reportE2eHooks')).installReportE2eHooks();
   return hooks;
 }
 

@@ -108,8 +108,12 @@ describe('the page table', () => {
 
   it('pages and dialogs that are not built have no loader, and opening one fails plainly', async () => {
     expect(hasPage('login')).toBe(true);
-    expect(hasPage('archiveReport')).toBe(false);
-    expect(hasDialog('viewReport')).toBe(false);
-    await expect(loadPage('archiveReport')).rejects.toThrow('the page "archiveReport" is not part of the app');
+    expect(hasPage('archiveReport')).toBe(true);
+    expect(hasDialog('serviceChoose')).toBe(false);
+    // any page still waiting for its module (the set shrinks as the app grows)
+    const unbuilt = (Object.keys(pageLoaders) as (keyof typeof pageLoaders)[]).find((name) => pageLoaders[name] === undefined);
+    if (unbuilt === undefined) return;
+    expect(hasPage(unbuilt)).toBe(false);
+    await expect(loadPage(unbuilt)).rejects.toThrow(`the page "${unbuilt}" is not part of the app`);
   });
 });

@@ -74,6 +74,8 @@ export interface PageTable {
   combinedReportList: { args: NoArgs; result: void };
   /** The parent home's tab "报告升级". */
   upgradeMergeReport: { args: NoArgs; result: void };
+  /** A report file from an address the server handed out, under the report agent's name. */
+  viewReportPage: { args: { url: string; title?: string }; result: void };
 
   // ---- chat and content ----
   /** The agent home's chat tab ("AI学习"). */
@@ -173,8 +175,8 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   editFingerDetail: () => import('./edit_finger_detail').then((m) => m.EditFingerDetail),
 
   // ---- reports ----
-  archiveReport: undefined,
-  aiReport: undefined,
+  archiveReport: () => import('./details/ArchiveInfoDetail').then((m) => m.ArchiveInfoDetail),
+  aiReport: () => import('./details/AIReportPage').then((m) => m.AIReportPage),
   aiReportHub: () => import('./pages/AiReportPage').then((m) => m.AiReportPage),
   parentAiReportHub: () => import('./pages/parent/ParentAiReportPage').then((m) => m.ParentAiReportPage),
   customReportSubmit: () => import('./pages/CustomReportSubmitPage').then((m) => m.CustomReportSubmitPage),
@@ -184,6 +186,7 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   customReportList: () => import('./pages/CustomReportListPage').then((m) => m.CustomReportListPage),
   combinedReportList: () => import('./pages/CombinedReportListPage').then((m) => m.CombinedReportListPage),
   upgradeMergeReport: () => import('./pages/parent/UpgradeMergeReportPage').then((m) => m.UpgradeMergeReportPage),
+  viewReportPage: () => import('./pages/report/ViewReportPage').then((m) => m.ViewReportPage),
 
   // ---- chat and content ----
   chat: undefined,
@@ -206,7 +209,7 @@ export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } =
   serviceChoose: undefined,
 
   // ---- reports ----
-  viewReport: undefined,
+  viewReport: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
 };
 
 /** Whether the page is part of the app (a page not built yet has no loader). */

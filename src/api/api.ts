@@ -560,4 +560,20 @@ export class Api {
   ): Promise<string | null> {
     return downloads.searchFile(id, reportType, fileName, onProgress);
   }
+
+  /** The AI summary table as a local file, telling "no file on the server" from a failed download. */
+  static loadAiDataTable(id: string, fileName: string, signal?: AbortSignal): Promise<downloads.ReportFileResult> {
+    return downloads.fetchAiDataTable(id, fileName, signal);
+  }
+
+  /** A report PDF as a local file, telling "no file on the server" from a failed download. */
+  static loadReportFile(
+    id: string,
+    reportType: string,
+    fileName: string,
+    onProgress?: (received: number, total: number) => void,
+    signal?: AbortSignal,
+  ): Promise<downloads.ReportFileResult> {
+    return downloads.fetchReportFile(id, reportType, fileName, onProgress, signal);
+  }
 }

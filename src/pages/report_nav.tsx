@@ -1,6 +1,6 @@
 /**
- * How the report request pages open the pages of other parts of the app that are not in the page
- * table yet (the order confirmation, the report viewer), each module loaded on first use.
+ * How the parent's report forms open the order confirmation page, which is not in the page table
+ * yet: its module is loaded on first use.
  */
 import { SpinLoading } from 'antd-mobile';
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
@@ -20,12 +20,12 @@ function LazyPage({ load, args }: { load: () => Promise<ComponentType<object>>; 
   }, [load]);
   if (page === null) {
     return (
-      <div className="report-page report-page--loading">
+      <div className="request-page request-page--loading">
         <SpinLoading />
       </div>
     );
   }
-  if ('error' in page) return <div className="report-page report-page--loading">加载失败</div>;
+  if ('error' in page) return <div className="request-page request-page--loading">加载失败</div>;
   return createElement(page.component, args);
 }
 
@@ -43,13 +43,4 @@ export function pushConfirmOrder(
   payData: unknown,
 ): Promise<unknown> {
   return nav.push(lazyElement(loadConfirmOrder, { orderInfo, priceCode, payData }));
-}
-
-/** The report viewer, once it is part of the app. */
-export const laterPages: { viewReport?: (url: string, title: string) => ReactElement } = {};
-
-/** Pushes the report viewer with the report's address and title; answers when it closes. */
-export function pushViewReport(nav: NavigatorController, url: string, title: string): Promise<unknown> {
-  const page = laterPages.viewReport;
-  return page ? nav.push(page(url, title)) : Promise.resolve();
 }

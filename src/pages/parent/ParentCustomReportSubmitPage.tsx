@@ -22,7 +22,7 @@ export function ParentCustomReportSubmitPage({ model, agentId, agentName, tipDes
   });
 
   return (
-    <div className="report-page report-page--parent" data-page="parent-custom-report-submit">
+    <div className="request-page request-page--parent" data-page="parent-custom-report-submit">
       <ReportAppBar title="生成定制报告" className="report-appbar--lavender report-appbar--large" />
       <div className="parent-form__scroll">
         <img className="parent-form__banner" src={assetUrl(CUSTOM_UPGRADE_PICTURE)} alt="" />

@@ -19,7 +19,7 @@ export function UpgradeMergeSubmitPage(): ReactElement {
 
   const canAdd = canAddMember(form.type, form.rows);
   return (
-    <div className="report-page report-page--parent merge-page" data-page="upgrade-merge-submit">
+    <div className="request-page request-page--parent merge-page" data-page="upgrade-merge-submit">
       <ReportAppBar title="升级合盘版报告" className="report-appbar--lavender report-appbar--bold" />
       <div className="parent-form__scroll">
         <img className="parent-form__banner" src={assetUrl(MERGE_UPGRADE_PICTURE)} alt="" />
