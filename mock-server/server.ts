@@ -13,6 +13,7 @@ import { makePdf, type PdfPage } from './pdf';
 import { aiTablePng } from './png';
 import { ROUTES, contentByType, expiredAnswer, type Ctx, type Fault, type Reply, type Route } from './routes';
 import { MockState, type ServerSettings } from './state';
+import { REPORT_REQUEST_ROUTES, clearReportScenarios, setReportScenario } from './reportRequests';
 import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS, SEED_SMS_CODES, type ServerArchiveRow } from './seed';
 
 export interface RecordedRequest {
@@ -248,7 +249,8 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
   let seq = 0;
   const routes = new Map<string, Route>();
   const paths = new Set<string>();
-  for (const route of ROUTES) {
+  // the report request routes take the place of the plain ones of the same path
+  for (const route of [...ROUTES, ...REPORT_REQUEST_ROUTES]) {
     routes.set(`${route.method} ${route.path}`, route);
     paths.add(route.path);
   }
@@ -266,6 +268,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
 
   const reset = (): void => {
     state.reset();
+    clearReportScenarios(state);
     requests.length = 0;
     faults.length = 0;
     seq = 0;
@@ -309,6 +312,13 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
         if (isObject(parsed.json)) Object.assign(state.settings, parsed.json as Partial<ServerSettings>);
       }
       return sendJson(res, 200, state.settings);
+    }
+    if (path === '/__test/report-requests' && method === 'POST') {
+      const parsed = await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req));
+      if (!isObject(parsed.json) || typeof parsed.json.token !== 'string') return sendJson(res, 400, { ok: false, error: 'a scenario needs a "token"' });
+      const { token, ...scenario } = parsed.json;
+      setReportScenario(state, token, scenario);
+      return sendJson(res, 200, { ok: true });
     }
     if (path === '/__test/sms' && method === 'GET') {
       const phone = query.phone ?? '';

@@ -469,9 +469,13 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     });
   };
 
+  // one hub per tap: a second tap while the hub is open (or coming) opens nothing
+  const hubOpen = useRef(false);
   const openAiReport = (model: ArchiveInfoModel): void => {
     const { hub } = cardPages(kind);
-    if (hasPage(hub)) void pages.push(hub, { model });
+    if (!hasPage(hub) || hubOpen.current) return;
+    hubOpen.current = true;
+    void pages.push(hub, { model }).finally(() => (hubOpen.current = false));
   };
 
   const handleAiJump = async (model: ArchiveInfoModel): Promise<void> => {

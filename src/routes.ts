@@ -63,6 +63,17 @@ export interface PageTable {
   aiReportHub: { args: { model: ArchiveInfoModel }; result: void };
   /** The parent's report hub of one archive. */
   parentAiReportHub: { args: { model: ArchiveInfoModel }; result: void };
+  /** The custom report request of one archive for the chosen report agent: the agent's (free) and the parent's (paid). */
+  customReportSubmit: { args: CustomReportSubmitArgs; result: void };
+  parentCustomReportSubmit: { args: CustomReportSubmitArgs; result: void };
+  /** The merged report request: the agent's (free) and the parent's (paid). */
+  mergeSubmit: { args: NoArgs; result: void };
+  upgradeMergeSubmit: { args: NoArgs; result: void };
+  /** The account's custom and merged report requests. */
+  customReportList: { args: { model?: ArchiveInfoModel }; result: void };
+  combinedReportList: { args: NoArgs; result: void };
+  /** The parent home's tab "报告升级". */
+  upgradeMergeReport: { args: NoArgs; result: void };
 
   // ---- chat and content ----
   /** The agent home's chat tab ("AI学习"). */
@@ -123,6 +134,14 @@ export interface ArchiveReportPageArgs {
   fileName: string;
 }
 
+/** A custom report request: the archive and the chosen report agent. */
+export interface CustomReportSubmitArgs {
+  model: ArchiveInfoModel;
+  agentId: number;
+  agentName: string;
+  tipDesc: string;
+}
+
 /** The AI summary table page of one archive. */
 export interface AiReportPageArgs {
   reportId: string;
@@ -166,8 +185,15 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   // ---- reports ----
   archiveReport: undefined,
   aiReport: undefined,
-  aiReportHub: undefined,
-  parentAiReportHub: undefined,
+  aiReportHub: () => import('./pages/AiReportPage').then((m) => m.AiReportPage),
+  parentAiReportHub: () => import('./pages/parent/ParentAiReportPage').then((m) => m.ParentAiReportPage),
+  customReportSubmit: () => import('./pages/CustomReportSubmitPage').then((m) => m.CustomReportSubmitPage),
+  parentCustomReportSubmit: () => import('./pages/parent/ParentCustomReportSubmitPage').then((m) => m.ParentCustomReportSubmitPage),
+  mergeSubmit: () => import('./pages/MergeSubmitPage').then((m) => m.MergeSubmitPage),
+  upgradeMergeSubmit: () => import('./pages/parent/UpgradeMergeSubmitPage').then((m) => m.UpgradeMergeSubmitPage),
+  customReportList: () => import('./pages/CustomReportListPage').then((m) => m.CustomReportListPage),
+  combinedReportList: () => import('./pages/CombinedReportListPage').then((m) => m.CombinedReportListPage),
+  upgradeMergeReport: () => import('./pages/parent/UpgradeMergeReportPage').then((m) => m.UpgradeMergeReportPage),
 
   // ---- chat and content ----
   chat: undefined,

@@ -1,0 +1,53 @@
+import { TextArea } from 'antd-mobile';
+import type { ReactElement } from 'react';
+import { Api } from '../../api/api';
+import { assetUrl } from '../../capture/page_support';
+import { useNavigator } from '../../shell/navigator';
+import { useCustomRequest } from '../custom_form';
+import type { CustomReportSubmitArgs } from '../../routes';
+import { pushConfirmOrder } from '../report_nav';
+import { CUSTOM_PRICE_CODE, CUSTOM_UPGRADE_PICTURE, customOrderInfo, orderOutcome } from '../report_requests';
+import { ReportAppBar } from '../report_ui';
+
+const FIXED_HINT = '请填写年龄、年级、目前学习成绩状态（处在班级哪个层次）、所学专业、擅长等';
+
+/** The parent's paid custom report: the order of one custom report for the archive. */
+export function ParentCustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomReportSubmitArgs): ReactElement {
+  const navigator = useNavigator();
+  const { text, setText, submit } = useCustomRequest({
+    send: (content) => Api.subCardDiv(String(agentId), model.userId, content),
+    outcome: orderOutcome,
+    failurePrefix: '提交失败: ',
+    confirmOrder: (payData) => pushConfirmOrder(navigator, customOrderInfo(agentName, model.name), CUSTOM_PRICE_CODE, payData),
+  });
+
+  return (
+    <div className="report-page report-page--parent" data-page="parent-custom-report-submit">
+      <ReportAppBar title="生成定制报告" className="report-appbar--lavender report-appbar--large" />
+      <div className="parent-form__scroll">
+        <img className="parent-form__banner" src={assetUrl(CUSTOM_UPGRADE_PICTURE)} alt="" />
+        <div className="parent-form__intro">
+          <div className="parent-form__intro-title">个性化定制报告</div>
+          <div className="parent-form__intro-line">懂得是给TA最大的爱</div>
+        </div>
+        <div className="parent-form__row">
+          <span className="parent-form__label">* 报告类型</span>
+          <span className="parent-form__box">{agentName}</span>
+        </div>
+        <div className="parent-form__row parent-form__row--name">
+          <span className="parent-form__label">* 姓名</span>
+          <span className="parent-form__box">{model.name}</span>
+        </div>
+        <div className="parent-form__label parent-form__label--remark">备注</div>
+        <div className="parent-form__box parent-form__box--field">
+          <TextArea rows={7} placeholder={tipDesc === '' ? FIXED_HINT : tipDesc} value={text} onChange={setText} aria-label="备注" />
+        </div>
+      </div>
+      <div className="parent-form__bottom">
+        <button type="button" className="parent-form__submit" onClick={submit}>
+          立即提交
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+import { Api } from '../../api/api';
+import { assetUrl } from '../../capture/page_support';
+import { useNavigator } from '../../shell/navigator';
+import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from '../merge_form';
+import { pushConfirmOrder } from '../report_nav';
+import { MERGE_PRICE_CODE, MERGE_UPGRADE_PICTURE, canAddMember, mergeOrderInfo, orderOutcome } from '../report_requests';
+import { ReportAppBar } from '../report_ui';
+
+/** The parent's paid merged report: the order of one merged report of the picked persons. */
+export function UpgradeMergeSubmitPage(): ReactElement {
+  const form = useMergeForm(true);
+  const navigator = useNavigator();
+  const submit = useMergeSubmit(form, {
+    send: (body) => Api.subCardMerge(body),
+    outcome: orderOutcome,
+    confirmOrder: (payData) => pushConfirmOrder(navigator, mergeOrderInfo(), MERGE_PRICE_CODE, payData),
+  });
+
+  const canAdd = canAddMember(form.type, form.rows);
+  return (
+    <div className="report-page report-page--parent merge-page" data-page="upgrade-merge-submit">
+      <ReportAppBar title="升级合盘版报告" className="report-appbar--lavender report-appbar--bold" />
+      <div className="parent-form__scroll">
+        <img className="parent-form__banner" src={assetUrl(MERGE_UPGRADE_PICTURE)} alt="" />
+        <div className="parent-form__intro">
+          <div className="parent-form__intro-title">合盘报告</div>
+          <div className="parent-form__intro-line">懂得是给TA最大的爱</div>
+        </div>
+        <div className="parent-form__row">
+          <span className="parent-form__label">* 选择报告类型</span>
+          <MergeTypeSelect form={form} label="选择报告类型" />
+        </div>
+        <MaritalStatusRow form={form} />
+        <div className="parent-form__label parent-form__label--members">* 选择待升级及关联报告</div>
+        <PersonRows form={form} />
+        {form.type === '事业合伙人合盘报告' && (
+          <button
+            type="button"
+            className={'parent-form__add' + (canAdd ? '' : ' parent-form__add--full')}
+            aria-disabled={!canAdd}
+            onClick={canAdd ? form.addMember : undefined}
+          >
+            添加成员
+          </button>
+        )}
+      </div>
+      <div className="parent-form__bottom">
+        <button type="button" className="parent-form__submit" onClick={submit}>
+          立即升级
+        </button>
+      </div>
+      {form.picker}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+/** Views and helpers the report request pages share. */
+import { Toast } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { failureText } from '../api/envelope';
+import { usePopPage } from '../shell/navigator';
+import { Utils } from '../utils';
+import './report_requests.css';
+
+/**
+ * Runs an action once per tap: a tap while the previous run has not ended is ignored, whether the
+ * run waits for an answer or for a page it opened to close.
+ */
+export function useSingleFlight(): <A extends unknown[]>(action: (...args: A) => unknown) => (...args: A) => void {
+  const running = useRef(false);
+  return useCallback(
+    <A extends unknown[]>(action: (...args: A) => unknown) =>
+      (...args: A): void => {
+        if (running.current) return;
+        running.current = true;
+        Promise.resolve()
+          .then(() => action(...args))
+          .catch((error: unknown) => Utils.showToast(failureText(error)))
+          .finally(() => {
+            running.current = false;
+          });
+      },
+    [],
+  );
+}
+
+/** Whether the page is still mounted; answers that arrive after it closed change nothing. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** The app bar of the report pages: a back arrow, the centred title and an optional right end. */
+export function ReportAppBar({
+  title,
+  right,
+  back = true,
+  className = '',
+}: {
+  title: ReactNode;
+  right?: ReactNode;
+  back?: boolean;
+  className?: string;
+}): ReactElement {
+  const pop = usePopPage();
+  return (
+    <div className={'report-appbar ' + className}>
+      <div className="report-appbar__side">
+        {back && (
+          <button type="button" className="report-appbar__back" aria-label="返回" onClick={() => pop()}>
+            <LeftOutline />
+          </button>
+        )}
+      </div>
+      <div className="report-appbar__title">{title}</div>
+      <div className="report-appbar__side report-appbar__side--right">{right}</div>
+    </div>
+  );
+}
+
+/** The toolkit's snack bar: a timed message at the bottom of the screen (4 seconds). */
+export function showSnackBar(text: string): void {
+  Toast.show({ content: text, position: 'bottom', duration: 4000 });
+}
