@@ -4,7 +4,7 @@ import { session } from '../../api/session';
 import { useHomeStartup } from '../../home_startup';
 import { HomeView } from '../../home_view';
 import { debugPrint } from '../../platform/debug';
-import { PageView } from '../../routes';
+import { hasPage, PageView } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
 import { parentTabs, shownTabIndex, type ParentTabKey } from './parent_tabs';
 import './parent.css';
@@ -42,7 +42,7 @@ export function ParentHomePage(): ReactElement {
 
   useHomeStartup(redraw);
 
-  const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin, false);
+  const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin, hasPage('upgradeMergeReport'));
   const index = shownTabIndex(tabs, selected);
   // the list is filtered by the parent's login name: it lists anew once the record names the parent
   const loginName = session.currentUserInfo?.loginName ?? '';
@@ -54,7 +54,7 @@ export function ParentHomePage(): ReactElement {
       case 'ai':
         return <PageView key={loginName} name="parentArchiveList" args={{ showBack: false, manageReports: false }} />;
       case 'upgrade':
-        return null;
+        return <PageView name="upgradeMergeReport" args={{}} />;
       case 'mine':
         return <PageView name="parentSetting" args={{}} />;
     }

@@ -88,6 +88,8 @@ export function ParentSettingPage(): ReactElement {
   const reportEntries: Array<{ label: string; open: () => void }> = [
     { label: '基础报告', open: () => void nav.push('parentArchiveList', { showBack: true, manageReports: true }) },
   ];
+  if (hasPage('combinedReportList')) reportEntries.push({ label: '合盘报告', open: () => void nav.push('combinedReportList', {}) });
+  if (hasPage('customReportList')) reportEntries.push({ label: '定制报告', open: () => void nav.push('customReportList', {}) });
 
   const rows: Array<{ type: string; label: string; icon: ReactElement; trailing?: string; onTap?: () => void }> = [
     { type: 'order', label: '订单管理', icon: <UnorderedListOutline />, onTap: () => void nav.push('myOrders', {}) },
