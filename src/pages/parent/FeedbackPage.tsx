@@ -69,7 +69,11 @@ export function FeedbackPage(): ReactElement {
     }
   };
 
-  const setText = (key: FieldKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+  // a field's message stays until the field is changed (the check itself runs on submit only)
+  const setText = (key: FieldKey) => (value: string) => {
+    setTexts((t) => ({ ...t, [key]: value }));
+    setErrors((e) => (e[key] === undefined ? e : { ...e, [key]: undefined }));
+  };
 
   return (
     <div className="parent-page feedback-page">

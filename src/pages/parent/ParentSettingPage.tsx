@@ -32,17 +32,15 @@ function confirmLogout(): Promise<boolean> {
   });
 }
 
-/** A round picture of the report entries; a document icon when the picture cannot be shown. */
+/** A round picture of the report entries, a document drawn over it (alone when the picture cannot be shown). */
 function ReportEntryPicture(): ReactElement {
   const [broken, setBroken] = useState(false);
-  if (broken) {
-    return (
-      <span className="setting-report-picture setting-report-picture--icon">
-        <FileOutline />
-      </span>
-    );
-  }
-  return <img className="setting-report-picture" src={parentAsset('assets/images/bg_user_center.png')} alt="" onError={() => setBroken(true)} />;
+  return (
+    <span className={`setting-report-picture${broken ? ' setting-report-picture--icon' : ''}`}>
+      {broken ? null : <img src={parentAsset('assets/images/bg_user_center.png')} alt="" onError={() => setBroken(true)} />}
+      <FileOutline className="setting-report-icon" />
+    </span>
+  );
 }
 
 /** The parent portal's personal centre: who is signed in, the report lists, orders, feedback, sign-out. */
