@@ -264,7 +264,7 @@ async function parentSignIn(page: Page): Promise<void> {
   const agree = page.getByLabel('同意用户协议和隐私政策');
   if (!(await agree.isChecked().catch(() => true))) await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('家长端尚未开放，敬请期待。')).toBeVisible();
+  await expect(page.locator('.parent-home')).toBeVisible();
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openParentArchiveList?: unknown } }).__morvane?.openParentArchiveList === 'function');
 }
 

@@ -21,6 +21,8 @@ export interface Fault {
   times?: number;
   /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */
   token?: string;
+  /** Answers this JSON body verbatim (HTTP 200) in place of the route's own answer. */
+  answer?: unknown;
 }
 
 export interface Ctx {

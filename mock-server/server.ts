@@ -3,6 +3,7 @@
  * content pages under "/content/", CORS for any origin, a record of every request and per-route
  * fault switches, all readable and settable through the test-only routes under "/__test/".
  */
+import { setOrderState } from './orders';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { zipSync } from 'fflate';
@@ -228,6 +229,7 @@ function faultFrom(value: unknown): Fault | undefined {
   if (value.cutStreamMidLine === true) fault.cutStreamMidLine = true;
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
   if (typeof value.token === 'string') fault.token = value.token;
+  if ('answer' in value) fault.answer = value.answer;
   return fault;
 }
 
@@ -335,6 +337,11 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       else state.expiredTokens.add(token);
       return sendJson(res, 200, { ok: true });
     }
+    if (path === '/__test/order-state' && method === 'POST') {
+      const parsed = await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req));
+      const order = setOrderState(state, parsed.json, clock ?? Date.now());
+      return sendJson(res, order === null ? 404 : 200, order === null ? { ok: false, error: 'no such order' } : { ok: true, order });
+    }
     if (path === '/__test/state' && method === 'GET') {
       return sendJson(res, 200, {
         requests: requests.length,
@@ -410,6 +417,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       if (res.destroyed) return;
       if (fault.status !== undefined) return sendJson(res, fault.status, { code: fault.status, msg: encodeURIComponent(`模拟故障 ${fault.status}`) });
       if (fault.res501 === true) return sendJson(res, 200, { code: 0, res: 501, msg: encodeURIComponent('登录状态已过期，请重新登录') });
+      if ('answer' in fault) return sendJson(res, 200, fault.answer);
       if (fault.malformedJson === true) {
         const text = '{"code":0,"msg":"ok","data":{"id":';
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });

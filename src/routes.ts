@@ -91,6 +91,16 @@ export interface PageTable {
   // ---- parent portal ----
   parentHome: { args: NoArgs; result: void };
   parentArchiveList: { args: { showBack: boolean; manageReports: boolean }; result: void };
+  /** The home's first tab ("首页"). */
+  parentMainHome: { args: NoArgs; result: void };
+  /** The home's last tab ("个人中心"). */
+  parentSetting: { args: NoArgs; result: void };
+  feedback: { args: NoArgs; result: void };
+  myOrders: { args: NoArgs; result: void };
+  /** One order, as its list row. */
+  orderDetail: { args: { order: Record<string, unknown> }; result: void };
+  /** A paid report upgrade before payment; true once the server's order says it is paid. */
+  confirmOrder: { args: { orderInfo: Record<string, unknown>; priceCode: string; payData?: unknown }; result: boolean };
 }
 
 /**
@@ -197,16 +207,21 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   htmlContent: () => import('./pages/content_pending').then((m) => m.ContentPendingPage),
 
   // ---- parent portal ----
-  // stands in until the parent's home is built
-  parentHome: () => import('./pages/parent/ParentPortalPendingPage').then((m) => m.ParentPortalPendingPage),
+  parentHome: () => import('./pages/parent/ParentHomePage').then((m) => m.ParentHomePage),
   parentArchiveList: () => import('./pages/parent/ParentArchiveListPage').then((m) => m.ParentArchiveListPage),
+  parentMainHome: () => import('./pages/parent/ParentMainHomePage').then((m) => m.ParentMainHomePage),
+  parentSetting: () => import('./pages/parent/ParentSettingPage').then((m) => m.ParentSettingPage),
+  feedback: () => import('./pages/parent/FeedbackPage').then((m) => m.FeedbackPage),
+  myOrders: () => import('./pages/parent/MyOrdersPage').then((m) => m.MyOrdersPage),
+  orderDetail: () => import('./pages/parent/OrderDetailPage').then((m) => m.OrderDetailPage),
+  confirmOrder: () => import('./pages/parent/ConfirmOrderPage').then((m) => m.ConfirmOrderPage),
 };
 
 /** How each dialog's module is loaded; `undefined` while the dialog is not built. */
 export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } = {
   // ---- core and accounts ----
-  scanRegister: undefined,
-  serviceChoose: undefined,
+  scanRegister: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
+  serviceChoose: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
 
   // ---- reports ----
   viewReport: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
