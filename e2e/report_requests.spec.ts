@@ -11,7 +11,6 @@ type Hooks = {
   listSeedArchives(seeds: { name: string; userId?: string; phone?: string; age?: number; gender?: string }[]): Promise<void>;
   reloadAgentList(): Promise<void>;
   openParentArchiveList(showBack: boolean, manageReports: boolean): Promise<void>;
-  openUpgradeTab(): Promise<void>;
 };
 const hooks = (page: Page) => <K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>): Promise<unknown> =>
   page.evaluate(([n, a]) => ((window as unknown as { __morvane: Record<string, (...x: unknown[]) => unknown> }).__morvane[n as string](...(a as unknown[])) as Promise<unknown>), [name, args] as const);
@@ -340,13 +339,14 @@ async function parentSignIn(page: Page): Promise<void> {
   const agree = page.getByLabel('同意用户协议和隐私政策');
   if (!(await agree.isChecked().catch(() => true))) await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openUpgradeTab?: unknown } }).__morvane?.openUpgradeTab === 'function');
+  await expect(page.locator('.parent-home')).toBeVisible();
+  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
   await hooks(page)('listSeedArchives', [{ name: '李小明', userId: '230001', phone: family.phonenumber, age: 9, gender: '男' }]);
 }
 
 test('parent: the upgrade tab, the hub and both paid forms up to the order confirmation', async ({ page }) => {
   await parentSignIn(page);
-  await hooks(page)('openUpgradeTab');
+  await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
   const tab = page.locator('[data-page="upgrade-merge-report"]');
   await expect(tab.locator('.report-appbar__title')).toHaveText('报告升级');
   await expect(tab.locator('.upgrade-card__label')).toHaveText(['升级合盘版报告', '升级定制版报告']);
@@ -428,4 +428,16 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   const order = (await since('/app/order/subCardMerge', mergeSeq))[0].body.value as { mergeType: string; maritalStatus: string; idList: number[] };
   expect(order).toMatchObject({ mergeType: '1', maritalStatus: '0', idList: [230001, 230002] });
   await page.screenshot({ path: shot('parent-confirm-merge') });
+
+  // the settings' report management: the parent's custom requests and a made report in the viewer
+  await page.locator('.adm-nav-bar-back').last().click();
+  await merge.getByLabel('返回').click();
+  await page.locator('.parent-home .adm-tab-bar-item').getByText('个人中心').click();
+  await page.getByRole('button', { name: '定制报告' }).click();
+  const custom = page.locator('[data-page="个性化报告"]');
+  await expect(custom.locator('.request-card').first()).toContainText('用户李小明');
+  // the seeded request, made already, is the oldest
+  await custom.locator('.request-card').last().getByRole('button', { name: '获取报告' }).click();
+  await expect(page.locator('.report-page__bar')).toContainText('学习潜能分析');
+  await expect(page.locator('.textLayer').first()).toContainText('Custom report');
 });
