@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_OSS_BASE_URL?: string;
   /** Application id of the crash-report service. */
   readonly VITE_CRASH_REPORT_APP_ID?: string;
+  /** The service's support e-mail address. */
+  readonly VITE_SUPPORT_EMAIL?: string;
 }
 
 interface ImportMeta {

@@ -1,8 +1,54 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, normalize, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+// A Vite plugin that ships pdf.js's character maps, standard fonts, decoders and colour profile with
+// the app under "pdfjs/", so that PDFs (Chinese ones with fonts that are not embedded among them)
+// show their text without any network. The dev server serves the same files from node_modules.
+const FOLDERS = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+
+function pdfjsRoot(): string {
+  const require = createRequire(import.meta.url);
+  return dirname(require.resolve('pdfjs-dist/package.json'));
+}
+
+function pdfjsAssets(): Plugin {
+  const root = pdfjsRoot();
+  return {
+    name: 'morvane-pdfjs-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const match = /^\/pdfjs\/([a-z_]+)\/([^?#]+)/.exec(req.url ?? '');
+        if (match === null || !FOLDERS.includes(match[1])) return next();
+        const file = normalize(join(root, match[1], decodeURIComponent(match[2])));
+        if (!file.startsWith(join(root, match[1]) + sep)) return next();
+        try {
+          const body = readFileSync(file);
+          res.setHeader('Content-Type', file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
+          res.end(body);
+        } catch {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      for (const folder of FOLDERS) {
+        const dir = join(root, folder);
+        for (const name of readdirSync(dir)) {
+          const file = join(dir, name);
+          if (!statSync(file).isFile()) continue;
+          this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${name}`, source: readFileSync(file) });
+        }
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfjsAssets()],
   server: { port: 5173, strictPort: false, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },

@@ -126,7 +126,7 @@ test('password sign-in without remember-me leaves no token for the next start', 
   await expect(page.getByPlaceholder('请输入账号')).toHaveValue('');
 });
 
-test('SMS sign-in of a parent: countdown, code, and the parent portal stand-in', async ({ page }) => {
+test('SMS sign-in of a parent: countdown, code, and the parent home', async ({ page }) => {
   const parent = SEED_PARENTS.family;
   await toLoginPage(page);
   await page.getByText('用户端').click();
@@ -139,12 +139,11 @@ test('SMS sign-in of a parent: countdown, code, and the parent portal stand-in',
   await page.getByPlaceholder('请输入验证码').fill(sms.code ?? SEED_SMS_CODES[parent.phonenumber]);
   await agree(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('家长端尚未开放，敬请期待。')).toBeVisible();
-  await page.screenshot({ path: shot('parent-pending') });
+  await expect(page.locator('.parent-home .adm-tab-bar-item-active')).toHaveText('首页');
   // the SMS sign-in is always remembered: a restart goes straight to the parent's home
   await page.reload();
   await page.getByRole('button', { name: /跳过/ }).click();
-  await expect(page.getByText('家长端尚未开放，敬请期待。')).toBeVisible();
+  await expect(page.locator('.parent-home .adm-tab-bar-item-active')).toHaveText('首页');
 });
 
 test('card-secret sign-in opens the bare new-archive form; a used secret is refused', async ({ page }) => {

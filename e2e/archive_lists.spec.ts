@@ -239,7 +239,7 @@ test('remark dialog and the AI text copied to the clipboard', async ({ page, con
   await card(list, '李小明').getByRole('button', { name: '操作', exact: true }).click();
   const more = page.locator('.adm-dialog').filter({ hasText: '更多操作' });
   await expect(more.getByRole('button', { name: '获取AI文本' })).toBeVisible();
-  await expect(more.locator('.archive-more__entry')).toHaveText(['数据分析', '获取AI文本', '关闭']);
+  await expect(more.locator('.archive-more__entry')).toHaveText(['数据分析', '查看总表（报告总表）', '查看总表（AI总表）', '下载报告（基础报告）', '下载报告（完整报告）', '获取AI文本', '关闭']);
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('more-dialog') });
   await more.getByRole('button', { name: '获取AI文本' }).click();
@@ -264,7 +264,7 @@ async function parentSignIn(page: Page): Promise<void> {
   const agree = page.getByLabel('同意用户协议和隐私政策');
   if (!(await agree.isChecked().catch(() => true))) await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('家长端尚未开放，敬请期待。')).toBeVisible();
+  await expect(page.locator('.parent-home')).toBeVisible();
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openParentArchiveList?: unknown } }).__morvane?.openParentArchiveList === 'function');
 }
 

@@ -11,7 +11,6 @@ type Hooks = {
   listSeedArchives(seeds: { name: string; userId?: string; phone?: string; age?: number; gender?: string }[]): Promise<void>;
   reloadAgentList(): Promise<void>;
   openParentArchiveList(showBack: boolean, manageReports: boolean): Promise<void>;
-  openUpgradeTab(): Promise<void>;
 };
 const hooks = (page: Page) => <K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>): Promise<unknown> =>
   page.evaluate(([n, a]) => ((window as unknown as { __morvane: Record<string, (...x: unknown[]) => unknown> }).__morvane[n as string](...(a as unknown[])) as Promise<unknown>), [name, args] as const);
@@ -287,10 +286,18 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   // a report not made yet: the server's message
   await cards.nth(2).getByRole('button', { name: '获取报告' }).click();
   await expect(toast(page, '报告生成中，请稍后查看')).toBeVisible();
+  await page.screenshot({ path: shot('custom-list-paged') });
+  // a made report: one request for a double tap, the viewer titled with the report agent's name
   seq = await lastSeq();
   await cards.nth(0).getByRole('button', { name: '获取报告' }).dblclick();
-  await expect.poll(async () => (await since('/app/report/get', seq)).map((r) => r.query.id)).toEqual(['5001']);
-  await page.screenshot({ path: shot('custom-list-paged') });
+  const viewer = page.locator('.report-page').filter({ has: page.locator('.textLayer') });
+  await expect(page.locator('.report-page__bar')).toContainText('学习潜能分析');
+  await expect(toast(page, '报告已下载')).toBeVisible();
+  await expect(viewer.locator('.textLayer').first()).toContainText('Custom report');
+  expect((await since('/app/report/get', seq)).map((r) => r.query.id)).toEqual(['5001']);
+  await page.screenshot({ path: shot('custom-viewer') });
+  await page.locator('.report-page__bar .adm-nav-bar-back').click();
+  await expect(custom).toBeVisible();
   await page.getByLabel('返回').last().click();
 
   // the merged list: exactly 10, page 2 comes back empty, then the end without asking
@@ -319,6 +326,9 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   ]);
   await mergedCards.nth(2).getByRole('button', { name: '获取报告' }).click();
   await expect(toast(page, '报告生成中，请稍后查看')).toBeVisible();
+  await mergedCards.nth(0).getByRole('button', { name: '获取报告' }).click();
+  await expect(page.locator('.report-page__bar')).toContainText('合盘报告');
+  await expect(page.locator('.textLayer').first()).toContainText('Merged report');
 });
 
 async function parentSignIn(page: Page): Promise<void> {
@@ -329,13 +339,14 @@ async function parentSignIn(page: Page): Promise<void> {
   const agree = page.getByLabel('同意用户协议和隐私政策');
   if (!(await agree.isChecked().catch(() => true))) await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openUpgradeTab?: unknown } }).__morvane?.openUpgradeTab === 'function');
+  await expect(page.locator('.parent-home')).toBeVisible();
+  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
   await hooks(page)('listSeedArchives', [{ name: '李小明', userId: '230001', phone: family.phonenumber, age: 9, gender: '男' }]);
 }
 
 test('parent: the upgrade tab, the hub and both paid forms up to the order confirmation', async ({ page }) => {
   await parentSignIn(page);
-  await hooks(page)('openUpgradeTab');
+  await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
   const tab = page.locator('[data-page="upgrade-merge-report"]');
   await expect(tab.locator('.report-appbar__title')).toHaveText('报告升级');
   await expect(tab.locator('.upgrade-card__label')).toHaveText(['升级合盘版报告', '升级定制版报告']);
@@ -395,6 +406,17 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   await tab.getByRole('button', { name: '升级合盘版报告' }).click();
   const merge = page.locator('[data-page="upgrade-merge-submit"]');
   await expect(merge.getByText('* 选择待升级及关联报告')).toBeVisible();
+  // business partners: at five rows "添加成员" stays at half opacity and adds nothing
+  await merge.getByLabel('选择报告类型').selectOption('事业合伙人合盘报告');
+  for (let i = 0; i < 3; i++) await merge.getByRole('button', { name: '添加成员' }).click();
+  await expect(merge.getByRole('button', { name: '添加成员' })).toHaveCSS('opacity', '0.5');
+  await merge.getByRole('button', { name: '添加成员' }).click({ force: true });
+  await expect(merge.locator('.merge-form__row')).toHaveCount(5);
+  // the parent's form clears the married flag when the type changes
+  await merge.getByLabel('选择报告类型').selectOption('亲密关系合盘报告');
+  await merge.getByText('已婚', { exact: true }).click();
+  await merge.getByLabel('选择报告类型').selectOption('亲子关系合盘报告');
+  await expect(merge.locator('.merge-form__row')).toHaveCount(3);
   await merge.locator('[data-row="2"] .merge-form__remove').click();
   await pick(page, merge, 0, '李小', '李小明');
   await pick(page, merge, 1, '李小', '李小雨');
@@ -406,4 +428,16 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   const order = (await since('/app/order/subCardMerge', mergeSeq))[0].body.value as { mergeType: string; maritalStatus: string; idList: number[] };
   expect(order).toMatchObject({ mergeType: '1', maritalStatus: '0', idList: [230001, 230002] });
   await page.screenshot({ path: shot('parent-confirm-merge') });
+
+  // the settings' report management: the parent's custom requests and a made report in the viewer
+  await page.locator('.adm-nav-bar-back').last().click();
+  await merge.getByLabel('返回').click();
+  await page.locator('.parent-home .adm-tab-bar-item').getByText('个人中心').click();
+  await page.getByRole('button', { name: '定制报告' }).click();
+  const custom = page.locator('[data-page="个性化报告"]');
+  await expect(custom.locator('.request-card').first()).toContainText('用户李小明');
+  // the seeded request, made already, is the oldest
+  await custom.locator('.request-card').last().getByRole('button', { name: '获取报告' }).click();
+  await expect(page.locator('.report-page__bar')).toContainText('学习潜能分析');
+  await expect(page.locator('.textLayer').first()).toContainText('Custom report');
 });

@@ -60,7 +60,16 @@ export function makePdf(pages: PdfPage[], padding = 0): Uint8Array {
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageId + 1} 0 R >>`;
     objects[pageId + 1] = `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
   });
-  let out = '%PDF-1.4\n';
+  return new TextEncoder().encode(serializePdf(objects));
+}
+
+/**
+ * The text of a PDF file of `objects` (numbered from 1, object 1 the catalog) with its
+ * cross-reference table; `comment` (a "%" line) goes right after the header. Everything is ASCII,
+ * so string offsets are byte offsets.
+ */
+export function serializePdf(objects: string[], comment = ''): string {
+  let out = '%PDF-1.4\n' + comment;
   const offsets: number[] = [];
   for (let id = 1; id < objects.length; id++) {
     offsets[id] = out.length;
@@ -70,6 +79,5 @@ export function makePdf(pages: PdfPage[], padding = 0): Uint8Array {
   out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
   for (let id = 1; id < objects.length; id++) out += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  // Everything above is ASCII, so string offsets are byte offsets.
-  return new TextEncoder().encode(out);
+  return out;
 }

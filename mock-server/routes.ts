@@ -8,6 +8,7 @@ import type { ParsedBody, UploadedFile } from './body';
 import { FIXED_PACKAGES, KNOWLEDGE, PACKAGES, REPORT_AGENTS, SUB_CARD_PRICES, ARTICLES, CONTENT_BY_TYPE } from './content';
 import { FINGER_FILES, SEED_CARD_SECRETS, SEED_PATTERN_TYPES, SEED_TEMPLATES, serverTime, type ServerArchiveRow } from './seed';
 import { aiTextFor, type Account, type MockState, type Order } from './state';
+import { aiTableAddress, requestedReportAddress } from './reportFiles';
 
 export interface Fault {
   path: string;
@@ -24,6 +25,8 @@ export interface Fault {
   times?: number;
   /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */
   token?: string;
+  /** Answers this JSON body verbatim (HTTP 200) in place of the route's own answer. */
+  answer?: unknown;
 }
 
 export interface Ctx {
@@ -651,6 +654,8 @@ get('/app/getAiDataTable', true, (ctx) => {
   const row = ctx.state.findArchive(ctx.account, ctx.query.id ?? '');
   if (row === undefined) return refuse('档案不存在');
   if (!ctx.state.aiTexts.has(row.id)) return ok('');
+  const odd = aiTableAddress(ctx.state, ctx.origin, row.id);
+  if (odd !== undefined) return ok(odd);
   // Some tables are pictures; every address carries a signature query, as object-storage links do.
   const name = row.id % 4 === 3 ? `ai/${row.id}-table.png` : `ai/${row.id}-table.pdf`;
   const expires = Math.floor(Date.now() / 1000) + 3600;
@@ -813,6 +818,8 @@ function requestedReport(ctx: Ctx, requests: readonly { id: number; userId: stri
   const request = requests.find((r) => String(r.id) === (ctx.query.id ?? '') && r.userId === ctx.account.userId);
   if (request === undefined) return refuse('报告不存在');
   if (!request.done) return refuse('报告生成中，请稍后查看');
+  const odd = requestedReportAddress(ctx.state, ctx.origin, request.id);
+  if (odd !== undefined) return ok(odd);
   return ok(oss(ctx, `${folder}/${request.id}.pdf`));
 }
 

@@ -3,6 +3,7 @@
  * content pages under "/content/", CORS for any origin, a record of every request and per-route
  * fault switches, all readable and settable through the test-only routes under "/__test/".
  */
+import { setOrderState } from './orders';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { zipSync } from 'fflate';
@@ -10,6 +11,7 @@ import { parseBody, type ParsedBody, type RecordedBody } from './body';
 import { CONTENT_BY_TYPE, SPLASH_SVG } from './content';
 import { makePdf, type PdfPage } from './pdf';
 import { aiTablePng } from './png';
+import { reportFileObject, reportFileSettings, resetReportFiles, setReportFiles } from './reportFiles';
 import { ROUTES, contentByType, expiredAnswer, type Ctx, type Fault, type Reply, type Route } from './routes';
 import { MockState, type ServerSettings } from './state';
 import { REPORT_REQUEST_ROUTES, clearReportScenarios, setReportScenario } from './reportRequests';
@@ -229,6 +231,7 @@ function faultFrom(value: unknown): Fault | undefined {
   if (value.dropAnswer === true) fault.dropAnswer = true;
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
   if (typeof value.token === 'string') fault.token = value.token;
+  if ('answer' in value) fault.answer = value.answer;
   return fault;
 }
 
@@ -269,6 +272,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
   const reset = (): void => {
     state.reset();
     clearReportScenarios(state);
+    resetReportFiles(state);
     requests.length = 0;
     faults.length = 0;
     seq = 0;
@@ -320,6 +324,10 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       setReportScenario(state, token, scenario);
       return sendJson(res, 200, { ok: true });
     }
+    if (path === '/__test/report-files') {
+      const parsed = method === 'POST' ? await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req)) : undefined;
+      return sendJson(res, 200, setReportFiles(state, parsed?.json));
+    }
     if (path === '/__test/sms' && method === 'GET') {
       const phone = query.phone ?? '';
       return sendJson(res, 200, { phone, code: state.smsCodes.get(phone) ?? null });
@@ -330,6 +338,11 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       if (token === '') for (const t of state.tokens.keys()) state.expiredTokens.add(t);
       else state.expiredTokens.add(token);
       return sendJson(res, 200, { ok: true });
+    }
+    if (path === '/__test/order-state' && method === 'POST') {
+      const parsed = await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req));
+      const order = setOrderState(state, parsed.json, clock ?? Date.now());
+      return sendJson(res, order === null ? 404 : 200, order === null ? { ok: false, error: 'no such order' } : { ok: true, order });
     }
     if (path === '/__test/state' && method === 'GET') {
       return sendJson(res, 200, {
@@ -407,6 +420,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       if (fault.status !== undefined) return sendJson(res, fault.status, { code: fault.status, msg: encodeURIComponent(`模拟故障 ${fault.status}`) });
       if (fault.refuse !== undefined) return sendJson(res, 200, { code: 500, msg: encodeURIComponent(fault.refuse) });
       if (fault.res501 === true) return sendJson(res, 200, { code: 0, res: 501, msg: encodeURIComponent('登录状态已过期，请重新登录') });
+      if ('answer' in fault) return sendJson(res, 200, fault.answer);
       if (fault.malformedJson === true) {
         const text = '{"code":0,"msg":"ok","data":{"id":';
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
@@ -419,15 +433,16 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
 
     if (path.startsWith('/oss/')) {
       if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, { code: 405, msg: 'method not allowed' });
-      const object = objectStorage(state, path.slice('/oss/'.length));
+      const odd = reportFileObject(path.slice('/oss/'.length));
+      const object = odd ?? objectStorage(state, path.slice('/oss/'.length));
       if (object === undefined) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('NoSuchKey');
         return;
       }
       return sendFile(res, object.bytes, object.contentType, {
-        chunked: query.chunked === '1',
-        pause: state.settings.downloadChunkDelayMs,
+        chunked: query.chunked === '1' || reportFileSettings(state).noContentLength,
+        pause: odd?.fast === true ? 0 : state.settings.downloadChunkDelayMs,
         cut: fault?.cutStreamMidLine === true,
       });
     }

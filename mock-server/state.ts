@@ -2,6 +2,7 @@
  * The stand-in's mutable world: accounts and their tokens, SMS codes, archive rows, conversations,
  * report requests, orders and settings. One instance per server; `reset` brings back the seed.
  */
+import { oddOrders } from './orders';
 import { randomBytes } from 'node:crypto';
 import {
   SEED_AGENTS,
@@ -284,6 +285,7 @@ export class MockState {
           { productName: '合盘点数', productNum: 10, productAmount: 490 },
         ],
       }),
+      ...oddOrders(now, { userId: family.userId, loginName: family.loginName, phone: family.phonenumber }),
     ];
   }
 

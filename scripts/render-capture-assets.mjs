@@ -81,9 +81,47 @@ function backgroundSvg(top, bottom, accent) {
 </svg>`;
 }
 
+
+/** The empty state of the report pages: a report sheet with a magnifier over it. */
+function emptyReportSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="240" viewBox="0 0 300 240">
+  <ellipse cx="150" cy="214" rx="110" ry="14" fill="#dfe7f1"/>
+  <rect x="82" y="28" width="124" height="166" rx="12" fill="#ffffff" stroke="#9db7d3" stroke-width="4"/>
+  <rect x="82" y="28" width="124" height="34" rx="12" fill="#cfe0f5"/>
+  <rect x="82" y="50" width="124" height="12" fill="#cfe0f5"/>
+  <g stroke="#b8cbe0" stroke-width="6" stroke-linecap="round">
+    <line x1="102" y1="84" x2="186" y2="84"/><line x1="102" y1="106" x2="170" y2="106"/>
+    <line x1="102" y1="128" x2="180" y2="128"/><line x1="102" y1="150" x2="150" y2="150"/>
+  </g>
+  <circle cx="196" cy="150" r="30" fill="#eef5ff" fill-opacity="0.85" stroke="#4a8cf7" stroke-width="7"/>
+  <line x1="218" y1="172" x2="244" y2="198" stroke="#4a8cf7" stroke-width="10" stroke-linecap="round"/>
+</svg>`;
+}
+
+/** The picture of the remark and view-report dialogs: a note with a pen, reaching over the top edge. */
+function remarkSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+  <g transform="rotate(-8 100 100)">
+    <rect x="46" y="34" width="104" height="132" rx="14" fill="#ffffff" stroke="#cfe0f5" stroke-width="4"/>
+    <rect x="74" y="24" width="48" height="22" rx="8" fill="#ffb547"/>
+    <g stroke="#9db7d3" stroke-width="7" stroke-linecap="round">
+      <line x1="66" y1="74" x2="130" y2="74"/><line x1="66" y1="98" x2="122" y2="98"/><line x1="66" y1="122" x2="110" y2="122"/>
+    </g>
+  </g>
+  <g transform="rotate(38 150 120)">
+    <rect x="140" y="56" width="22" height="104" rx="6" fill="#ffb547"/>
+    <rect x="140" y="56" width="22" height="18" rx="6" fill="#ff7a59"/>
+    <path d="M 140 160 L 162 160 L 151 184 Z" fill="#f3d9b1"/>
+    <path d="M 147 175 L 155 175 L 151 184 Z" fill="#333"/>
+  </g>
+</svg>`;
+}
+
 const pictures = [
   ['image/ai-011.png', backgroundSvg('#dbe9fb', '#f2f7fd', '#1677ff'), 750, 1600],
   ['image/bg_page.png', backgroundSvg('#e6edf1', '#f6f9fb', '#8fb3d9'), 750, 1600],
+  ['image/list-06.png', emptyReportSvg(), 300, 240],
+  ['image/list-remark-01.png', remarkSvg(), 200, 200],
   ['image/缩小.png', zoomSvg(false), 48, 48],
   ['image/放大.png', zoomSvg(true), 48, 48],
   ['image/palm_left.png', palmSvg('left'), 200, 200],

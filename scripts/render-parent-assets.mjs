@@ -101,12 +101,13 @@ function avatarSvg() {
 </svg>`;
 }
 
-function reportEntrySvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="225" height="225" viewBox="0 0 225 225">
-  <circle cx="112.5" cy="112.5" r="112.5" fill="#e6f0ff"/>
-  <rect x="70" y="48" width="86" height="116" rx="10" fill="#ffffff" stroke="#3d6fe0" stroke-width="6"/>
-  <path d="M86 84 H140 M86 108 H140 M86 132 H120" stroke="#3d6fe0" stroke-width="7" stroke-linecap="round"/>
-  <circle cx="150" cy="160" r="22" fill="#3d6fe0"/><path d="M140 160 L148 168 L162 152" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+/** A blue ground with ridge arcs: the agent's personal header and the parent's report entries. */
+function userCenterSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="450" viewBox="0 0 750 450">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3b7cf5"/><stop offset="1" stop-color="#6aa3ff"/></linearGradient></defs>
+  <rect width="750" height="450" fill="url(#g)"/>
+  ${ridgeMark(600, 280, 2.6, '#ffffff', 0.22)}
+  <circle cx="110" cy="60" r="160" fill="#ffffff" opacity="0.07"/>
 </svg>`;
 }
 

@@ -1,4 +1,4 @@
-// Draws the pictures of the report hubs, the request forms and lists and the upgrade tab as SVG
+// Draws the pictures of the request forms, the list cards' "AI报告" and the upgrade tab as SVG
 // and renders them to PNG under public/assets/ with the system's Chromium. Run once after a change:
 //   node scripts/render-report-request-assets.mjs
 import { dirname, join } from 'node:path';
@@ -17,26 +17,6 @@ function ridges(cx, cy, scale, color, opacity) {
       return `<path d="M ${cx - r} ${cy + r * 0.5} A ${r} ${r} 0 1 1 ${cx + r} ${cy + r * 0.5}"/>`;
     },
   ).join('')}</g>`;
-}
-
-/** A report sheet with a chart, tilted, and two sparkles: the corner picture of the dialogs. */
-function cornerSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
-  <defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#e4efff"/></linearGradient></defs>
-  <ellipse cx="104" cy="178" rx="62" ry="10" fill="#1d4f9c" opacity="0.18"/>
-  <g transform="rotate(-10 100 100)">
-    <rect x="52" y="34" width="100" height="128" rx="12" fill="url(#p)" stroke="#2f6fd8" stroke-width="4"/>
-    <rect x="66" y="52" width="52" height="8" rx="4" fill="#2f6fd8"/>
-    <rect x="66" y="68" width="72" height="6" rx="3" fill="#9dbcf0"/>
-    <rect x="66" y="80" width="60" height="6" rx="3" fill="#9dbcf0"/>
-    <rect x="68" y="124" width="12" height="24" rx="3" fill="#4a8cf7"/>
-    <rect x="86" y="110" width="12" height="38" rx="3" fill="#f5a623"/>
-    <rect x="104" y="100" width="12" height="48" rx="3" fill="#4a8cf7"/>
-    <rect x="122" y="116" width="12" height="32" rx="3" fill="#35b58a"/>
-  </g>
-  <path d="M160 30 l6 16 16 6 -16 6 -6 16 -6 -16 -16 -6 16 -6z" fill="#ffd34d" stroke="#e0a800" stroke-width="2"/>
-  <path d="M34 70 l4 10 10 4 -10 4 -4 10 -4 -10 -10 -4 10 -4z" fill="#ffffff" stroke="#8fb3ff" stroke-width="2"/>
-</svg>`;
 }
 
 /** The small icon of the cards' "AI报告" button. */

@@ -18,6 +18,8 @@ export const config = {
   ossBaseUrl: setting(env.VITE_OSS_BASE_URL, 'http://127.0.0.1:9091/oss'),
   /** Application id handed to the crash-report service when a home page starts. */
   crashReportAppId: setting(env.VITE_CRASH_REPORT_APP_ID, 'morvane-dev'),
+  /** The service's support e-mail address (the personal pages' contact lines, the order pages). */
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@morvane.example'),
   /** The screen adaptation's design size (width x height). */
   designWidth: 375,
   designHeight: 800,

@@ -1,21 +1,30 @@
 import { TabBar } from 'antd-mobile';
 import { AddSquareOutline, MessageOutline, UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import type { HomeTab, HomeTabKey } from './home_tabs';
+import type { HomeTabKey } from './home_tabs';
 import { assetUrl } from './capture/page_support';
 import './archive_center.css';
 
-const fallbackIcons: Record<HomeTabKey, ReactElement> = {
+const agentFallbackIcons: Record<HomeTabKey, ReactElement> = {
   new: <AddSquareOutline />,
   list: <UnorderedListOutline />,
   chat: <MessageOutline />,
   user: <UserOutline />,
 };
 
+/** One tab of a home's bottom bar. */
+export interface ViewTab<K extends string> {
+  key: K;
+  label: string;
+  /** Asset of the icon when not selected / when selected. */
+  icon: string;
+  selectedIcon: string;
+}
+
 /** A tab icon: the app's picture when it can be shown, else the matching outline icon. */
-function TabIcon({ tab, active }: { tab: HomeTab; active: boolean }): ReactElement {
+function TabIcon<K extends string>({ tab, active, fallback }: { tab: ViewTab<K>; active: boolean; fallback: ReactElement }): ReactElement {
   const [broken, setBroken] = useState(false);
-  if (broken) return <span className="home-tab-icon home-tab-icon--fallback">{fallbackIcons[tab.key]}</span>;
+  if (broken) return <span className="home-tab-icon home-tab-icon--fallback">{fallback}</span>;
   return (
     <img
       className="home-tab-icon"
@@ -26,15 +35,19 @@ function TabIcon({ tab, active }: { tab: HomeTab; active: boolean }): ReactEleme
   );
 }
 
-export interface HomeViewProps {
-  tabs: HomeTab[];
+export interface HomeViewProps<K extends string = HomeTabKey> {
+  tabs: ViewTab<K>[];
   /** The tab shown, an index into `tabs`. */
   index: number;
   onSelect: (index: number) => void;
   /** The page of a tab. */
-  pageOf: (key: HomeTabKey) => ReactNode;
+  pageOf: (key: K) => ReactNode;
   /** Tabs whose page keeps its state while another tab is shown. */
-  keepAlive: ReadonlySet<HomeTabKey>;
+  keepAlive: ReadonlySet<K>;
+  /** The icon of a tab whose picture cannot be shown (the agent home's by default). */
+  fallbackIcons?: Record<K, ReactElement>;
+  /** An extra class of the home (its own look of the bar). */
+  className?: string;
 }
 
 /**
@@ -42,14 +55,22 @@ export interface HomeViewProps {
  * (hidden) once shown; the others are built when their tab is shown and dropped when it is left.
  * Pages never change by a swipe.
  */
-export function HomeView({ tabs, index, onSelect, pageOf, keepAlive }: HomeViewProps): ReactElement {
-  const [visited, setVisited] = useState<ReadonlySet<HomeTabKey>>(() => new Set());
+export function HomeView<K extends string = HomeTabKey>({
+  tabs,
+  index,
+  onSelect,
+  pageOf,
+  keepAlive,
+  fallbackIcons = agentFallbackIcons as Record<string, ReactElement> as Record<K, ReactElement>,
+  className,
+}: HomeViewProps<K>): ReactElement {
+  const [visited, setVisited] = useState<ReadonlySet<K>>(() => new Set());
   const current = tabs[Math.min(index, tabs.length - 1)];
   if (current && keepAlive.has(current.key) && !visited.has(current.key)) {
     setVisited(new Set([...visited, current.key]));
   }
   return (
-    <div className="home-page">
+    <div className={className ? `home-page ${className}` : 'home-page'}>
       <div className="home-pages">
         {tabs.map((tab) => {
           const shown = tab.key === current?.key;
@@ -78,7 +99,7 @@ export function HomeView({ tabs, index, onSelect, pageOf, keepAlive }: HomeViewP
         }}
       >
         {tabs.map((tab) => (
-          <TabBar.Item key={tab.key} title={tab.label} icon={(active: boolean) => <TabIcon tab={tab} active={active} />} />
+          <TabBar.Item key={tab.key} title={tab.label} icon={(active: boolean) => <TabIcon tab={tab} active={active} fallback={fallbackIcons[tab.key]} />} />
         ))}
       </TabBar>
     </div>

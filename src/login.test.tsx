@@ -14,7 +14,7 @@ import { setReviewSwitch } from './review_switch';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { PRIVACY_AGREED_KEY, SplashPage } from './splash';
-import { replacePageForTesting } from './routes';
+import { dialogLoaders, replacePageForTesting } from './routes';
 import type { OtaEvent } from './ota_update';
 
 installAntdRenderer();
@@ -168,18 +168,34 @@ describe('LoginPage', () => {
     });
   });
 
-  it('a stored token signs in after the first frame without any server call', async () => {
-    const getUserInfo = vi.spyOn(Api, 'getUserInfo');
-    await prefs.setString('userToken', 'tok');
-    await prefs.setBool('isParentLogin', true);
-    await mount(<LoginPage />);
-    await act(async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-    });
-    expect(session.authToken).toBe('tok');
-    expect(nav.stack[0].name).toBe('/main');
-    expect(await screen.findByText('家长端尚未开放，敬请期待。')).toBeTruthy();
-    expect(getUserInfo).not.toHaveBeenCalled();
+  it.each([
+    ['an account with a package order goes home', { code: 0, data: { hasPackageOrder: true } }, undefined, 'PARENT HOME', 'tok'],
+    ['an unreadable user record goes home', { code: 500 }, undefined, 'PARENT HOME', 'tok'],
+    ['a purchase dialog answered false signs out and stays', { code: 0, data: { hasPackageOrder: false } }, false, '用户端', ''],
+    ['a purchase dialog answered true goes home', { code: 0, data: { hasPackageOrder: false } }, true, 'PARENT HOME', 'tok'],
+  ])('a stored token signs in after the first frame with the package-order check: %s', async (_name, record, dialogAnswer, shown, token) => {
+    vi.spyOn(Api, 'getUserInfo').mockResolvedValue(record);
+    const restorePage = replacePageForTesting('parentHome', () => <div>PARENT HOME</div>);
+    const savedDialog = dialogLoaders.scanRegister;
+    const dialog = vi.fn(() => Promise.resolve(dialogAnswer));
+    dialogLoaders.scanRegister = () => Promise.resolve(dialog);
+    try {
+      await prefs.setString('userToken', 'tok');
+      await prefs.setBool('isParentLogin', true);
+      await mount(<LoginPage />);
+      await act(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(dialog).toHaveBeenCalledTimes(dialogAnswer === undefined ? 0 : 1);
+      expect(prefs.getString('userToken')).toBe(token);
+      expect(session.authToken).toBe(token);
+      // the automatic sign-in says nothing
+      expect(nativeToast()).toBeNull();
+    } finally {
+      restorePage();
+      dialogLoaders.scanRegister = savedDialog;
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { Button, Checkbox, Input, Tabs, Toast } from 'antd-mobile';
 import { serverMessage } from './api/outcome';
 import { Api } from './api/api';
-import { session } from './api/session';
+import { session, signOut } from './api/session';
 import {
   cardSecretSignIn,
   checkPackageOrder,
@@ -120,10 +120,11 @@ export function LoginPage(): ReactElement {
     mounted.current = true;
     // the agent's home and its tabs, while the user signs in
     prefetchPages(['main', 'newProfile', 'archiveList', 'userInfo']);
-    // The automatic sign-in with a stored token, after the first frame.
+    // The automatic sign-in with a stored token, after the first frame. It makes the package-order
+    // check of a typed sign-in too: a purchase dialog left by "取消" or a restart lets nobody in.
     const stored = storedSignIn();
     let frame = 0;
-    if (stored) frame = requestAnimationFrame(() => navigateToMainPage(pages, navigator, route, stored.isParentLogin));
+    if (stored) frame = requestAnimationFrame(() => void goHome(stored.isParentLogin, false));
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
@@ -135,7 +136,12 @@ export function LoginPage(): ReactElement {
 
   const setField = (key: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
-  const goHome = async (isParentLogin: boolean): Promise<void> => {
+  /**
+   * The package-order check, then the home. An account without a package order meets the purchase
+   * dialog; unless it answers true the sign-in ends here (signed out, so that the next start shows
+   * the sign-in page again).
+   */
+  async function goHome(isParentLogin: boolean, toast = true): Promise<void> {
     const check = await checkPackageOrder();
     if (check === 'home') {
       navigateToMainPage(pages, navigator, route, isParentLogin);
@@ -143,11 +149,14 @@ export function LoginPage(): ReactElement {
     }
     if (check === 'purchase' && hasDialog('scanRegister')) {
       const goOn = await dialogs.show('scanRegister', {});
-      if (goOn !== true) return;
+      if (goOn !== true) {
+        await signOut();
+        return;
+      }
     }
-    showToast('登录成功');
+    if (toast) showToast('登录成功');
     navigateToMainPage(pages, navigator, route, isParentLogin);
-  };
+  }
 
   /** Runs a sign-in under the loading veil; false (its message shown) unless it was accepted. */
   const signInWithLoading = async (attempt: () => Promise<SignInOutcome>): Promise<boolean> => {
@@ -283,8 +292,7 @@ export function LoginPage(): ReactElement {
   };
 
   const viewReport = (): void => {
-    if (hasDialog('viewReport')) void dialogs.show('viewReport', {});
-    else Utils.showToast('查看报告功能暂未开放');
+    void dialogs.show('viewReport', {});
   };
 
   const field = (

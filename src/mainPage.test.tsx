@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestMediaPermissions } from './archive_permissions';
-import { showUpdateDialog } from './mainPage';
+import { showUpdateDialog } from './home_startup';
 import { pageNameOf } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
 import { navigatorKey } from './shell/navigator';

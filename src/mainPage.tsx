@@ -1,116 +1,17 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Dialog } from 'antd-mobile';
-import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { version as buildVersion } from '../package.json';
-import { Api } from './api/api';
+import { useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from './api/session';
-import { assetUrl } from './capture/page_support';
-import { requestMediaPermissions } from './archive_permissions';
-import { config } from './config';
-import { homeTabs, updateOfferOf, type HomeTabKey, type UpdateOffer } from './home_tabs';
+import { useHomeStartup } from './home_startup';
+import { homeTabs, type HomeTabKey } from './home_tabs';
 import { HomeView } from './home_view';
-import { CrashReport } from './platform/crashReport';
 import { debugPrint } from './platform/debug';
-import { hasPage, pages, PageView } from './routes';
+import { hasPage, PageView } from './routes';
 import { mainPageKey } from './shell/globalKeys';
 import { loadUserRecord } from './user_record';
-import { Utils } from './utils';
 
 export type { MainPageState } from './shell/globalKeys';
 
 /** The archive-list tab's index: it is always the second tab. */
 const LIST_TAB = 1;
-
-const PERMISSION_MISSING = '缺少媒体和文件访问权限，请在应用权限里面设置';
-
-/** Plain-http packages are taken only from the local stand-in server of development and test builds. */
-const plainHttpPackages = config.isDevelopment || import.meta.env.MODE === 'e2e';
-
-/** The app's own version name: the installed package's on a device, the build's in the browser. */
-async function appVersionName(): Promise<string> {
-  if (Capacitor.getPlatform() === 'web') return buildVersion;
-  return (await App.getInfo()).version;
-}
-
-/** Storage, photos and videos asked for together; a refusal says how to grant them. */
-async function _requestStoragePermission(): Promise<boolean> {
-  if (await requestMediaPermissions()) return true;
-  Utils.showToast(PERMISSION_MISSING);
-  return false;
-}
-
-function openUpdatePage(offer: UpdateOffer): void {
-  void pages.push('appUpdate', { url: offer.url, versionCode: offer.versionCode });
-}
-
-/** The optional update: release notes with "稍后更新" and "立即更新"; a tap outside closes it. */
-export function showUpdateDialog(offer: UpdateOffer): void {
-  // one update page per dialog: a second tap while the rights are asked for would start a second
-  // download of the same package
-  let opening = false;
-  const landscape = window.innerWidth > window.innerHeight;
-  const width = window.innerWidth * (landscape ? 0.6 : 0.8);
-  const height = window.innerHeight * (landscape ? 0.35 : 0.25);
-  const handler = Dialog.show({
-    closeOnMaskClick: true,
-    className: 'update-dialog',
-    style: { '--max-width': `${width}px`, '--min-width': `${width}px` },
-    bodyStyle: { background: 'transparent', boxShadow: 'none', padding: 0, width },
-    content: (
-      <div className="update-dialog__box" style={{ width }}>
-        <div
-          className="update-dialog__picture"
-          style={{ height, backgroundImage: `url("${assetUrl('assets/images/更新页.png')}"), linear-gradient(135deg, #6aa3ff, #3d6fe0)` }}
-        />
-        <div className="update-dialog__card" style={{ marginTop: -16 }}>
-          <div style={{ height: height * 0.3 }} />
-          <div className="update-dialog__title">检测到新版本: {offer.versionCode}</div>
-          <div className="update-dialog__content">{offer.content}</div>
-          <div className="update-dialog__buttons">
-            <button type="button" className="update-dialog__later" onClick={() => handler.close()}>
-              稍后更新
-            </button>
-            <button
-              type="button"
-              className="update-dialog__now"
-              onClick={() => {
-                if (opening) return;
-                opening = true;
-                void (async () => {
-                  if (await _requestStoragePermission()) {
-                    handler.close();
-                    openUpdatePage(offer);
-                  } else {
-                    opening = false;
-                    Utils.showToast('缺少权限');
-                  }
-                })();
-              }}
-            >
-              立即更新
-            </button>
-          </div>
-        </div>
-      </div>
-    ),
-  });
-}
-
-/** Asks the server for a newer version and offers it: a dialog when optional, the update page when forced. */
-async function checkUpdate(): Promise<void> {
-  if (!Api.isServiceCenter()) return;
-  const answer = await Api.checkUpdate();
-  debugPrint('checkUpdate', JSON.stringify(answer));
-  const offer = updateOfferOf(answer, await appVersionName(), plainHttpPackages);
-  if (offer === null) return;
-  if (!offer.forced) {
-    showUpdateDialog(offer);
-    return;
-  }
-  if (await _requestStoragePermission()) openUpdatePage(offer);
-  else Utils.showToast(PERMISSION_MISSING);
-}
 
 /** The tabs whose pages keep their state while another tab is shown. */
 const keepAlive: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>(['list', 'chat']);
@@ -123,7 +24,6 @@ const keepAlive: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>(['list', 'chat'])
 export function MainPage(): ReactElement {
   const [tabIndex, setTabIndex] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
   const recordRetry = useRef(false);
 
   useImperativeHandle(
@@ -137,15 +37,7 @@ export function MainPage(): ReactElement {
     [],
   );
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void CrashReport.init(config.crashReportAppId, { debugMode: false });
-    void checkUpdate();
-    void loadUserRecord().then((changed) => {
-      if (changed) redraw();
-    });
-  }, []);
+  useHomeStartup(redraw);
 
   // a user record that did not load is read again when the user turns to another tab
   const selectTab = (index: number): void => {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hasDialog, hasPage, isPageLoaded, loadPage, pageLoaders, replacePageForTesting, usePages, type Pages } from './routes';
+import { dialogLoaders, hasDialog, hasPage, isPageLoaded, loadPage, pageLoaders, replacePageForTesting, usePages, type Pages } from './routes';
 import { NavigatorController, NavigatorHost, usePopPage } from './shell/navigator';
 
 type KnowledgeLoader = typeof pageLoaders.knowledge;
@@ -108,8 +108,13 @@ describe('the page table', () => {
 
   it('pages and dialogs that are not built have no loader, and opening one fails plainly', async () => {
     expect(hasPage('login')).toBe(true);
-    expect(hasPage('archiveReport')).toBe(false);
-    expect(hasDialog('viewReport')).toBe(false);
-    await expect(loadPage('archiveReport')).rejects.toThrow('the page "archiveReport" is not part of the app');
+    expect(hasPage('archiveReport')).toBe(true);
+    // any page or dialog still waiting for its module (the set shrinks as the app grows)
+    const unbuiltDialog = (Object.keys(dialogLoaders) as (keyof typeof dialogLoaders)[]).find((name) => dialogLoaders[name] === undefined);
+    if (unbuiltDialog !== undefined) expect(hasDialog(unbuiltDialog)).toBe(false);
+    const unbuilt = (Object.keys(pageLoaders) as (keyof typeof pageLoaders)[]).find((name) => pageLoaders[name] === undefined);
+    if (unbuilt === undefined) return;
+    expect(hasPage(unbuilt)).toBe(false);
+    await expect(loadPage(unbuilt)).rejects.toThrow(`the page "${unbuilt}" is not part of the app`);
   });
 });

@@ -75,6 +75,8 @@ export interface PageTable {
   combinedReportList: { args: NoArgs; result: void };
   /** The parent home's tab "报告升级". */
   upgradeMergeReport: { args: NoArgs; result: void };
+  /** A report file from an address the server handed out, under the report agent's name. */
+  viewReportPage: { args: { url: string; title?: string }; result: void };
 
   // ---- chat and content ----
   /** The agent home's chat tab ("AI学习"). */
@@ -90,6 +92,16 @@ export interface PageTable {
   // ---- parent portal ----
   parentHome: { args: NoArgs; result: void };
   parentArchiveList: { args: { showBack: boolean; manageReports: boolean }; result: void };
+  /** The home's first tab ("首页"). */
+  parentMainHome: { args: NoArgs; result: void };
+  /** The home's last tab ("个人中心"). */
+  parentSetting: { args: NoArgs; result: void };
+  feedback: { args: NoArgs; result: void };
+  myOrders: { args: NoArgs; result: void };
+  /** One order, as its list row. */
+  orderDetail: { args: { order: Record<string, unknown> }; result: void };
+  /** A paid report upgrade before payment; true once the server's order says it is paid. */
+  confirmOrder: { args: { orderInfo: Record<string, unknown>; priceCode: string; payData?: unknown }; result: boolean };
 }
 
 /**
@@ -176,8 +188,8 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   editFingerDetail: () => import('./edit_finger_detail').then((m) => m.EditFingerDetail),
 
   // ---- reports ----
-  archiveReport: undefined,
-  aiReport: undefined,
+  archiveReport: () => import('./details/ArchiveInfoDetail').then((m) => m.ArchiveInfoDetail),
+  aiReport: () => import('./details/AIReportPage').then((m) => m.AIReportPage),
   aiReportHub: () => import('./pages/AiReportPage').then((m) => m.AiReportPage),
   parentAiReportHub: () => import('./pages/parent/ParentAiReportPage').then((m) => m.ParentAiReportPage),
   customReportSubmit: () => import('./pages/CustomReportSubmitPage').then((m) => m.CustomReportSubmitPage),
@@ -187,6 +199,7 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   customReportList: () => import('./pages/CustomReportListPage').then((m) => m.CustomReportListPage),
   combinedReportList: () => import('./pages/CombinedReportListPage').then((m) => m.CombinedReportListPage),
   upgradeMergeReport: () => import('./pages/parent/UpgradeMergeReportPage').then((m) => m.UpgradeMergeReportPage),
+  viewReportPage: () => import('./pages/report/ViewReportPage').then((m) => m.ViewReportPage),
 
   // ---- chat and content ----
   chat: undefined,
@@ -197,20 +210,25 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   htmlContent: () => import('./pages/content_pending').then((m) => m.ContentPendingPage),
 
   // ---- parent portal ----
-  // stands in until the parent's home is built
-  parentHome: () => import('./pages/parent/ParentPortalPendingPage').then((m) => m.ParentPortalPendingPage),
+  parentHome: () => import('./pages/parent/ParentHomePage').then((m) => m.ParentHomePage),
   parentArchiveList: () => import('./pages/parent/ParentArchiveListPage').then((m) => m.ParentArchiveListPage),
+  parentMainHome: () => import('./pages/parent/ParentMainHomePage').then((m) => m.ParentMainHomePage),
+  parentSetting: () => import('./pages/parent/ParentSettingPage').then((m) => m.ParentSettingPage),
+  feedback: () => import('./pages/parent/FeedbackPage').then((m) => m.FeedbackPage),
+  myOrders: () => import('./pages/parent/MyOrdersPage').then((m) => m.MyOrdersPage),
+  orderDetail: () => import('./pages/parent/OrderDetailPage').then((m) => m.OrderDetailPage),
+  confirmOrder: () => import('./pages/parent/ConfirmOrderPage').then((m) => m.ConfirmOrderPage),
 };
 
 /** How each dialog's module is loaded; `undefined` while the dialog is not built. */
 export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } = {
   // ---- core and accounts ----
-  scanRegister: undefined,
-  serviceChoose: undefined,
+  scanRegister: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
+  serviceChoose: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
   shareCode: () => import('./widgets/share_code_dialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
 
   // ---- reports ----
-  viewReport: undefined,
+  viewReport: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
 };
 
 /** Whether the page is part of the app (a page not built yet has no loader). */

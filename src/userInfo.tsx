@@ -12,17 +12,17 @@ import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { useReviewSwitch } from './review_switch';
 import { assetUrl } from './capture/page_support';
-import { dialogs, hasDialog, hasPage, usePages } from './routes';
+import { dialogs, hasPage, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { removeAll } from './shell/navigator';
 import { Utils } from './utils';
 import { ContentType, openHtmlContent } from './widgets/content_link';
 import { version as buildVersion } from '../package.json';
+import { config } from './config';
 import './accounts.css';
 
 /** The support address of the review-mode contact line. */
-export const SUPPORT_EMAIL: string =
-  (import.meta.env.VITE_SUPPORT_EMAIL as string | undefined) ?? 'support@morvane.example';
+export const SUPPORT_EMAIL: string = config.supportEmail;
 
 type EntryType =
   | 'knowledge'
@@ -218,10 +218,6 @@ export function UserInfoPage(): ReactElement {
   };
 
   const handleServiceChoose = async (): Promise<void> => {
-    if (!hasDialog('serviceChoose')) {
-      Utils.showToast('充值功能暂未开放');
-      return;
-    }
     const result = await dialogs.show('serviceChoose', {});
     if (result === 'success') await loadUserInfo();
   };

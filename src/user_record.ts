@@ -24,14 +24,19 @@ export function onUserRecord(listener: () => void): () => void {
  * sent one) and changes nothing; an expired sign-in says nothing more, the login page is up.
  */
 export async function loadUserRecord(): Promise<boolean> {
+  // an answer that arrives after the sign-in it was asked for has ended (a sign-out, another account)
+  // is dropped, so the next account never gets the previous one's record
+  const token = session.authToken;
+  const current = (): boolean => token !== '' && session.authToken === token;
   let answer;
   try {
     answer = await Api.getUserInfo();
   } catch (error) {
     debugPrint('user record not read: ', error instanceof Error ? error.message : String(error));
-    if (!endedBySignOut(error)) Utils.showToast(failureMessage(error, USER_RECORD_FAILED));
+    if (!endedBySignOut(error) && current()) Utils.showToast(failureMessage(error, USER_RECORD_FAILED));
     return false;
   }
+  if (!current()) return false;
   if (answer.code !== 0) {
     Utils.showToast(refusalMessage(answer, USER_RECORD_FAILED));
     return false;

@@ -396,7 +396,7 @@ describe('the log', () => {
       });
     }
     useArchiveMergeForTesting(() => Promise.resolve());
-    const secrets = ['Child-Name-10', '13912345678', '2015-06-01', 'Home-Address-11', 'Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9', 'Photo-Path-12', '13700001111', '13600002222', 'Agent-Name-13', 'Device-Id-14'];
+    const secrets = ['Child-Name-10', '13912345678', '2015-06-01', 'Home-Address-11', 'Pw-Secret-1', 'Card-Secret-2', '864213', 'Token-Answer-3', 'Token-Header-4', 'Transfer-Pw-5', 'Old-Pw-6', 'New-Pw-7', 'Reg-Token-8', 'Phone-Token-9', 'Photo-Path-12', '13700001111', '13600002222', 'Agent-Name-13', 'Device-Id-14', 'Prepay-13', 'Sign-14', 'Feedback-Words-15', 'Contact-16', 'Delivery-17'];
     session.authToken = 'Token-Header-4';
     fake.handler = (r) => {
       const path = new URL(r.url).pathname;
@@ -421,6 +421,11 @@ describe('the log', () => {
     fake.handler = () => ({ body: { code: 0, data: { loginName: '13700001111' } } });
     await Api.getUserInfo();
     await Api.getCollectList(1, '13600002222');
+    // an order's payment parameters and delivery address, a parent's feedback
+    fake.handler = () => ({ body: { code: 0, data: { prepayId: 'Prepay-13', sign: 'Sign-14', orderId: '1' } } });
+    await Api.postOrderPackages({ packageId: 1, contactName: 'Contact-16', contactPhone: '13912345678', address: 'Delivery-17' });
+    await Api.getOrderFixedPackages({ packageId: 11 });
+    await Api.addFeedback('Contact-16', '13912345678', 'Feedback-Words-15');
     fake.handler = () => ({ networkError: 'Network Error' });
     await Api.register('u', 'Pw-Secret-1').catch(() => undefined);
     const text = lines.join('\n');

@@ -4,6 +4,7 @@ import { prefs } from '../platform/preferences';
 import { Loading } from '../shell/loading';
 import { ArchiveStore } from '../store/archive_store';
 import type { ChatDoneHandler, ChatLineHandler, ChatOptions } from './chat';
+import type { ReportFileResult } from './downloads';
 import { ApiFailure, isJsonObject, type ApiAnswer } from './envelope';
 import { endExpiryEpisode, httpBaseUrl } from './httpClient';
 import { MASK, maskAnswerBody } from './logMask';
@@ -581,5 +582,27 @@ export class Api {
     onProgress?: (received: number, total: number) => void,
   ): Promise<string | null> {
     return downloadsPart().then((downloads) => downloads.searchFile(id, reportType, fileName, onProgress), () => null);
+  }
+
+  /** The AI summary table as a local file, telling "no file on the server" from a failed download. */
+  static loadAiDataTable(id: string, fileName: string, signal?: AbortSignal): Promise<ReportFileResult> {
+    return downloadsPart().then(
+      (downloads) => downloads.fetchAiDataTable(id, fileName, signal),
+      (error: unknown): ReportFileResult => ({ kind: 'failed', error }),
+    );
+  }
+
+  /** A report PDF as a local file, telling "no file on the server" from a failed download. */
+  static loadReportFile(
+    id: string,
+    reportType: string,
+    fileName: string,
+    onProgress?: (received: number, total: number) => void,
+    signal?: AbortSignal,
+  ): Promise<ReportFileResult> {
+    return downloadsPart().then(
+      (downloads) => downloads.fetchReportFile(id, reportType, fileName, onProgress, signal),
+      (error: unknown): ReportFileResult => ({ kind: 'failed', error }),
+    );
   }
 }

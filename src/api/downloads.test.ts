@@ -131,3 +131,26 @@ describe('Api.getAiDataTable', () => {
     expect(fake.requests).toHaveLength(1);
   });
 });
+
+describe('no report file against a failed download', () => {
+  it.each<[string, string, Record<string, FakeAnswer>, 'none' | 'failed']>([
+    ['summary table not made', '0', { '/app/getDataTable': { body: { code: 500, msg: '%E6%8A%A5%E5%91%8A', data: null } } }, 'none'],
+    ['report refused', '1', { '/app/getDownParam': { body: { code: 500, msg: 'x' } } }, 'none'],
+    ['file host refuses', '1', { '/app/getDownParam': { body: { code: 0, objectName: 'x.pdf' } }, '/oss/x.pdf': { status: 500 } }, 'failed'],
+    ['network down', '0', { '/app/getDataTable': { networkError: 'Network Error' } }, 'failed'],
+    ['an address that is no web address', '0', { '/app/getDataTable': { body: { code: 0, data: 'file:///data/x.pdf' } } }, 'failed'],
+  ])('%s', async (_name, type, table, kind) => {
+    fake.handler = route(table);
+    expect((await Api.loadReportFile('9', type, 'n')).kind).toBe(kind);
+  });
+
+  it.each<[string, FakeAnswer, 'none' | 'failed']>([
+    ['a refusal', { body: { code: 1, msg: 'no' } }, 'none'],
+    ['an empty address', { body: { code: 0, data: '' } }, 'none'],
+    ['an address that is not a text', { body: { code: 0, data: { url: 'x' } } }, 'failed'],
+    ['a failed request', { networkError: 'Network Error' }, 'failed'],
+  ])('AI table: %s', async (_name, answer, kind) => {
+    fake.handler = route({ '/app/getAiDataTable': answer });
+    expect((await Api.loadAiDataTable('5', '小明')).kind).toBe(kind);
+  });
+});

@@ -77,21 +77,25 @@ function queued<T>(target: string, run: () => Promise<T>): Promise<T> {
 
 /**
  * Fetches a file without the sign-in token and writes it to `target`. No Content-Type goes with the
- * GET (it would make the file host ask for a CORS pre-flight); `accept` names what is wanted.
+ * GET (it would make the file host ask for a CORS pre-flight); `accept` names what is wanted. The
+ * request stops when `signal` aborts; a status outside 200-299 fails it (no error page is saved).
  */
 async function download(
   address: string,
   target: string,
   onProgress: (received: number, total: number | undefined) => void,
   accept?: string,
+  signal?: AbortSignal,
 ): Promise<void> {
   const response = await httpClient.get<ArrayBuffer>(fileUrl(address), {
     responseType: 'arraybuffer',
     noAuthorization: 1,
     timeout: config.timeouts.download,
     headers: accept ? { Accept: accept } : {},
+    signal,
     onDownloadProgress: (event: AxiosProgressEvent) => onProgress(event.loaded, event.total),
   });
+  if (signal?.aborted) throw new Error('下载已取消');
   await files.writeBytes(target, toBytes(response.data));
 }
 
@@ -107,47 +111,63 @@ async function existing(path: string): Promise<string | null> {
   return (await files.exists(path)) ? path : null;
 }
 
-/** The AI summary table of an archive, downloaded into the temporary directory; none on failure. */
-export async function getAiDataTable(id: string, fileName: string): Promise<string | null> {
-  const tmp = await files.getTemporaryDirectory();
-  const base = safeFileBase(fileName);
-  await deleteQuietly(`${tmp}/${base}.pdf`);
+/**
+ * What a report download came to: the local file, no file on the server (not made yet, or the server
+ * gave no address), or a failure on the way (network, file host, file system).
+ */
+export type ReportFileResult = { kind: 'file'; path: string } | { kind: 'none' } | { kind: 'failed'; error: unknown };
+
+const failed = (error: unknown): ReportFileResult => ({ kind: 'failed', error });
+
+/** The AI summary table of an archive, downloaded into the temporary directory. */
+export async function fetchAiDataTable(id: string, fileName: string, signal?: AbortSignal): Promise<ReportFileResult> {
   try {
+    const tmp = await files.getTemporaryDirectory();
+    const base = safeFileBase(fileName);
+    await deleteQuietly(`${tmp}/${base}.pdf`);
     const answer = await getAnswer(withQuery('/app/getAiDataTable', [['id', id]]));
     debugPrint('getAiDataTable code: ' + String(answer.code));
     if (answer.code !== 0) {
       debugPrint(decodeMessage(answer.msg));
-      return null;
+      return { kind: 'none' };
     }
-    if (answer.data === undefined || answer.data === null) return null;
+    if (answer.data === undefined || answer.data === null || answer.data === '') return { kind: 'none' };
     if (typeof answer.data !== 'string') throw new Error('the table address is not a text');
     const address = answer.data;
     const target = `${tmp}/${base}${extensionOf(address)}`;
     return await queued(target, async () => {
-      await download(address, target, (received, total) => debugPrint(`ss ${received} ${total ?? -1}`));
-      return existing(target);
+      await download(address, target, (received, total) => debugPrint(`ss ${received} ${total ?? -1}`), undefined, signal);
+      const path = await existing(target);
+      return path === null ? failed(new Error('the file was not written')) : { kind: 'file', path };
     });
   } catch (error) {
     debugPrint('getAiDataTable: ' + failureText(error));
-    return null;
+    return failed(error);
   }
+}
+
+/** The AI summary table of an archive in the temporary directory; none on any failure. */
+export async function getAiDataTable(id: string, fileName: string): Promise<string | null> {
+  const result = await fetchAiDataTable(id, fileName);
+  return result.kind === 'file' ? result.path : null;
 }
 
 /**
  * A report file of an archive as a PDF in the temporary directory: "0" the report summary table,
  * "1" the basic and "2" the complete report. onProgress gets (received, total) whenever the size is
- * known. Answers the local path, or none on any failure.
+ * known.
  */
-export async function searchFile(
+export async function fetchReportFile(
   id: string,
   reportType: string,
   fileName: string,
   onProgress?: (received: number, total: number) => void,
-): Promise<string | null> {
+  signal?: AbortSignal,
+): Promise<ReportFileResult> {
   try {
     const tmp = await files.getTemporaryDirectory();
     const target = `${tmp}/${safeFileBase(fileName)}.pdf`;
-    return await queued(target, async () => {
+    return await queued(target, async (): Promise<ReportFileResult> => {
       await deleteQuietly(target);
       let address: string | null = null;
       if (reportType === '0') {
@@ -170,7 +190,7 @@ export async function searchFile(
           throw new Error('the object name is not a text');
         }
       }
-      if (address === null) return null;
+      if (address === null) return { kind: 'none' };
       await download(
         address,
         target,
@@ -178,11 +198,24 @@ export async function searchFile(
           if (total !== undefined && total > 0) onProgress?.(received, total);
         },
         'application/pdf',
+        signal,
       );
-      return existing(target);
+      const path = await existing(target);
+      return path === null ? failed(new Error('the file was not written')) : { kind: 'file', path };
     });
   } catch (error) {
     debugPrint('download error: ' + failureText(error));
-    return null;
+    return failed(error);
   }
+}
+
+/** A report PDF of an archive ("0" summary table, "1" basic, "2" complete); none on any failure. */
+export async function searchFile(
+  id: string,
+  reportType: string,
+  fileName: string,
+  onProgress?: (received: number, total: number) => void,
+): Promise<string | null> {
+  const result = await fetchReportFile(id, reportType, fileName, onProgress);
+  return result.kind === 'file' ? result.path : null;
 }

@@ -201,7 +201,7 @@ export class LoggerInterceptor {
     if (!config.isDevelopment) return request;
     const headers = maskHeaders(AxiosHeaders.from(request.headers).toJSON());
     debugPrint(
-      `🚀 REQUEST\nMethod: ${(request.method ?? 'get').toUpperCase()}\nURL: ${maskUrl(this.uri(request))}\nHeaders: ${formatData(headers)}\nBody: ${formatData(maskRequestBody(request.data))}\n`,
+      `🚀 REQUEST\nMethod: ${(request.method ?? 'get').toUpperCase()}\nURL: ${maskUrl(this.uri(request))}\nHeaders: ${formatData(headers)}\nBody: ${formatData(maskRequestBody(request.data, this.uri(request)))}\n`,
     );
     return request;
   }

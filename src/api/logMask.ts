@@ -33,10 +33,15 @@ const PERSONAL_KEYS = [
   'username',
   'imei',
 ];
+/** The payment parameters of an order answer that could pay for it (and the order calls' copies). */
+const PAYMENT_KEYS = ['prepayId', 'sign', 'paySign'];
 /** Request fields (JSON and form bodies) that carry secrets or personal data. */
-const SECRET_BODY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', ...PERSONAL_KEYS]);
+const SECRET_BODY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', ...PERSONAL_KEYS, ...PAYMENT_KEYS]);
+/** A feedback's text is the parent's own words: it is masked as well. */
+const FEEDBACK_BODY_KEYS = new Set([...SECRET_BODY_KEYS, 'content']);
+const FEEDBACK_PATH = '/app/feedback/add';
 /** Answer fields that are masked: the tokens and personal data. */
-const ANSWER_KEYS = new Set(['token', ...PERSONAL_KEYS]);
+const ANSWER_KEYS = new Set(['token', ...PERSONAL_KEYS, ...PAYMENT_KEYS]);
 /** Query values that carry secrets or personal data; "code" is the SMS code of the phone sign-in. */
 const SECRET_QUERY_KEYS = new Set(['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass', 'code', 'phone', 'loginName', 'username', 'imei']);
 /** Answers whose `data` is a sign-in token. */
@@ -83,24 +88,25 @@ function maskKeys(value: unknown, keys: ReadonlySet<string>): unknown {
   return out;
 }
 
-/** A request body as it may be logged. */
-export function maskRequestBody(body: unknown): unknown {
+/** A request body as it may be logged (the request's URL picks the feedback's extra field). */
+export function maskRequestBody(body: unknown, url = ''): unknown {
+  const keys = url.split('?')[0].endsWith(FEEDBACK_PATH) ? FEEDBACK_BODY_KEYS : SECRET_BODY_KEYS;
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const fields: Record<string, unknown> = {};
     body.forEach((value, key) => {
-      fields[key] = SECRET_BODY_KEYS.has(key) ? MASK : typeof value === 'string' ? value : `<file ${value.size} bytes>`;
+      fields[key] = keys.has(key) ? MASK : typeof value === 'string' ? value : `<file ${value.size} bytes>`;
     });
     return fields;
   }
   if (typeof body === 'string') {
     try {
-      return maskKeys(JSON.parse(body), SECRET_BODY_KEYS);
+      return maskKeys(JSON.parse(body), keys);
     } catch {
       return body;
     }
   }
   if (isBinary(body)) return `<${binarySize(body)} bytes>`;
-  return maskKeys(body, SECRET_BODY_KEYS);
+  return maskKeys(body, keys);
 }
 
 /** An answer body as it may be logged: tokens (also `data` of the token answers) and personal data masked. */

@@ -15,7 +15,7 @@ export function CustomReportSubmitPage({ model, agentId, agentName, tipDesc }: C
   });
 
   return (
-    <div className="report-page report-page--bg" data-page="custom-report-submit">
+    <div className="request-page request-page--bg" data-page="custom-report-submit">
       <ReportAppBar title="生成定制报告" />
       <div className="custom-form">
         <div className="custom-form__line">姓名: {model.name}</div>

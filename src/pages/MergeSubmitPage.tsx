@@ -10,7 +10,7 @@ export function MergeSubmitPage(): ReactElement {
   const submit = useMergeSubmit(form, { send: (body) => Api.mergeSave(body), outcome: freeRequestOutcome });
 
   return (
-    <div className="report-page report-page--bg merge-page" data-page="merge-submit">
+    <div className="request-page request-page--bg merge-page" data-page="merge-submit">
       <ReportAppBar title="生成合盘报告" />
       <div className="merge-form">
         <MergeTypeSelect form={form} label="合盘类型" />

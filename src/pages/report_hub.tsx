@@ -95,7 +95,7 @@ export function ReportHub({ model, parent }: { model: ArchiveInfoModel; parent: 
   const labels = hubCardLabels(parent, session.currentUserInfo?.mergePointsSwitch);
 
   return (
-    <div className="report-page report-page--bg" data-page={parent ? 'parent-ai-report' : 'ai-report'}>
+    <div className="request-page request-page--bg" data-page={parent ? 'parent-ai-report' : 'ai-report'}>
       <ReportAppBar title={`[${model.name}]的AI报告`} />
       <div className="report-hub__grid">
         {labels.map((label) => (

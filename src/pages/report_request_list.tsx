@@ -5,11 +5,11 @@ import { useEffect, useReducer, useRef, useState, type ReactElement } from 'reac
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
-import { useBackHandler, useNavigator } from '../shell/navigator';
+import { hasPage, usePages } from '../routes';
+import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
 import { BuildLayout } from '../widgets/BuildLayout';
 import { RefreshController } from '../widgets/RefreshController';
-import { pushViewReport } from './report_nav';
 import { fieldText, reportAddress, RequestPager, type Row } from './report_requests';
 import { ReportAppBar, useMounted } from './report_ui';
 
@@ -51,7 +51,7 @@ function refusedText(answer: ApiAnswer): string {
 }
 
 function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): ReactElement {
-  const navigator = useNavigator();
+  const nav = usePages();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -75,7 +75,7 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
         return;
       }
       setBusy(false);
-      await pushViewReport(navigator, url, fieldText(row.agentName));
+      await nav.push('viewReportPage', { url, title: fieldText(row.agentName) });
     } catch (error) {
       debugPrint('获取报告失败: ' + failureText(error));
       if (mounted()) Utils.showToast('操作失败');
@@ -93,11 +93,13 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
           <span className="request-card__value">{value}</span>
         </div>
       ))}
-      <div className="request-card__foot">
-        <button type="button" className="request-card__get" disabled={busy} onClick={() => void getReport()}>
-          <FileOutline /> 获取报告
-        </button>
-      </div>
+      {hasPage('viewReportPage') && (
+        <div className="request-card__foot">
+          <button type="button" className="request-card__get" disabled={busy} onClick={() => void getReport()}>
+            <FileOutline /> 获取报告
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -205,7 +207,7 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
 
   const rows = list.rows;
   return (
-    <div className="report-page report-page--bg request-list-page" data-page={config.title}>
+    <div className="request-page request-page--bg request-list-page" data-page={config.title}>
       <ReportAppBar
         title={config.title}
         right={

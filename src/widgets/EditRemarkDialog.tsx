@@ -1,5 +1,6 @@
-import { Button, Dialog, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { useState, type ReactElement } from 'react';
+import { DialogPillButton, ReportDialogFrame, showFramedDialog } from './ReportDialogFrame';
 
 export interface EditRemarkDialogProps {
   /** The current remark ("" when none). */
@@ -9,30 +10,25 @@ export interface EditRemarkDialogProps {
   onCancel: () => void;
 }
 
-/** The remark dialog's content: "修改备注", a field of up to ten lines, "取消" and "保存". */
+/** The remark dialog's content: "修改备注", a field ten lines high, "取消" and "保存". */
 export function EditRemarkDialog({ remark, onSave, onCancel }: EditRemarkDialogProps): ReactElement {
   const [text, setText] = useState(remark);
   return (
-    <div className="edit-remark-dialog">
-      <div className="edit-remark-dialog__title">修改备注</div>
+    <ReportDialogFrame title="修改备注">
       <TextArea
-        className="edit-remark-dialog__field"
+        className="report-dialog__remark"
         value={text}
         onChange={setText}
         placeholder="请输入备注内容"
-        rows={4}
-        autoSize={{ minRows: 4, maxRows: 10 }}
+        rows={10}
+        enterKeyHint="enter"
         aria-label="备注"
       />
-      <div className="edit-remark-dialog__buttons">
-        <Button size="small" onClick={onCancel}>
-          取消
-        </Button>
-        <Button size="small" color="primary" onClick={() => onSave(text.trim())}>
-          保存
-        </Button>
+      <div className="report-dialog__buttons">
+        <DialogPillButton label="取消" onClick={onCancel} />
+        <DialogPillButton label="保存" primary onClick={() => onSave(text.trim())} />
       </div>
-    </div>
+    </ReportDialogFrame>
   );
 }
 
@@ -41,18 +37,7 @@ export function EditRemarkDialog({ remark, onSave, onCancel }: EditRemarkDialogP
  * outside. It makes no server call itself.
  */
 EditRemarkDialog.show = function show(remark: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (value: string | undefined): void => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-      handler.close();
-    };
-    const handler = Dialog.show({
-      closeOnMaskClick: true,
-      onClose: () => answer(undefined),
-      content: <EditRemarkDialog remark={remark} onSave={(text) => answer(text)} onCancel={() => answer(undefined)} />,
-    });
-  });
+  return showFramedDialog<string>((answer) => (
+    <EditRemarkDialog remark={remark} onSave={(text) => answer(text)} onCancel={() => answer(undefined)} />
+  ));
 };

@@ -2,10 +2,8 @@ import { TextArea } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { assetUrl } from '../../capture/page_support';
-import { useNavigator } from '../../shell/navigator';
 import { useCustomRequest } from '../custom_form';
-import type { CustomReportSubmitArgs } from '../../routes';
-import { pushConfirmOrder } from '../report_nav';
+import { usePages, type CustomReportSubmitArgs } from '../../routes';
 import { CUSTOM_PRICE_CODE, CUSTOM_UPGRADE_PICTURE, customOrderInfo, orderOutcome } from '../report_requests';
 import { ReportAppBar } from '../report_ui';
 
@@ -13,16 +11,16 @@ const FIXED_HINT = '请填写年龄、年级、目前学习成绩状态（处在
 
 /** The parent's paid custom report: the order of one custom report for the archive. */
 export function ParentCustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomReportSubmitArgs): ReactElement {
-  const navigator = useNavigator();
+  const nav = usePages();
   const { text, setText, submit } = useCustomRequest({
     send: (content) => Api.subCardDiv(String(agentId), model.userId, content),
     outcome: orderOutcome,
     failurePrefix: '提交失败: ',
-    confirmOrder: (payData) => pushConfirmOrder(navigator, customOrderInfo(agentName, model.name), CUSTOM_PRICE_CODE, payData),
+    confirmOrder: (payData) => nav.push('confirmOrder', { orderInfo: customOrderInfo(agentName, model.name), priceCode: CUSTOM_PRICE_CODE, payData }),
   });
 
   return (
-    <div className="report-page report-page--parent" data-page="parent-custom-report-submit">
+    <div className="request-page request-page--parent" data-page="parent-custom-report-submit">
       <ReportAppBar title="生成定制报告" className="report-appbar--lavender report-appbar--large" />
       <div className="parent-form__scroll">
         <img className="parent-form__banner" src={assetUrl(CUSTOM_UPGRADE_PICTURE)} alt="" />

@@ -28,7 +28,7 @@ export function UpgradeMergeReportPage(): ReactElement {
   const nav = usePages();
   const once = useSingleFlight();
   return (
-    <div className="report-page upgrade-page" data-page="upgrade-merge-report">
+    <div className="request-page upgrade-page" data-page="upgrade-merge-report">
       <div className="report-appbar upgrade-page__appbar">
         <div className="report-appbar__side" />
         <div className="report-appbar__title">报告升级</div>

@@ -1,25 +1,24 @@
 import type { ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { assetUrl } from '../../capture/page_support';
-import { useNavigator } from '../../shell/navigator';
+import { usePages } from '../../routes';
 import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from '../merge_form';
-import { pushConfirmOrder } from '../report_nav';
 import { MERGE_PRICE_CODE, MERGE_UPGRADE_PICTURE, canAddMember, mergeOrderInfo, orderOutcome } from '../report_requests';
 import { ReportAppBar } from '../report_ui';
 
 /** The parent's paid merged report: the order of one merged report of the picked persons. */
 export function UpgradeMergeSubmitPage(): ReactElement {
   const form = useMergeForm(true);
-  const navigator = useNavigator();
+  const nav = usePages();
   const submit = useMergeSubmit(form, {
     send: (body) => Api.subCardMerge(body),
     outcome: orderOutcome,
-    confirmOrder: (payData) => pushConfirmOrder(navigator, mergeOrderInfo(), MERGE_PRICE_CODE, payData),
+    confirmOrder: (payData) => nav.push('confirmOrder', { orderInfo: mergeOrderInfo(), priceCode: MERGE_PRICE_CODE, payData }),
   });
 
   const canAdd = canAddMember(form.type, form.rows);
   return (
-    <div className="report-page report-page--parent merge-page" data-page="upgrade-merge-submit">
+    <div className="request-page request-page--parent merge-page" data-page="upgrade-merge-submit">
       <ReportAppBar title="升级合盘版报告" className="report-appbar--lavender report-appbar--bold" />
       <div className="parent-form__scroll">
         <img className="parent-form__banner" src={assetUrl(MERGE_UPGRADE_PICTURE)} alt="" />

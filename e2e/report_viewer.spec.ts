@@ -1,0 +1,201 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SEED_AGENTS } from '../mock-server/seed';
+import { agentSignIn, requestsTo, server, testRoute, toLoginPage } from './helpers';
+
+const shot = (name: string): string => `e2e/screenshots/viewer-${name}.png`;
+
+type Recorded = { seq: number; path: string; headers: Record<string, string> };
+type Handed = { kind: 'share' | 'open'; text?: string; name?: string; size?: number };
+type ViewerHooks = { openReportViewer(url: string, title?: string): void; files: { list(path: string): Promise<Array<{ name: string }>> } };
+
+const viewer = (page: Page): Locator => page.locator('.report-page').last();
+const toast = (page: Page): Locator => page.locator('.native-toast');
+const lastSeq = async (): Promise<number> => ((await testRoute('/__test/state')) as { lastSeq: number }).lastSeq;
+
+async function open(page: Page, objectOrUrl: string, title?: string): Promise<void> {
+  const url = objectOrUrl.startsWith('http') ? objectOrUrl : `${server}/oss/${objectOrUrl}`;
+  await page.evaluate(([u, t]) => (window as unknown as { __morvane: ViewerHooks }).__morvane.openReportViewer(u, t ?? undefined), [url, title ?? null] as const);
+  await expect(viewer(page)).toBeVisible();
+}
+
+async function back(page: Page, left = 0): Promise<void> {
+  await viewer(page).locator('.adm-nav-bar-back').click();
+  await expect(page.locator('.report-page')).toHaveCount(left);
+}
+
+/** What the browser stand-ins of share and open-with-the-system were handed, oldest first. */
+const handed = (page: Page): Promise<Handed[]> => page.evaluate(() => (window as unknown as { __handed: Handed[] }).__handed);
+
+test.beforeEach(async ({ page }) => {
+  await testRoute('/__test/reset', {});
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 30 });
+  await page.addInitScript(() => {
+    const list: unknown[] = [];
+    (window as unknown as { __handed: unknown[] }).__handed = list;
+    window.addEventListener('morvane-share', (e) => {
+      const d = (e as CustomEvent<{ text?: string; file?: { name: string; size: number } }>).detail;
+      list.push({ kind: 'share', text: d.text, name: d.file?.name, size: d.file?.size });
+    });
+    window.addEventListener('morvane-open', (e) => list.push({ kind: 'open', ...(e as CustomEvent<object>).detail }));
+  });
+  await agentSignIn(page, SEED_AGENTS.field);
+  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openReportViewer?: unknown } }).__morvane?.openReportViewer === 'function');
+});
+
+test('a Chinese PDF: progress, shown in the app with its text, shared as the file; no token to the file host', async ({ page }) => {
+  const since = await lastSeq();
+  await open(page, 'files/cjk-report.pdf', '学习潜能定制报告');
+  await expect(viewer(page).locator('.adm-nav-bar-title')).toHaveText('学习潜能定制报告');
+  await expect(viewer(page).getByText('报告下载中...')).toBeVisible();
+  await expect(viewer(page).getByText(/^\d+%$/)).toBeVisible();
+  await expect(toast(page)).toHaveText('报告已下载');
+  await expect(viewer(page).locator('.textLayer').first()).toContainText('皮纹测评报告');
+  await page.screenshot({ path: shot('cjk') });
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('cjk-landscape') });
+  await page.setViewportSize({ width: 375, height: 800 });
+  const hits = (await requestsTo<Recorded>('/oss/files/cjk-report.pdf')).filter((r) => r.seq > since);
+  expect(hits).toHaveLength(1);
+  expect(hits[0].headers.authorization).toBeUndefined();
+
+  const file = page.waitForEvent('download');
+  await viewer(page).getByLabel('分享').click();
+  expect((await file).suggestedFilename()).toBe('cjk-report.pdf');
+  expect(await handed(page)).toEqual([{ kind: 'share', text: '报告分享', name: 'cjk-report.pdf', size: expect.any(Number) as unknown as number }]);
+  await back(page);
+
+  // no title: "报告预览"; ".PDF" in capitals and an encoded space are still a PDF in the app
+  await open(page, 'files/R%20X.PDF');
+  await expect(viewer(page).locator('.adm-nav-bar-title')).toHaveText('报告预览');
+  await expect(viewer(page).locator('.textLayer').first()).toContainText('page 1 of 1');
+  await back(page);
+});
+
+test('documents go to the system once by themselves, installers and pages never', async ({ page }) => {
+  await open(page, 'files/report.docx', '定制报告');
+  await expect(viewer(page).getByText('此文件类型将在系统中打开')).toBeVisible();
+  await expect(toast(page).last()).toHaveText('正在打开文件');
+  await expect.poll(() => handed(page)).toEqual([{ kind: 'open', name: 'report.docx', size: expect.any(Number) as unknown as number }]);
+  await page.screenshot({ path: shot('docx') });
+  await viewer(page).getByRole('button', { name: '再次打开' }).click();
+  await expect.poll(async () => (await handed(page)).length).toBe(2);
+  await back(page);
+
+  for (const object of ['files/update.apk', 'files/page.html']) {
+    await open(page, object);
+    await expect(viewer(page).getByText('此文件类型将在系统中打开')).toBeVisible();
+    await expect(toast(page)).toHaveText('报告已下载');
+    await viewer(page).getByRole('button', { name: '再次打开' }).click();
+    await expect(toast(page).last()).toHaveText('打开文件失败: 不支持打开此类文件');
+    await back(page);
+  }
+  expect(await handed(page)).toHaveLength(2);
+
+  // an address without a path segment is kept as "report.word"
+  await open(page, server);
+  await expect(viewer(page).getByText('此文件类型将在系统中打开')).toBeVisible();
+  const names = await page.evaluate(async () => (await (window as unknown as { __morvane: ViewerHooks }).__morvane.files.list('/documents/reports')).map((e) => e.name));
+  expect(names.sort()).toEqual(['page.html', 'report.docx', 'report.word', 'update.apk']);
+  await back(page);
+});
+
+test('a failed download, "重新下载", an address that names no file, a page closed while downloading', async ({ page }) => {
+  await testRoute('/__test/faults', { path: '/oss/files/long-30.pdf', status: 500, times: 1 });
+  await open(page, 'files/long-30.pdf');
+  await expect(viewer(page).getByText('下载失败，请重试')).toBeVisible();
+  await expect(toast(page)).toHaveText('下载失败: HTTP 500');
+  await page.screenshot({ path: shot('failed') });
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 150 });
+  await viewer(page).getByRole('button', { name: '重新下载' }).click();
+  // the spinner keeps the last status text until the download ends
+  await expect(viewer(page).locator('.viewer-status')).toHaveText('下载失败，请重试');
+  await expect(viewer(page).locator('.textLayer').first()).toContainText('page 1 of 30', { timeout: 20_000 });
+  expect(await viewer(page).locator('.pdfViewer .page canvas').count()).toBeLessThan(10);
+  await back(page);
+
+  await open(page, `${server}/oss/files/`);
+  await expect(viewer(page).getByText('下载失败，请重试')).toBeVisible();
+  await back(page);
+
+  // closed during the download: nothing lands, nothing is said afterwards
+  await testRoute('/__test/faults', [
+    { path: '/oss/files/a/same.pdf', delayMs: 1500 },
+    { path: '/oss/files/b/same.pdf', delayMs: 1500 },
+  ]);
+  await open(page, 'files/a/same.pdf', 'A');
+  await open(page, 'files/b/same.pdf', 'B');
+  await back(page, 1);
+  await back(page);
+  await page.waitForTimeout(2500);
+  await expect(toast(page)).toHaveCount(0);
+  const names = await page.evaluate(async () => (await (window as unknown as { __morvane: ViewerHooks }).__morvane.files.list('/documents/reports')).map((e) => e.name));
+  expect(names).toEqual(['long-30.pdf']);
+});
+
+test('share: the link while downloading or over 10 MiB, always the newest file of a name', async ({ page }) => {
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 100 });
+  await open(page, 'files/long-30.pdf');
+  await viewer(page).getByLabel('分享').click();
+  await expect.poll(() => handed(page)).toEqual([{ kind: 'share', text: `请查看或下载报告：${server}/oss/files/long-30.pdf` }]);
+  await back(page);
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 0 });
+
+  for (const [object, asFile] of [
+    ['files/size-10485760.pdf', true],
+    ['files/size-10485761.pdf', false],
+  ] as const) {
+    await open(page, object);
+    await expect(toast(page)).toHaveText('报告已下载', { timeout: 20_000 });
+    const before = (await handed(page)).length;
+    await viewer(page).getByLabel('分享').click();
+    await expect.poll(async () => (await handed(page)).length).toBe(before + 1);
+    const last = (await handed(page)).at(-1)!;
+    expect(last).toEqual(asFile ? { kind: 'share', text: '报告分享', name: object.slice(6), size: 10485760 } : { kind: 'share', text: `请查看或下载报告：${server}/oss/${object}` });
+    await back(page);
+  }
+
+  // two reports of one name: each share sends the one just downloaded
+  for (const [folder, text] of [
+    ['a', 'Report of child A'],
+    ['b', 'Report of child B'],
+  ]) {
+    await open(page, `files/${folder}/same.pdf`);
+    await expect(viewer(page).locator('.textLayer').first()).toContainText(text);
+    const file = page.waitForEvent('download');
+    await viewer(page).getByLabel('分享').click();
+    expect(readFileSync(await (await file).path(), 'latin1')).toContain(`(${text})`);
+    await back(page);
+  }
+});
+
+test('the view-report dialog of the sign-in page asks nothing and returns nothing', async ({ page }) => {
+  await page.locator('.adm-tab-bar-item').getByText('个人中心').click();
+  await page.getByText('退出登录').click();
+  await toLoginPage(page);
+  const entry = page.getByRole('button', { name: '查看报告' });
+  await entry.dblclick();
+  const dialog = page.locator('.report-dialog');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog.locator('.report-dialog__title')).toHaveText('查看报告');
+  const contact = dialog.getByPlaceholder('请输入联系人');
+  await expect(contact).toHaveAttribute('type', 'password');
+  await contact.fill('张妈妈');
+  await expect(dialog.getByPlaceholder('请输入联系电话')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('dialog') });
+  await dialog.getByText('卡密', { exact: true }).first().click();
+  await expect(dialog.getByPlaceholder('请输入卡密')).toBeVisible();
+  await expect(contact).toHaveCount(0);
+  await dialog.getByText('账号', { exact: true }).click();
+  await expect(dialog.getByPlaceholder('请输入联系人')).toHaveValue('张妈妈');
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('dialog-landscape') });
+  await page.setViewportSize({ width: 375, height: 800 });
+  const since = await lastSeq();
+  await dialog.getByRole('button', { name: '查询' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await lastSeq()).toBe(since);
+});

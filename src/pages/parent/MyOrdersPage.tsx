@@ -1,0 +1,201 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Button, NavBar, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import { Api } from '../../api/api';
+import { debugPrint } from '../../platform/debug';
+import { usePages } from '../../routes';
+import { usePopPage } from '../../shell/navigator';
+import { priceText } from './amount';
+import { badgeColor, bizTypeText, itemCount, orderRowsOf, orderText, statusText, type OrderRow } from './order_texts';
+import './parent.css';
+
+/** The tabs, with the trade state each asks for ("" all). */
+export const ORDER_TABS = [
+  { key: 'all', label: '全部', filter: '' },
+  { key: 'notpay', label: '待付款', filter: 'NOTPAY' },
+  { key: 'success', label: '已付款', filter: 'SUCCESS' },
+] as const;
+
+export type OrderTabKey = (typeof ORDER_TABS)[number]['key'];
+
+/** What one tab shows: its rows (none before its first answer), whether it loads, its error. */
+interface TabState {
+  rows: OrderRow[] | null;
+  loading: boolean;
+  error: string | null;
+}
+
+const EMPTY_TAB: TabState = { rows: null, loading: true, error: null };
+
+/** Cards shown at first, and added each time the end of the list comes near. */
+const CARDS_PER_STEP = 20;
+
+export interface OrderCardProps {
+  order: OrderRow;
+  onOpen?: (order: OrderRow) => void;
+}
+
+/** One order of the list: number, business type, status badge, items and total, order time. */
+export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps): ReactElement {
+  return (
+    <button type="button" className="order-card" onClick={() => onOpen?.(order)}>
+      <div className="order-card-head">
+        <div className="order-card-head-text">
+          <div className="order-card-no">订单号：{orderText(order.billNo)}</div>
+          <div className="order-card-biz">{bizTypeText(order.bizType)}</div>
+        </div>
+        <span className="order-badge" style={{ background: badgeColor(order) }}>
+          {statusText(order)}
+        </span>
+      </div>
+      <div className="order-card-sum">
+        共计{itemCount(order)}件商品，合计 <span className="order-card-amount">{priceText(order.orderAmount)}</span>
+      </div>
+      <div className="order-card-time">下单时间：{orderText(order.createTime)}</div>
+    </button>
+  );
+});
+
+interface OrderPaneProps {
+  tab: TabState;
+  onOpen: (order: OrderRow) => void;
+  onRefresh: () => Promise<void>;
+}
+
+/** One tab's list: spinner on the first load, its error with a retry, "暂无订单", or the cards. */
+const OrderPane = memo(function OrderPane({ tab, onOpen, onRefresh }: OrderPaneProps): ReactElement {
+  const [shown, setShown] = useState(CARDS_PER_STEP);
+  const end = useRef<HTMLDivElement>(null);
+  const total = tab.rows?.length ?? 0;
+
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!sentinel || shown >= total || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((n) => Math.min(n + CARDS_PER_STEP, total));
+      },
+      { rootMargin: '0px 0px 600px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [shown, total]);
+
+  let body: ReactElement;
+  if (tab.rows === null && tab.loading) {
+    body = (
+      <div className="parent-center">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (tab.error !== null && (tab.rows === null || tab.rows.length === 0)) {
+    body = (
+      <div className="parent-center parent-error">
+        <div>{tab.error}</div>
+        <Button size="small" color="primary" fill="outline" onClick={() => void onRefresh()}>
+          重试
+        </Button>
+      </div>
+    );
+  } else if (total === 0) {
+    body = <div className="parent-center parent-empty">暂无订单</div>;
+  } else {
+    body = (
+      <>
+        {tab.error !== null ? <div className="order-list-error">{tab.error}</div> : null}
+        {tab.rows?.slice(0, shown).map((order, index) => (
+          <OrderCard key={orderText(order.id) || `row-${index}`} order={order} onOpen={onOpen} />
+        ))}
+        <div ref={end} />
+      </>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <div className="order-pane">{body}</div>
+    </PullToRefresh>
+  );
+});
+
+/** The failure text of one tab's fetch. */
+function failureOf(answer: { msg?: unknown } | null | undefined): string {
+  const msg = answer?.msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : '订单加载失败，请下拉刷新重试';
+}
+
+/**
+ * The parent's orders under "全部", "待付款" and "已付款". Each tab keeps its own loading state,
+ * error and request number, so a slow or failed tab never shows as empty and an older answer never
+ * overwrites a newer one. Coming back from an order's detail fetches every tab again.
+ */
+export function MyOrdersPage(): ReactElement {
+  const pop = usePopPage();
+  const nav = usePages();
+  const [active, setActive] = useState<OrderTabKey>('all');
+  const [tabs, setTabs] = useState<Record<OrderTabKey, TabState>>({ all: EMPTY_TAB, notpay: EMPTY_TAB, success: EMPTY_TAB });
+  const requestNo = useRef<Record<OrderTabKey, number>>({ all: 0, notpay: 0, success: 0 });
+  const shown = useRef(true);
+
+  const update = (key: OrderTabKey, change: Partial<TabState>): void => {
+    setTabs((all) => ({ ...all, [key]: { ...all[key], ...change } }));
+  };
+
+  const fetchTab = useCallback(async (key: OrderTabKey): Promise<void> => {
+    const mine = ++requestNo.current[key];
+    const filter = ORDER_TABS.find((tab) => tab.key === key)?.filter ?? '';
+    update(key, { loading: true });
+    let rows: OrderRow[] | null = null;
+    let error: string | null = null;
+    try {
+      const answer = await Api.getOrderList(filter);
+      rows = orderRowsOf(answer);
+      if (rows === null) error = failureOf(answer);
+    } catch (failure) {
+      debugPrint('获取订单列表失败: ', failure instanceof Error ? failure.message : String(failure));
+      error = failureOf(null);
+    }
+    if (!shown.current || mine !== requestNo.current[key]) return;
+    update(key, rows === null ? { loading: false, error } : { loading: false, error: null, rows });
+  }, []);
+
+  const fetchAll = useCallback((): void => {
+    for (const tab of ORDER_TABS) void fetchTab(tab.key);
+  }, [fetchTab]);
+
+  useEffect(() => {
+    shown.current = true;
+    fetchAll();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchAll]);
+
+  const openOrder = useCallback(
+    (order: OrderRow): void => {
+      void nav.push('orderDetail', { order }).then(() => {
+        if (shown.current) fetchAll();
+      });
+    },
+    [nav, fetchAll],
+  );
+
+  const refreshers = useMemo<Record<OrderTabKey, () => Promise<void>>>(
+    () => ({ all: () => fetchTab('all'), notpay: () => fetchTab('notpay'), success: () => fetchTab('success') }),
+    [fetchTab],
+  );
+
+  return (
+    <div className="parent-page my-orders-page">
+      <NavBar className="parent-navbar" onBack={() => pop()}>
+        我的订单
+      </NavBar>
+      <Tabs className="order-tabs" activeKey={active} onChange={(key) => setActive(key as OrderTabKey)}>
+        {ORDER_TABS.map((tab) => (
+          <Tabs.Tab key={tab.key} title={tab.label} />
+        ))}
+      </Tabs>
+      <div className="order-panes" data-tab={active}>
+        <OrderPane key={active} tab={tabs[active]} onOpen={openOrder} onRefresh={refreshers[active]} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../api/api';
+import { NavigatorController, NavigatorHost } from '../../shell/navigator';
+import { loadOrderDetail, OrderDetailPage } from './OrderDetailPage';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const row = { id: '9002', billNo: 'B2', tradeState: 'NOTPAY', orderAmount: 159, bizType: '5' };
+
+describe('loadOrderDetail', () => {
+  it.each([
+    ['the server\'s detail', () => Promise.resolve({ code: 0, data: { ...row, tradeState: 'SUCCESS' } }), 'SUCCESS'],
+    ['the row after a refusal', () => Promise.resolve({ code: 500, msg: '订单不存在' }), 'NOTPAY'],
+    ['the row for data that is no object', () => Promise.resolve({ code: 0, data: [1] }), 'NOTPAY'],
+    ['the row after a failed request', () => Promise.reject(new Error('offline')), 'NOTPAY'],
+  ])('%s', async (_name, reply, state) => {
+    vi.spyOn(Api, 'getOrderDetail').mockImplementation(reply);
+    expect((await loadOrderDetail(row)).tradeState).toBe(state);
+  });
+
+  it('asks nothing for a row without an id', async () => {
+    const detail = vi.spyOn(Api, 'getOrderDetail');
+    expect(await loadOrderDetail({ billNo: 'B' })).toEqual({ billNo: 'B' });
+    expect(detail).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderDetailPage', () => {
+  it('shows the amount in yuan, the product from the items and the unpaid line whatever the payment time', async () => {
+    vi.spyOn(Api, 'getOrderDetail').mockResolvedValue({
+      code: 0,
+      data: { ...row, orderAmount: 1990, payTime: '2026-12-01 10:00:00', packageOrderList: [{ packageName: '定制报告', packageAmount: 1990 }] },
+    });
+    render(<NavigatorHost controller={new NavigatorController()} home={<OrderDetailPage order={row} />} />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('待支付 ¥1990.00')).toBeTruthy();
+    expect(screen.getAllByText('定制报告')).toHaveLength(2);
+    expect(screen.queryByText('支付方式：')).toBeNull();
+    expect(screen.queryByText('充值明细')).toBeNull();
+  });
+});

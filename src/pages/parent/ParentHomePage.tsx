@@ -1,0 +1,81 @@
+import { AppOutline, FileOutline, RedoOutline, UserOutline } from 'antd-mobile-icons';
+import { useImperativeHandle, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { session } from '../../api/session';
+import { useHomeStartup } from '../../home_startup';
+import { HomeView } from '../../home_view';
+import { debugPrint } from '../../platform/debug';
+import { hasPage, PageView } from '../../routes';
+import { parentHomePageKey } from '../../shell/globalKeys';
+import { parentTabs, shownTabIndex, type ParentTabKey } from './parent_tabs';
+import './parent.css';
+
+const fallbackIcons: Record<ParentTabKey, ReactElement> = {
+  home: <AppOutline />,
+  ai: <FileOutline />,
+  upgrade: <RedoOutline />,
+  mine: <UserOutline />,
+};
+
+/** The parent's archive list keeps its state (search, scroll) while another tab is shown. */
+const keepAlive: ReadonlySet<ParentTabKey> = new Set<ParentTabKey>(['ai']);
+
+/**
+ * The parent's home: "首页", "AI解读", "报告升级" (when the user record's AI switch is on) and
+ * "个人中心" (outside a card-secret sign-in) over a bottom bar. It starts the crash reports, the
+ * version check and the user-record load. The selection is kept by tab, so a tab that appears
+ * with the user record does not move it.
+ */
+export function ParentHomePage(): ReactElement {
+  const [selected, setSelected] = useState<ParentTabKey>('home');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useImperativeHandle(
+    parentHomePageKey,
+    () => ({
+      switchTab() {
+        debugPrint('_switchTab---' + '1');
+        setSelected('ai');
+      },
+    }),
+    [],
+  );
+
+  useHomeStartup(redraw);
+
+  const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin, hasPage('upgradeMergeReport'));
+  const index = shownTabIndex(tabs, selected);
+  // the list is filtered by the parent's login name: it lists anew once the record names the parent
+  const loginName = session.currentUserInfo?.loginName ?? '';
+
+  const pageOf = (key: ParentTabKey): ReactNode => {
+    switch (key) {
+      case 'home':
+        return <PageView name="parentMainHome" args={{}} />;
+      case 'ai':
+        return <PageView key={loginName} name="parentArchiveList" args={{ showBack: false, manageReports: false }} />;
+      case 'upgrade':
+        return <PageView name="upgradeMergeReport" args={{}} />;
+      case 'mine':
+        return <PageView name="parentSetting" args={{}} />;
+    }
+  };
+
+  return (
+    <HomeView
+      className="parent-home"
+      tabs={tabs}
+      index={index}
+      onSelect={(next) => {
+        const tab = tabs[next];
+        if (tab) setSelected(tab.key);
+        // a record the settings page loaded meanwhile may change the tabs
+        redraw();
+      }}
+      pageOf={pageOf}
+      keepAlive={keepAlive}
+      fallbackIcons={fallbackIcons}
+    />
+  );
+}
+
+ParentHomePage.globalKey = parentHomePageKey;

@@ -1,0 +1,88 @@
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../api/api';
+import type { ApiAnswer } from '../../api/envelope';
+import { PackageVo } from '../../models/package_vo';
+import { installAntdRenderer } from '../../shell/antdRender';
+import { navigatorKey } from '../../shell/navigator';
+import { categoriesOf, priceLineOf, show } from './ServiceChooseDialog';
+
+installAntdRenderer();
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+}
+
+const dialog = (): HTMLElement => [...document.querySelectorAll<HTMLElement>('.service-choose-dialog')].at(-1)!;
+
+async function open(list: ApiAnswer): Promise<{ result: Promise<string | undefined> }> {
+  vi.spyOn(Api, 'getFixedPackageList').mockResolvedValue(list);
+  void navigatorKey.current.pushAndRemoveUntil(createElement('div'), () => false);
+  const result = show();
+  await flush();
+  return { result };
+}
+
+afterEach(async () => {
+  Dialog.clear();
+  Toast.clear();
+  await flush();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('package names and price lines', () => {
+  it.each([
+    [{ id: 11, title: '新用户专享', price: 199 }, '新用户专享', '¥199.00'],
+    [{ id: 12, total: 10, price: 19.9 }, '套餐 10', '¥19.90'],
+    [{ id: 13, price: 0.1 + 0.2 }, '套餐 --', '¥0.30'],
+    [{ id: 14, title: '充值100元', price: 100 }, '充值100元', null],
+    [{ id: 15, title: '无价' }, '无价', '--'],
+  ])('%j', (row, name, priceLine) => {
+    const [category] = categoriesOf({ code: 0, data: [row] });
+    expect([category.packages[0].packageName, priceLineOf(category.packages[0])]).toEqual([name, priceLine]);
+  });
+
+  it('skips rows that do not read, and makes no category of none', () => {
+    expect(categoriesOf({ code: 0, data: [{ id: 'x' }, 3, null] })).toEqual([]);
+    expect(categoriesOf({ code: 0, data: [{ id: 'x' }, { id: 2, title: 'B' }] })[0].packages.map((p: PackageVo) => p.id)).toEqual([2]);
+  });
+});
+
+describe('ServiceChooseDialog', () => {
+  it('orders once per double tap and closes when the order needs no payment', async () => {
+    const { result } = await open({ code: 0, data: [{ id: 11, title: '新用户专享', price: 199 }, { id: 12, title: '推荐', price: 399 }] });
+    let answer: (value: ApiAnswer) => void = () => undefined;
+    const order = vi.spyOn(Api, 'getOrderFixedPackages').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(within(dialog()).getByText('付款'));
+    expect(await within(document.body).findByText('请选择套餐')).toBeTruthy();
+    fireEvent.click(within(dialog()).getByText('推荐'));
+    fireEvent.click(within(dialog()).getByText('付款'));
+    fireEvent.click(within(dialog()).getByText('付款'));
+    expect(order).toHaveBeenCalledTimes(1);
+    expect(order.mock.calls[0][0]).toEqual({ packageId: 12 });
+    await act(async () => {
+      answer({ code: 0 });
+      await Promise.resolve();
+    });
+    expect(await result).toBe('success');
+  });
+
+  it('closes without a result when payment is unavailable', async () => {
+    const { result } = await open({ code: 0, data: [{ id: 11, title: '新用户专享', price: 199 }] });
+    vi.spyOn(Api, 'getOrderFixedPackages').mockResolvedValue({ code: 0, data: { appid: 'wx', orderId: '1' } });
+    fireEvent.click(within(dialog()).getByText('新用户专享'));
+    fireEvent.click(within(dialog()).getByText('付款'));
+    expect(await result).toBeUndefined();
+    expect(await within(document.body).findByText('暂时不支持支付')).toBeTruthy();
+  });
+
+  it('says "暂无数据" for a list without a readable package', async () => {
+    await open({ code: 0, data: [{ id: 'x' }] });
+    expect(within(dialog()).getByText('暂无数据')).toBeTruthy();
+  });
+});

@@ -1,0 +1,9 @@
+import { pages } from '../routes';
+import { addE2eHook } from './e2eHooks';
+
+/** The browser tests' way to the report viewer with an address of the stand-in server. */
+export function installReportE2eHooks(): void {
+  addE2eHook('openReportViewer', (url: string, title?: string) => {
+    void pages.push('viewReportPage', title === undefined ? { url } : { url, title });
+  });
+}
