@@ -60,6 +60,7 @@ test('report files from the online list: progress, the PDF with its text, share,
   await signIn(page);
   const since = (await testRoute('/__test/state')) as { lastSeq: number };
 
+  await testRoute('/__test/faults', { path: '/oss/tables/230001-summary.pdf', delayMs: 600, times: 1 });
   await more(page, '李小明', '查看总表（报告总表）');
   await expect(reportPage(page).locator('.adm-nav-bar-title')).toHaveText('测评报告');
   await expect(reportPage(page).getByText('报告下载中...')).toBeVisible();
@@ -111,6 +112,7 @@ test('report files from the online list: progress, the PDF with its text, share,
 
   // a file host that does not say the size: 0% until the file is there
   await testRoute('/__test/report-files', { noContentLength: true });
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 300 });
   await more(page, '李小明', '下载报告（基础报告）');
   await expect(reportPage(page).getByText('0%', { exact: true })).toBeVisible();
   await expect(reportPage(page).locator('.textLayer').first()).toContainText('Basic report');
