@@ -5,8 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CSS, HTML, JS, withBenchPage, type MemoryFile } from './browser';
+import { CSS, HTML, JS, scriptPageSite, withBenchPage, type MemoryFile } from './browser';
 import { makePdf } from '../mock-server/pdf';
 import { chineseReportPdf, longReportPdf } from '../mock-server/reportFiles';
 import type { PdfViewBenchCase } from './pages/pdf_view.page';
@@ -14,19 +13,9 @@ import type { PdfViewBenchCase } from './pages/pdf_view.page';
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
 async function site(): Promise<Record<string, MemoryFile>> {
-  const { build } = await import('esbuild');
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./pages/pdf_view.page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    write: false,
-    logLevel: 'warning',
-  });
+  const page = await scriptPageSite(new URL('./pages/pdf_view.page.ts', import.meta.url), 'pdf view bench');
   const files: Record<string, MemoryFile> = {
-    '/page.js': { type: JS, body: bundle.outputFiles[0].contents },
+    ...page.files,
     '/pdf_viewer.css': { type: CSS, body: readFileSync(join(pdfjsRoot, 'legacy/web/pdf_viewer.css')) },
     '/pdf.worker.min.mjs': { type: JS, body: readFileSync(join(pdfjsRoot, 'legacy/build/pdf.worker.min.mjs')) },
     '/pdf/one-page.pdf': { type: 'application/pdf', body: makePdf([{ title: 'Basic report', lines: ['Archive no. 230001', 'Total finger ridge count (TFRC): 128'], bars: [{ label: 'L1 thumb', value: 0.6 }] }], 1200) },
