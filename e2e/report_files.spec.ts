@@ -57,9 +57,16 @@ test.beforeEach(async () => {
 });
 
 test('report files from the online list: progress, the PDF with its text, share, not made yet, failures', async ({ page }) => {
+  // pdf.js and its worker come with the first PDF shown, not with the app
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/(pdfjs|pdf\.worker|pdf_viewer)[^/]*\.m?js$/.test(r.url())) scripts.push(r.url());
+  });
   await signIn(page);
+  expect(scripts).toEqual([]);
   const since = (await testRoute('/__test/state')) as { lastSeq: number };
 
+  await testRoute('/__test/faults', { path: '/oss/tables/230001-summary.pdf', delayMs: 600, times: 1 });
   await more(page, '李小明', '查看总表（报告总表）');
   await expect(reportPage(page).locator('.adm-nav-bar-title')).toHaveText('测评报告');
   await expect(reportPage(page).getByText('报告下载中...')).toBeVisible();
@@ -67,6 +74,7 @@ test('report files from the online list: progress, the PDF with its text, share,
   await page.screenshot({ path: shot('detail-progress') });
   await expect(toast(page)).toHaveText('查询成功');
   await expect(reportPage(page).locator('.textLayer').first()).toContainText('Report summary table');
+  expect(scripts.some((u) => u.includes('pdf.worker'))).toBe(true);
   expect(await darkPixels(page, 0.1, 0.3)).toBeGreaterThan(300);
   await page.screenshot({ path: shot('detail-pdf') });
   await page.setViewportSize({ width: 800, height: 375 });
@@ -111,6 +119,7 @@ test('report files from the online list: progress, the PDF with its text, share,
 
   // a file host that does not say the size: 0% until the file is there
   await testRoute('/__test/report-files', { noContentLength: true });
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 300 });
   await more(page, '李小明', '下载报告（基础报告）');
   await expect(reportPage(page).getByText('0%', { exact: true })).toBeVisible();
   await expect(reportPage(page).locator('.textLayer').first()).toContainText('Basic report');
