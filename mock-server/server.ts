@@ -10,6 +10,7 @@ import { parseBody, type ParsedBody, type RecordedBody } from './body';
 import { CONTENT_BY_TYPE, SPLASH_SVG } from './content';
 import { makePdf, type PdfPage } from './pdf';
 import { aiTablePng } from './png';
+import { CHAT_ROUTES, sendContentAnswer } from './chat';
 import { ROUTES, contentByType, expiredAnswer, type Ctx, type Fault, type Reply, type Route } from './routes';
 import { MockState, type ServerSettings } from './state';
 import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS, SEED_SMS_CODES, type ServerArchiveRow } from './seed';
@@ -246,7 +247,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
   let seq = 0;
   const routes = new Map<string, Route>();
   const paths = new Set<string>();
-  for (const route of ROUTES) {
+  for (const route of [...ROUTES, ...CHAT_ROUTES]) {
     routes.set(`${route.method} ${route.path}`, route);
     paths.add(route.path);
   }
@@ -423,7 +424,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       const rest = path.slice('/content'.length);
       if (rest === '/app/content') {
         const reply = contentByType(query.type ?? '');
-        return sendJson(res, 200, 'json' in reply ? reply.json : {});
+        return sendContentAnswer(res, 'json' in reply ? reply.json : {});
       }
       const html = /^\/(\d+)\.html$/.exec(rest);
       const doc = html !== null ? contentPage(Number(html[1])) : undefined;
