@@ -4,9 +4,7 @@
 // the list is scrolled a long way down, against the same scroll over a static copy of
 // the same cards. The page is bundled with esbuild and served from memory;
 // Chromium comes from CHROME_PATH.
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { CSS, HTML, JS, withBenchPage } from './browser';
+import { reactPageSite, withBenchPage } from './browser';
 
 interface ListBenchResult {
   archives: number;
@@ -29,30 +27,7 @@ async function main(): Promise<void> {
     console.log('archive list bench skipped: CHROME_PATH names no Chromium');
     return;
   }
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('../src/testing/archiveListBenchPage.tsx', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    minify: true,
-    write: false,
-    outdir: 'bench-out',
-    logLevel: 'error',
-    external: ['/assets/*'],
-    loader: { '.png': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
-    define: {
-      'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production","BASE_URL":"/"}',
-      'process.env.NODE_ENV': '"production"',
-    },
-  });
-  const script = bundle.outputFiles.find((f) => f.path.endsWith('.js'))!.contents;
-  const style = bundle.outputFiles.find((f) => f.path.endsWith('.css'))?.contents ?? new Uint8Array();
-  const html =
-    '<!doctype html><meta charset="utf-8"><title>archive list bench</title><link rel="stylesheet" href="/page.css">' +
-    '<body style="margin:0"><div id="root"></div><script type="module" src="/page.js"></script></body>';
-  const site = { files: { '/page.js': { type: JS, body: script }, '/page.css': { type: CSS, body: style }, '/': { type: HTML, body: html }, '/index.html': { type: HTML, body: html } } };
+  const site = await reactPageSite(new URL('../src/testing/archiveListBenchPage.tsx', import.meta.url), 'archive list bench');
   await withBenchPage(executablePath, site, { width: 375, height: 800 }, async (page) => {
     await page.waitForFunction(() => 'runArchiveListBench' in window);
     const r = await page.evaluate(

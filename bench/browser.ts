@@ -80,3 +80,35 @@ export async function scriptPageSite(entry: URL, title: string): Promise<BenchSi
   const html = `<!doctype html><meta charset="utf-8"><title>${title}</title><script type="module" src="/page.js"></script>`;
   return { files: { '/page.js': { type: JS, body: bundle.outputFiles[0].contents } }, fallback: { type: HTML, body: html } };
 }
+
+/**
+ * A site of one React page: the TSX module `entry` bundled for the browser (production React, the
+ * app's CSS as "/page.css", pictures left out) and an HTML page titled `title` with a "#root" element.
+ */
+export async function reactPageSite(entry: URL, title: string): Promise<BenchSite> {
+  const { build } = await import('esbuild');
+  const bundle = await build({
+    entryPoints: [fileURLToPath(entry)],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    jsx: 'automatic',
+    minify: true,
+    write: false,
+    outdir: 'bench-out',
+    logLevel: 'error',
+    external: ['/assets/*'],
+    loader: { '.png': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
+    define: {
+      'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production","BASE_URL":"/"}',
+      'process.env.NODE_ENV': '"production"',
+    },
+  });
+  const script = bundle.outputFiles.find((f) => f.path.endsWith('.js'))!.contents;
+  const style = bundle.outputFiles.find((f) => f.path.endsWith('.css'))?.contents ?? new Uint8Array();
+  const html =
+    `<!doctype html><meta charset="utf-8"><title>${title}</title><link rel="stylesheet" href="/page.css">` +
+    '<body style="margin:0"><div id="root"></div><script type="module" src="/page.js"></script></body>';
+  return { files: { '/page.js': { type: JS, body: script }, '/page.css': { type: CSS, body: style }, '/': { type: HTML, body: html } } };
+}

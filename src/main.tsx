@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
 import { LoginPage } from './login';
 import { MyApp } from './MyApp';
+import { registerChatContentPages } from './pages/chatContentRoutes';
 import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
 import { installAntdRenderer } from './shell/antdRender';
@@ -28,6 +29,7 @@ function rootView(): Root {
 function registerPages(): void {
   appRoutes.homePage = () => <SplashPage />;
   appRoutes.loginPage = () => <LoginPage />;
+  registerChatContentPages();
 }
 
 function main(): void {
@@ -39,6 +41,7 @@ function main(): void {
     installE2eHooks();
     void import('./testing/captureE2eHooks').then((m) => m.installCaptureE2eHooks());
     void import('./testing/archiveListE2eHooks').then((m) => m.installArchiveListE2eHooks());
+    void import('./testing/chatE2eHooks').then((m) => m.installChatE2eHooks());
   }
   const steps: StartupStep[] = [
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },

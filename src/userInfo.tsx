@@ -211,7 +211,6 @@ export function UserInfoPage(): ReactElement {
 
   const openKnowledge = (): void => {
     if (signInHooks.openKnowledgePage) void signInHooks.openKnowledgePage();
-    else Utils.showToast('学习资料暂未开放');
   };
 
   const onEntry = (type: EntryType): void => {
