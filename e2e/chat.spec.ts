@@ -290,3 +290,14 @@ test('the parent archive chat with "发送数据"; a refused conversation offers
   await chat.getByLabel('返回').click();
   await expect(page.locator('.chat-page')).toHaveCount(0);
 });
+
+test('the "AI学习" tab that appears with the user record does not move a user off the tab they chose', async ({ page }) => {
+  await testRoute('/__test/faults', { path: '/app/getUserInfo', delayMs: 2000 });
+  await agentSignIn(page, agent);
+  const tabs = page.locator('.adm-tab-bar-item');
+  await expect(tabs).toHaveText(['新增档案', '打开档案', '个人中心']);
+  await tabs.getByText('个人中心').click();
+  await expect(tabs).toHaveText(['新增档案', '打开档案', 'AI学习', '个人中心'], { timeout: 15_000 });
+  await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('个人中心');
+  await expect(page.getByText('退出登录')).toBeVisible();
+});

@@ -11,10 +11,10 @@ import { saveFingerImage, updateFingerImage } from './capture/finger_files';
 import { assetUrl, showPageToast, storeArchive, useBytesUrl } from './capture/page_support';
 import { CollectPlugin } from './collectPlugin';
 import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
-import { ImageCropPage } from './image_crop';
 import { debugPrint } from './platform/debug';
 import { base64ToBytes } from './platform/files';
 import { MyChannel, IMAGE_STREAM_EVENT, type ImageStreamEvent } from './plugins/my_channel';
+import { usePages } from './routes';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { showActionSheet } from './shell/actionSheet';
 import type { ArchiveInfoModel } from './store/archive_info_model';
@@ -103,6 +103,7 @@ function ResultImage({ bytes }: { bytes: Uint8Array | undefined }): ReactElement
 /** The capture page: fills the ten finger prints of one archive, one after another. */
 export function FingerprintPage({ index, permission, model }: FingerprintPageProps): ReactElement {
   const navigator = useNavigator();
+  const pages = usePages();
   const route = usePageRoute();
   const session_ = useMemo(
     () =>
@@ -254,7 +255,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     if (source === undefined) return;
     const picked = await pickPhoto(source);
     if (!picked || closedRef.current) return;
-    const cropped = await navigator.push<Uint8Array>(<ImageCropPage imageData={picked} />, { name: 'ImageCropPage' });
+    const cropped = await pages.push('imageCrop', { imageData: picked }, { name: 'ImageCropPage' });
     if (!cropped || closedRef.current) return;
     session_.setPhoto(cropped);
   };

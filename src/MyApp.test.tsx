@@ -1,19 +1,16 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MyApp, pickLocale, supportedLocales } from './MyApp';
-import { appRoutes } from './shell/appRoutes';
 import { navigatorKey } from './shell/navigator';
 import { designScale } from './shell/screenAdaptation';
 
 describe('MyApp', () => {
   it('opens on the home page and adapts lengths to the 375 wide design', () => {
-    const home = vi.spyOn(appRoutes, 'homePage').mockReturnValue(<p>首页</p>);
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 750 });
-    render(<MyApp />);
+    render(<MyApp home={<p>首页</p>} />);
     expect(screen.getByText('首页')).toBeTruthy();
     expect(document.documentElement.style.getPropertyValue('--u')).toBe('2px');
     expect(MyApp.navigatorKey.current).toBe(navigatorKey.current);
-    home.mockRestore();
   });
 
   it('declares Simplified Chinese and English', () => {

@@ -2,7 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
-import { appRoutes } from './shell/appRoutes';
+import { pageElement } from './routes';
 import { PageErrorBoundary } from './shell/errorHandling';
 import { LoadingHost } from './shell/loading';
 import { NavigatorHost, navigatorKey, type PageRoute } from './shell/navigator';
@@ -36,17 +36,17 @@ function wrapPage(page: ReactNode, route: PageRoute): ReactNode {
 }
 
 /**
- * The root view: the screen adaptation (375 x 800 design), the theme and locales, the navigator with
+ * The root view (its first page the splash unless told otherwise): the screen adaptation (375 x 800 design), the theme and locales, the navigator with
  * the app's first page, and the overlay host of the loading indicator (antd-mobile's toasts and
  * dialogs render into their own containers).
  */
-export function MyApp(): ReactElement {
+export function MyApp({ home }: { home?: ReactElement }): ReactElement {
   useLayoutEffect(() => installScreenAdaptation(), []);
   const languages = typeof navigator === 'undefined' ? [] : navigator.languages;
   return (
     <ConfigProvider locale={pickLocale(languages)}>
       <div className="app-root">
-        <NavigatorHost controller={navigatorKey.current} home={appRoutes.homePage()} wrapPage={wrapPage} />
+        <NavigatorHost controller={navigatorKey.current} home={home ?? pageElement('splash', {})} wrapPage={wrapPage} />
         <LoadingHost />
       </div>
     </ConfigProvider>

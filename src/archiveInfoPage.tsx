@@ -25,19 +25,14 @@ import {
 import { saveFileToGallery } from './archive_gallery';
 import { requestGalleryPermission } from './archive_permissions';
 import { pickPhoto, reencodeJpeg } from './archive_photo';
-import { archiveReportPages } from './archive_report_pages';
 import { assetUrl, showPageToast, usePicture } from './capture/page_support';
-import { EditProfilePage } from './editArchivInfo';
-import { EditProfileDetailPage } from './edit_profile_detail';
-import { FingerprintPage } from './FingerprintPage';
-import { homePages } from './home_pages';
-import { MainPage } from './mainPage';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
-import { appRoutes } from './shell/appRoutes';
+import { hasPage, pages, usePages } from './routes';
+import { archiveListPageKey, mainPageKey } from './shell/globalKeys';
 import { Loading } from './shell/loading';
-import { navigatorKey, removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
+import { removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
 import { ArchiveInfoModel, FingerDetail, fingerFields, PalmDetail } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
@@ -255,6 +250,7 @@ export interface ArchiveCenterProps {
 /** The collection page of one archive, online ("档案中心") or offline ("离线档案中心"). */
 export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): ReactElement {
   const navigator = useNavigator();
+  const tablePages = usePages();
   const route = usePageRoute();
   const popPage = usePopPage();
   const [model, setModel] = useState(opened);
@@ -282,13 +278,13 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const openCapture = async (index: number): Promise<void> => {
-    const result = await navigator.push<ArchiveInfoModel>(<FingerprintPage index={index} permission={offline ? '1,2,3' : ''} model={model} />);
+    const result = await tablePages.push('fingerprint', { index, permission: offline ? '1,2,3' : '', model });
     if (result instanceof ArchiveInfoModel) takeArchive(result);
   };
 
   const _updateProfileData = async (): Promise<void> => {
     if (!analysisAllowed(userInfo, session.isSecretLogin) || offline) return;
-    const result = await navigator.push<ArchiveInfoModel>(<EditProfileDetailPage model={model} />);
+    const result = await tablePages.push('editProfileDetail', { model });
     if (result instanceof ArchiveInfoModel) {
       setModel(result);
       redraw();
@@ -401,8 +397,10 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       redraw();
       // the user may have gone back during the upload and opened another page since: that one stays
       if (!route || navigator.stack.includes(route)) navigator.popUntil('/main');
-      MainPage.globalKey.current?.switchTab();
-      homePages.reloadArchiveList();
+      mainPageKey.current?.switchTab();
+      archiveListPageKey.current?.getArchiveData().catch((error: unknown) => {
+        debugPrint('archive list not reloaded', String(error));
+      });
     } catch (error) {
       debugPrint('upload failed', String(error));
       Loading.dismiss();
@@ -414,7 +412,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _updateModelInfo = async (): Promise<void> => {
-    const result = await navigator.push<ArchiveInfoModel>(<EditProfilePage model={model} />);
+    const result = await tablePages.push('editProfile', { model });
     if (result instanceof ArchiveInfoModel) {
       setModel(result);
       redraw();
@@ -422,20 +420,18 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _openReport = async (entry: 1 | 2 | 3): Promise<void> => {
-    const page = archiveReportPages.detail;
-    if (!page) return;
-    await navigator.push(page({ reportId: reportIdFor(model, entry), reportType: (entry - 1) as 0 | 1 | 2, fileName: model.name }));
+    if (!hasPage('archiveReport')) return;
+    await tablePages.push('archiveReport', { reportId: reportIdFor(model, entry), reportType: (entry - 1) as 0 | 1 | 2, fileName: model.name });
   };
 
   const _openAIReport = async (): Promise<void> => {
-    const page = archiveReportPages.aiReport;
-    if (!page) return;
+    if (!hasPage('aiReport')) return;
     const reportId = aiReportIdFor(model);
     if (reportId === null) {
       Toast.show({ content: '暂无数据' });
       return;
     }
-    await navigator.push(page({ reportId, fileName: model.name }));
+    await tablePages.push('aiReport', { reportId, fileName: model.name });
   };
 
   const _reportUp = async (): Promise<void> => {
@@ -490,9 +486,9 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       }
     };
     const items = [new MoreActionItem('编辑资料', guarded(_updateModelInfo))];
-    if (archiveReportPages.detail) items.push(new MoreActionItem('查看总表（报告总表）', guarded(() => _openReport(1))));
-    if (archiveReportPages.aiReport) items.push(new MoreActionItem('查看总表（AI总表）', guarded(_openAIReport)));
-    if (archiveReportPages.detail) {
+    if (hasPage('archiveReport')) items.push(new MoreActionItem('查看总表（报告总表）', guarded(() => _openReport(1))));
+    if (hasPage('aiReport')) items.push(new MoreActionItem('查看总表（AI总表）', guarded(_openAIReport)));
+    if (hasPage('archiveReport')) {
       items.push(new MoreActionItem('下载报告（基础报告）', guarded(() => _openReport(2))));
       items.push(new MoreActionItem('下载报告（完整报告）', guarded(() => _openReport(3))));
     }
@@ -663,7 +659,7 @@ export async function endSecretSignIn(model: ArchiveInfoModel, archiveNumber: st
   } catch (error) {
     debugPrint('sign-out not completed', String(error));
   }
-  void navigatorKey.current.pushAndRemoveUntil(appRoutes.loginPage(), removeAll);
+  void pages.pushAndRemoveUntil('login', {}, removeAll);
 }
 
 export interface ArchiveInfoPageProps {
@@ -674,4 +670,9 @@ export interface ArchiveInfoPageProps {
 /** The collection page of one archive ("档案中心"). */
 export function ArchiveInfoPage({ model }: ArchiveInfoPageProps): ReactElement {
   return <ArchiveCenter model={model} offline={false} />;
+}
+
+/** The offline collection page of one archive ("离线档案中心"): prints and photos only. */
+export function ArchiveInfoPageLX({ model }: ArchiveInfoPageProps): ReactElement {
+  return <ArchiveCenter model={model} offline />;
 }

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api/api';
 import { session } from './api/session';
-import { ArchiveListView, archiveListPages, type ArchiveListState } from './archive_list_view';
+import { ArchiveListView, type ArchiveListState } from './archive_list_view';
+import { replacePageForTesting } from './routes';
 import { UserInfo } from './models/user_info';
 import { ArchiveListPage } from './openFile';
 import { ParentArchiveListPage } from './pages/parent/ParentArchiveListPage';
@@ -210,7 +211,7 @@ describe('card actions', () => {
   it('AI interpretation: refusals in their order, failures as one message, the chat on success; the indicator never stays', async () => {
     await store('王小明', { status: '{"id":"9"}@@1' });
     session.currentUserInfo = UserInfo.fromData({ aiSwitch: '0' });
-    archiveListPages.userChat = (aiText, customerId) => <div data-chat={customerId}>{aiText}</div>;
+    const restoreChat = replacePageForTesting('userChat', ({ aiText, customerId }) => <div data-chat={customerId}>{aiText}</div>);
     const push = vi.spyOn(navigatorKey.current, 'push').mockResolvedValue(undefined);
     const table = vi.spyOn(Api, 'getAiDataTableById');
     const text = vi.spyOn(Api, 'getAiText');
@@ -234,13 +235,13 @@ describe('card actions', () => {
       expect(push).toHaveBeenCalledTimes(1);
       expect(table).toHaveBeenLastCalledWith('N-王小明');
     } finally {
-      delete archiveListPages.userChat;
+      restoreChat();
     }
   });
 
   it('a user record loaded after the list started brings the AI buttons, but not the analysis entry', async () => {
     await store('王小明', { status: '{"id":"9"}@@1' });
-    archiveListPages.aiReportHub = () => <div />;
+    const restoreHub = replacePageForTesting('aiReportHub', () => <div />);
     try {
       const { rerender } = render(<ArchiveListPage />);
       await settle();
@@ -254,7 +255,7 @@ describe('card actions', () => {
       expect(entries).not.toContain('数据分析');
       expect(entries).toContain('获取AI文本');
     } finally {
-      delete archiveListPages.aiReportHub;
+      restoreHub();
     }
   });
 });

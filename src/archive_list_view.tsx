@@ -31,9 +31,6 @@ import {
 import { Api } from './api/api';
 import { session } from './api/session';
 import { analysisAllowed, safeDecode } from './archive_center';
-import { ArchiveInfoPage } from './archiveInfoPage';
-import { ArchiveInfoPageLX } from './archiveInfoPageLX';
-import { archiveReportPages } from './archive_report_pages';
 import {
   SYNC_PERIODS,
   aiJumpOutcome,
@@ -49,10 +46,9 @@ import {
   type SyncPeriod,
 } from './archive_list_logic';
 import { assetUrl, usePicture } from './capture/page_support';
-import { EditProfileDetailPage } from './edit_profile_detail';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
-import { appRoutes } from './shell/appRoutes';
+import { hasPage, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import type { ArchiveInfoModel } from './store/archive_info_model';
@@ -67,20 +63,12 @@ export interface ArchiveListState {
   getArchiveData(): Promise<void>;
 }
 
-/**
- * The pages of later parts of the app that the cards open. While one is not registered, the
- * element that opens it is left out.
- */
-export const archiveListPages: {
-  /** The agent's report hub of one archive ("AI报告"). */
-  aiReportHub?: (model: ArchiveInfoModel) => ReactElement;
-  /** The parent's report hub of one archive. */
-  parentAiReportHub?: (model: ArchiveInfoModel) => ReactElement;
-  /** The agent's AI chat about one archive ("AI解读"). */
-  userChat?: (aiText: string, customerId: string) => ReactElement;
-  /** The parent's AI chat about one archive. */
-  parentUserChat?: (aiText: string, customerId: string) => ReactElement;
-} = {};
+/** The report hub and the AI chat a card opens, for the agent's and the parent's list. */
+function cardPages(kind: ListKind): { hub: 'aiReportHub' | 'parentAiReportHub'; chat: 'userChat' | 'parentUserChat' } {
+  return kind.kind === 'parent'
+    ? { hub: 'parentAiReportHub', chat: 'parentUserChat' }
+    : { hub: 'aiReportHub', chat: 'userChat' };
+}
 
 /** Cards added to the page each time the end of the list comes near. */
 export const CARDS_PER_PAGE = 20;
@@ -153,9 +141,8 @@ const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLine
   const { onOpen, onMore, onAiReport, onAiJump, onRemark } = actions;
   if (debugLines) debugPrint(`archive card ${model.userId}`);
   const layout = listLayout(kind, userInfo);
-  const hub = kind.kind === 'parent' ? archiveListPages.parentAiReportHub : archiveListPages.aiReportHub;
-  const chat = kind.kind === 'parent' ? archiveListPages.parentUserChat : archiveListPages.userChat;
-  const aiReport = layout.aiReport === 'button' && hub === undefined ? 'space' : layout.aiReport;
+  const { hub, chat } = cardPages(kind);
+  const aiReport = layout.aiReport === 'button' && !hasPage(hub) ? 'space' : layout.aiReport;
   const male = model.gender === '男';
   const hasRemark = model.remark !== undefined && model.remark !== '';
   const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
@@ -195,7 +182,7 @@ const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLine
           <div className="archive-card__row archive-card__row--phone">
             <PhoneFill className="archive-card__phone-icon" />
             <span className="archive-card__phone">{model.phone ?? ''}</span>
-            {layout.aiInterpret && chat !== undefined && (
+            {layout.aiInterpret && hasPage(chat) && (
               <button type="button" className="archive-card__ai" onClick={stop(() => onAiJump(model))}>
                 AI解读
               </button>
@@ -254,6 +241,7 @@ export interface ArchiveListViewProps {
 /** One archive list; the three pages configure it. */
 export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps): ReactElement {
   const navigator = useNavigator();
+  const pages = usePages();
   const layout = listLayout(kind, session.currentUserInfo);
   const [archiveList, setArchiveList] = useState<ArchiveInfoModel[]>([]);
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
@@ -398,11 +386,11 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
 
   const openArchive = (model: ArchiveInfoModel): void => {
     if (layout.cardOpens === 'nothing') return;
-    const page = layout.cardOpens === 'online' ? <ArchiveInfoPage model={model} /> : <ArchiveInfoPageLX model={model} />;
-    void navigator.push(page).then(() => reload());
+    const opened = layout.cardOpens === 'online' ? pages.push('archiveCenter', { model }) : pages.push('archiveCenterLX', { model });
+    void opened.then(() => reload());
   };
 
-  const openReport = async (model: ArchiveInfoModel, open: (id: string) => ReactElement | undefined): Promise<void> => {
+  const openReport = async (model: ArchiveInfoModel, open: (id: string) => Promise<unknown>): Promise<void> => {
     const reading = readReportId(model);
     if (reading.kind === 'none') {
       Toast.show({ content: '暂无数据' });
@@ -410,8 +398,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     }
     if (reading.kind === 'unreadable') return;
     debugPrint('下载报告的id:' + reading.id);
-    const page = open(reading.id);
-    if (page) await navigator.push(page);
+    await open(reading.id);
   };
 
   const copyAiText = async (model: ArchiveInfoModel): Promise<void> => {
@@ -431,19 +418,19 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   };
 
   const handleSyncMoreOption = async (label: MoreEntry, model: ArchiveInfoModel): Promise<void> => {
-    const { detail, aiReport } = archiveReportPages;
+    const report = (reportType: 0 | 1 | 2) => (id: string) => pages.push('archiveReport', { reportId: id, reportType, fileName: model.name });
     switch (label) {
       case '数据分析':
-        await navigator.push(<EditProfileDetailPage model={model} />);
+        await pages.push('editProfileDetail', { model });
         return;
       case '查看总表（报告总表）':
-        return openReport(model, (id) => detail?.({ reportId: id, reportType: 0, fileName: model.name }));
+        return openReport(model, report(0));
       case '查看总表（AI总表）':
-        return openReport(model, (id) => aiReport?.({ reportId: id, fileName: model.name }));
+        return openReport(model, (id) => pages.push('aiReport', { reportId: id, fileName: model.name }));
       case '下载报告（基础报告）':
-        return openReport(model, (id) => detail?.({ reportId: id, reportType: 1, fileName: model.name }));
+        return openReport(model, report(1));
       case '下载报告（完整报告）':
-        return openReport(model, (id) => detail?.({ reportId: id, reportType: 2, fileName: model.name }));
+        return openReport(model, report(2));
       case '获取AI文本':
         return copyAiText(model);
       case '关闭':
@@ -454,8 +441,8 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   const showMoreDialog = (model: ArchiveInfoModel): void => {
     const analysis = analysisAllowed(userInfo, session.isSecretLogin);
     const entries = moreEntries(kind, analysis).filter((entry) => {
-      if (entry === '查看总表（AI总表）') return archiveReportPages.aiReport !== undefined;
-      if (entry.startsWith('查看总表') || entry.startsWith('下载报告')) return archiveReportPages.detail !== undefined;
+      if (entry === '查看总表（AI总表）') return hasPage('aiReport');
+      if (entry.startsWith('查看总表') || entry.startsWith('下载报告')) return hasPage('archiveReport');
       return true;
     });
     const handler = Dialog.show({
@@ -483,12 +470,12 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   };
 
   const openAiReport = (model: ArchiveInfoModel): void => {
-    const hub = kind.kind === 'parent' ? archiveListPages.parentAiReportHub : archiveListPages.aiReportHub;
-    if (hub) void navigator.push(hub(model));
+    const { hub } = cardPages(kind);
+    if (hasPage(hub)) void pages.push(hub, { model });
   };
 
   const handleAiJump = async (model: ArchiveInfoModel): Promise<void> => {
-    const chat = kind.kind === 'parent' ? archiveListPages.parentUserChat : archiveListPages.userChat;
+    const { chat } = cardPages(kind);
     Loading.show();
     try {
       const [table, text] = await Promise.all([Api.getAiDataTableById(model.userId), Api.getAiText(model.userId)]);
@@ -498,7 +485,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
         Utils.showToast(outcome.text);
         return;
       }
-      if (chat) await navigator.push(chat(outcome.aiText, model.userId));
+      if (hasPage(chat)) await pages.push(chat, { aiText: outcome.aiText, customerId: model.userId });
     } catch (error) {
       debugPrint('AI跳转异常: ' + errorText(error));
       debugPrint(error instanceof Error ? (error.stack ?? '') : '');
@@ -587,7 +574,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
               type="button"
               className="archive-list__icon"
               aria-label="登录"
-              onClick={() => void navigator.replace(appRoutes.loginPage())}
+              onClick={() => void pages.replace('login', {})}
             >
               <UserCircleOutline />
             </button>

@@ -7,12 +7,13 @@ import { session } from './api/session';
 import { studentModelOf } from './archive_center';
 import { AnalysisSave, type ReportKind } from './capture/analysis_save';
 import { assetUrl, showPageToast, storeArchive, usePicture } from './capture/page_support';
-import { DetailModel, EditFingerDetail } from './edit_finger_detail';
+import type { DetailModel } from './edit_finger_detail';
 import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { Loading } from './shell/loading';
 import { showActionSheet } from './shell/actionSheet';
+import { usePages } from './routes';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model';
 import { Utils } from './utils';
@@ -120,6 +121,7 @@ export interface EditProfileDetailPageProps {
 /** The data-analysis page of one archive ("数据分析"). */
 export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): ReactElement {
   const navigator = useNavigator();
+  const pages = usePages();
   const route = usePageRoute();
   const [userInfo] = useState<UserInfo | null>(() => session.currentUserInfo);
   const [leftImages] = useState(() => fingerFields.slice(0, 5).map((f) => model[f].imagePath));
@@ -191,7 +193,7 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
   );
 
   const goToEditFingerDetail = async (index: number): Promise<void> => {
-    const rows = await navigator.push<DetailModel[]>(<EditFingerDetail index={index} model={model} />, { name: 'EditFingerDetail' });
+    const rows = await pages.push('editFingerDetail', { index, model }, { name: 'EditFingerDetail' });
     if (!Array.isArray(rows) || rows.length !== 12) return;
     detailModels.current = rows;
     applyDetailModels(model, rows);

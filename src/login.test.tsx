@@ -13,7 +13,7 @@ import { setReviewSwitch } from './review_switch';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { PRIVACY_AGREED_KEY, SplashPage } from './splash';
-import { appRoutes } from './shell/appRoutes';
+import { replacePageForTesting } from './routes';
 import type { OtaEvent } from './ota_update';
 
 installAntdRenderer();
@@ -177,7 +177,7 @@ describe('LoginPage', () => {
     });
     expect(session.authToken).toBe('tok');
     expect(nav.stack[0].name).toBe('/main');
-    expect(screen.getByText('家长端尚未开放，敬请期待。')).toBeTruthy();
+    expect(await screen.findByText('家长端尚未开放，敬请期待。')).toBeTruthy();
     expect(getUserInfo).not.toHaveBeenCalled();
   });
 });
@@ -186,7 +186,7 @@ describe('SplashPage', () => {
   beforeEach(() => {
     vi.spyOn(Api, 'getBanner').mockResolvedValue({ code: 1 });
     vi.spyOn(Api, 'getSwitch').mockResolvedValue({ code: 0, data: '1' });
-    appRoutes.loginPage = () => <div>LOGIN</div>;
+    replacePageForTesting('login', () => <div>LOGIN</div>);
   });
 
   it('with consent stored: the sign-in page 16 s after the first frame, not before', async () => {

@@ -11,15 +11,10 @@ import {
   storedSignIn,
   type SignInOutcome,
 } from './login_flows';
-import { homePageFor } from './login_homes';
-import { MainPageLX } from './mainPageLX';
-import { newProfileAlone } from './login_homes';
-import { QRViewPage } from './qr_view';
-import { RegisterPage } from './register';
 import { useReviewSwitch } from './review_switch';
+import { dialogs, hasDialog, prefetchPages, usePages, type Pages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator, usePageRoute, type NavigatorController, type PageRoute } from './shell/navigator';
-import { signInHooks } from './sign_in_hooks';
 import { Utils } from './utils';
 import { AgreementRow } from './widgets/content_link';
 import './accounts.css';
@@ -82,14 +77,19 @@ function useCardTop(): number {
   return top;
 }
 
-function navigateToMainPage(navigator: NavigatorController, route: PageRoute | null, isParentLogin: boolean): void {
+/**
+ * Replaces the sign-in page by the home of the sign-in, under the route name "/main": the parent's home
+ * (`ParentHomePage.globalKey`) or the agent's (`MainPage.globalKey`); each home attaches its key itself.
+ */
+function navigateToMainPage(pages: Pages, navigator: NavigatorController, route: PageRoute | null, isParentLogin: boolean): void {
   if (route && navigator.top !== route) return;
-  void navigator.replace(homePageFor(isParentLogin), { name: '/main' });
+  void pages.replace(isParentLogin ? 'parentHome' : 'main', {}, { name: '/main' });
 }
 
 /** The sign-in page: agent account, parent SMS code or card secret. */
 export function LoginPage(): ReactElement {
   const navigator = useNavigator();
+  const pages = usePages();
   const route = usePageRoute();
   const reviewSwitch = useReviewSwitch();
   const cardTop = useCardTop();
@@ -116,10 +116,12 @@ export function LoginPage(): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
+    // the agent's home and its tabs, while the user signs in
+    prefetchPages(['main', 'newProfile', 'archiveList', 'userInfo']);
     // The automatic sign-in with a stored token, after the first frame.
     const stored = storedSignIn();
     let frame = 0;
-    if (stored) frame = requestAnimationFrame(() => navigateToMainPage(navigator, route, stored.isParentLogin));
+    if (stored) frame = requestAnimationFrame(() => navigateToMainPage(pages, navigator, route, stored.isParentLogin));
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
@@ -134,15 +136,15 @@ export function LoginPage(): ReactElement {
   const goHome = async (isParentLogin: boolean): Promise<void> => {
     const check = await checkPackageOrder();
     if (check === 'home') {
-      navigateToMainPage(navigator, route, isParentLogin);
+      navigateToMainPage(pages, navigator, route, isParentLogin);
       return;
     }
-    if (check === 'purchase' && signInHooks.showScanRegisterDialog) {
-      const goOn = await signInHooks.showScanRegisterDialog();
+    if (check === 'purchase' && hasDialog('scanRegister')) {
+      const goOn = await dialogs.show('scanRegister', {});
       if (goOn !== true) return;
     }
     showToast('登录成功');
-    navigateToMainPage(navigator, route, isParentLogin);
+    navigateToMainPage(pages, navigator, route, isParentLogin);
   };
 
   /** Runs a sign-in under the loading veil; false (its message shown) unless it was accepted. */
@@ -183,7 +185,7 @@ export function LoginPage(): ReactElement {
       }
       showToast('登录成功');
       stopCountdown();
-      if (!route || navigator.top === route) void navigator.replace(newProfileAlone());
+      if (!route || navigator.top === route) void pages.replace('newProfile', { showTabs: false });
     } catch (error) {
       showToast(errorText(error));
     }
@@ -260,7 +262,7 @@ export function LoginPage(): ReactElement {
     if (scanning.current) return;
     scanning.current = true;
     try {
-      const text = await navigator.push<string>(<QRViewPage />);
+      const text = await pages.push('qrView', {});
       if (mounted.current && typeof text === 'string' && text.trim() !== '') {
         setFields((f) => ({ ...f, secret: text.trim() }));
         setErrors((e) => ({ ...e, secret: undefined }));
@@ -275,11 +277,11 @@ export function LoginPage(): ReactElement {
       Utils.showToast('请先在线登录一次。');
       return;
     }
-    void navigator.replace(<MainPageLX />, { name: '/main' });
+    void pages.replace('mainLX', {}, { name: '/main' });
   };
 
   const viewReport = (): void => {
-    if (signInHooks.showViewReportDialog) void signInHooks.showViewReportDialog();
+    if (hasDialog('viewReport')) void dialogs.show('viewReport', {});
     else Utils.showToast('查看报告功能暂未开放');
   };
 
@@ -400,7 +402,7 @@ export function LoginPage(): ReactElement {
           <Button
             fill="none"
             className="register-link"
-            onClick={() => void navigator.push(<RegisterPage />)}
+            onClick={() => void pages.push('register', {})}
           >
             没有账号？去注册
           </Button>

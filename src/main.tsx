@@ -1,19 +1,15 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
-import { LoginPage } from './login';
 import { MyApp } from './MyApp';
-import { registerChatContentPages } from './pages/chatContentRoutes';
 import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
 import { installAntdRenderer } from './shell/antdRender';
-import { appRoutes } from './shell/appRoutes';
 import { installBackButton } from './shell/backButton';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, StartupErrorView, type StartupStep } from './shell/startup';
-import { SplashPage } from './splash';
 import { ArchiveStore } from './store/archive_store';
-import { installE2eHooks, withE2eStartupFaults } from './testing/e2eHooks';
+import { loadPage } from './routes';
 
 let root: Root | null = null;
 
@@ -25,24 +21,34 @@ function rootView(): Root {
   return root;
 }
 
-/** Registers the real pages for the layers that open them without importing them. */
-function registerPages(): void {
-  appRoutes.homePage = () => <SplashPage />;
-  appRoutes.loginPage = () => <LoginPage />;
-  registerChatContentPages();
+/** The browser tests' entries (e2e builds only): loaded before the start-up, with its faults. */
+async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupStep>(steps: T[]) => T[] }> {
+  const [hooks, capture, lists, accounts, center, chat] = await Promise.all([
+    import('./testing/e2eHooks'),
+    import('./testing/captureE2eHooks'),
+    import('./testing/archiveListE2eHooks'),
+    import('./testing/accountsE2eHooks'),
+    import('./testing/centerE2eHooks'),
+    import('./testing/chatE2eHooks'),
+  ]);
+  // all at once, and just before the start-up: a test that sees the hooks finds the start-up running
+  hooks.installE2eHooks();
+  capture.installCaptureE2eHooks();
+  lists.installArchiveListE2eHooks();
+  accounts.installAccountsE2eHooks();
+  center.installCenterE2eHooks();
+  chat.installChatE2eHooks();
+  return hooks;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   // every uncaught error from here on: one debug line and one crash report; the page stays
   installGlobalErrorHandlers();
   installAntdRenderer();
-  registerPages();
-  if (import.meta.env.MODE === 'e2e') {
-    installE2eHooks();
-    void import('./testing/captureE2eHooks').then((m) => m.installCaptureE2eHooks());
-    void import('./testing/archiveListE2eHooks').then((m) => m.installArchiveListE2eHooks());
-    void import('./testing/chatE2eHooks').then((m) => m.installChatE2eHooks());
-  }
+  // the first page comes while the start-up runs
+  const firstPage = loadPage('splash');
+  firstPage.catch(() => undefined);
+  const testing = import.meta.env.MODE === 'e2e' ? await e2eHooks() : null;
   const steps: StartupStep[] = [
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
     {
@@ -57,11 +63,13 @@ function main(): void {
     // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android
     // manifest's screenOrientation="sensor"; the web has nothing to ask for
     { name: 'orientations', run: () => undefined },
+    // the splash shows without a loading frame; a failed load is tried again by the retry
+    { name: 'first page', run: () => firstPage.then(() => undefined, () => loadPage('splash').then(() => undefined)) },
   ];
   void runStartup({
     // the launch splash is held from the start (launchAutoHide: false in capacitor.config.ts) until released
     holdSplash: () => Promise.resolve(),
-    steps: import.meta.env.MODE === 'e2e' ? withE2eStartupFaults(steps) : steps,
+    steps: testing ? testing.withE2eStartupFaults(steps) : steps,
     renderApp: () => {
       rootView().render(<MyApp />);
       installBackButton().catch(handleUncaughtError);
@@ -71,4 +79,4 @@ function main(): void {
   });
 }
 
-main();
+void main();

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdatePage } from './app_update';
 import { requestMediaPermissions } from './archive_permissions';
 import { showUpdateDialog } from './mainPage';
+import { pageNameOf } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
 import { navigatorKey } from './shell/navigator';
 
@@ -30,7 +30,7 @@ function pendingRights(): (granted: boolean) => Promise<void> {
 }
 
 const updatePages = (): number =>
-  navigatorKey.current.stack.filter((route) => route.element.type === AppUpdatePage).length;
+  navigatorKey.current.stack.filter((route) => pageNameOf(route.element) === 'appUpdate').length;
 
 beforeEach(() => {
   asked.mockReset();

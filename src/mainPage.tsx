@@ -1,30 +1,23 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from 'antd-mobile';
-import { createRef, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { version as buildVersion } from '../package.json';
 import { Api, TokenManager } from './api/api';
 import { session, parseAccountType } from './api/session';
-import { AppUpdatePage } from './app_update';
 import { assetUrl } from './capture/page_support';
 import { requestMediaPermissions } from './archive_permissions';
 import { config } from './config';
 import { homeTabs, updateOfferOf, type HomeTabKey, type UpdateOffer } from './home_tabs';
 import { HomeView } from './home_view';
-import { homePages } from './home_pages';
 import { UserInfo } from './models/user_info';
-import { NewProfilePage } from './newFile';
 import { CrashReport } from './platform/crashReport';
 import { debugPrint } from './platform/debug';
-import { navigatorKey } from './shell/navigator';
-import { UserInfoPage } from './userInfo';
+import { hasPage, pages, PageView } from './routes';
+import { mainPageKey } from './shell/globalKeys';
 import { Utils } from './utils';
 
-/** What the agent home offers to other pages through its global key. */
-export interface MainPageState {
-  /** Shows the archive-list tab ("打开档案"). */
-  switchTab(): void;
-}
+export type { MainPageState } from './shell/globalKeys';
 
 /** The archive-list tab's index: it is always the second tab. */
 const LIST_TAB = 1;
@@ -48,7 +41,7 @@ async function _requestStoragePermission(): Promise<boolean> {
 }
 
 function openUpdatePage(offer: UpdateOffer): void {
-  void navigatorKey.current.push(<AppUpdatePage url={offer.url} versionCode={offer.versionCode} />);
+  void pages.push('appUpdate', { url: offer.url, versionCode: offer.versionCode });
 }
 
 /** The optional update: release notes with "稍后更新" and "立即更新"; a tap outside closes it. */
@@ -172,18 +165,19 @@ export function MainPage(): ReactElement {
     });
   }, []);
 
-  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: homePages.chat !== undefined, user: true });
+  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: hasPage('chat'), user: true });
 
   const pageOf = (key: HomeTabKey): ReactNode => {
     switch (key) {
       case 'new':
-        return <NewProfilePage />;
+        return <PageView name="newProfile" args={{}} />;
       case 'list':
-        return homePages.archiveList();
+        return <PageView name="archiveList" args={{}} />;
       case 'chat':
-        return homePages.chat?.() ?? null;
+        // the chat page attaches `ChatPage.chatKey` itself
+        return <PageView name="chat" args={{}} />;
       case 'user':
-        return <UserInfoPage />;
+        return <PageView name="userInfo" args={{}} />;
     }
   };
 
@@ -199,4 +193,4 @@ export function MainPage(): ReactElement {
   );
 }
 
-MainPage.globalKey = createRef<MainPageState>();
+MainPage.globalKey = mainPageKey;

@@ -1,9 +1,8 @@
-import { createRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { offlineHomeTabs, type HomeTabKey } from './home_tabs';
 import { HomeView } from './home_view';
-import type { MainPageState } from './mainPage';
-import { homePages } from './home_pages';
-import { NewProfilePageLX } from './newFileLX';
+import { PageView } from './routes';
+import { mainPageLXKey } from './shell/globalKeys';
 
 /** Neither page of the offline home keeps its state while the other tab is shown. */
 const keepNothing: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>();
@@ -11,9 +10,9 @@ const keepNothing: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>();
 /** The offline home: "新增档案" and "打开档案", archives made and captured on the phone alone. */
 export function MainPageLX(): ReactElement {
   const [tabIndex, setTabIndex] = useState(0);
-  const pageOf = (key: HomeTabKey): ReactNode => (key === 'new' ? <NewProfilePageLX /> : homePages.archiveListLX());
+  const pageOf = (key: HomeTabKey): ReactNode => (key === 'new' ? <PageView name="newProfileLX" args={{}} /> : <PageView name="archiveListLX" args={{}} />);
   return <HomeView tabs={offlineHomeTabs()} index={tabIndex} onSelect={setTabIndex} pageOf={pageOf} keepAlive={keepNothing} />;
 }
 
 /** Attached by the login page; nothing calls through it. */
-MainPageLX.globalKey = createRef<MainPageState>();
+MainPageLX.globalKey = mainPageLXKey;

@@ -1,13 +1,10 @@
 import { Button } from 'antd-mobile';
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { session } from './api/session';
-import { ArchiveInfoPage } from './archiveInfoPage';
-import { ArchiveInfoPageLX } from './archiveInfoPageLX';
 import { assetUrl } from './capture/page_support';
 import { debugPrint } from './platform/debug';
 import { checkedProfile, emptyProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './profile_form';
-import { useNavigator } from './shell/navigator';
-import { installCenterE2eHooks } from './testing/centerE2eHooks';
+import { usePages } from './routes';
 import { ArchiveInfoModel, FingerDetail, PalmDetail } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
@@ -57,15 +54,11 @@ export interface NewProfileFormProps {
  * runs, so one tap makes one archive.
  */
 export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
-  const navigator = useNavigator();
+  const pages = usePages();
   const [values, setValues] = useState<ProfileValues>(emptyProfile);
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-
-  useEffect(() => {
-    if (import.meta.env.MODE === 'e2e') installCenterE2eHooks();
-  }, []);
 
   const submit = async (): Promise<void> => {
     if (busy.current) return;
@@ -79,7 +72,7 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
       const archive = newArchiveOf(values, userId, birthday, age);
       // The archive page opens at once; a failed first save is shown (later saves of it retry).
       ArchiveStore.updateData(archive).catch((error: unknown) => Utils.showToast(saveFailureText(error)));
-      void navigator.push(offline ? <ArchiveInfoPageLX model={archive} /> : <ArchiveInfoPage model={archive} />);
+      void (offline ? pages.push('archiveCenterLX', { model: archive }) : pages.push('archiveCenter', { model: archive }));
       // ready for the next child: only the gender and the address stay
       setValues((current) => ({ ...emptyProfile, gender: current.gender, address: current.address }));
       setErrors({});

@@ -1,5 +1,6 @@
-import { createRef, type ReactElement } from 'react';
-import { ArchiveListView, type ArchiveListState } from './archive_list_view';
+import type { ReactElement } from 'react';
+import { ArchiveListView } from './archive_list_view';
+import { archiveListPageKey } from './shell/globalKeys';
 import { ArchiveStore } from './store/archive_store';
 
 export type { ArchiveListState } from './archive_list_view';
@@ -16,4 +17,4 @@ export function ArchiveListPage(): ReactElement {
 }
 
 /** The live agent list, for a reload from elsewhere (the upload of the collection page). */
-ArchiveListPage.globalKey = createRef<ArchiveListState>();
+ArchiveListPage.globalKey = archiveListPageKey;

@@ -6,9 +6,8 @@ import { isJsonObject } from './api/envelope';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 import { setReviewSwitch } from './review_switch';
-import { appRoutes } from './shell/appRoutes';
+import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
-import { installAccountsE2eHooks } from './testing/accountsE2eHooks';
 import { ContentType, openHtmlContent } from './widgets/content_link';
 import './accounts.css';
 
@@ -48,6 +47,7 @@ export async function getBannerUrl(): Promise<string | null> {
 /** The first screen: banner, review switch, consent on the first run, then a 15 s countdown to the sign-in page. */
 export function SplashPage(): ReactElement {
   const navigator = useNavigator();
+  const pages = usePages();
   const route = usePageRoute();
   const [banner, setBanner] = useState('');
   const [bannerReady, setBannerReady] = useState(false);
@@ -67,7 +67,7 @@ export function SplashPage(): ReactElement {
     left.current = true;
     stopTimer();
     if (route && navigator.top !== route) return;
-    void navigator.replace(appRoutes.loginPage());
+    void pages.replace('login', {});
   };
 
   const startCountdown = (): void => {
@@ -137,9 +137,9 @@ export function SplashPage(): ReactElement {
   };
 
   useEffect(() => {
-    if (import.meta.env.MODE === 'e2e') installAccountsE2eHooks();
     mounted.current = true;
     left.current = false;
+    prefetchPages(['login']);
     void getBannerUrl().then((url) => {
       if (url !== null && mounted.current) setBanner(url);
     });

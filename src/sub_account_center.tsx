@@ -4,7 +4,7 @@ import { SearchOutline } from 'antd-mobile-icons';
 import { Api } from './api/api';
 import type { ApiAnswer } from './api/envelope';
 import { debugPrint } from './platform/debug';
-import { ReturnPage } from './return_page';
+import { usePages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import { cellText, SubAccountList, type AccountRow } from './sub_account_list';
@@ -106,6 +106,7 @@ function showChangePasswordDialog(kind: CenterKind, loginName: string): void {
 /** The collect centre or the service centre: the paged list of sub-accounts with search, password and transfer. */
 export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
   const navigator = useNavigator();
+  const pages = usePages();
   const center = CENTERS[kind];
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<SubAccountList | null>(null);
@@ -220,7 +221,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
         <Button
           size="small"
           className="account-transfer"
-          onClick={() => void navigator.push(<ReturnPage userId={cellText(row.userId)} loginName={cellText(row.loginName)} />)}
+          onClick={() => void pages.push('returnPage', { userId: cellText(row.userId), loginName: cellText(row.loginName) })}
         >
           转账
         </Button>

@@ -6,7 +6,7 @@ import { session } from './api/session';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from './platform/preferences';
 import { ReturnPage } from './return_page';
 import { installAntdRenderer } from './shell/antdRender';
-import { appRoutes } from './shell/appRoutes';
+import { replacePageForTesting } from './routes';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { UserInfoPage } from './userInfo';
 
@@ -42,7 +42,7 @@ beforeEach(async () => {
   await prefs.open();
   await prefs.setString('userToken', 'tok');
   Object.assign(session, { authToken: 'tok', isSecretLogin: false, reviewSwitch: '1', accountType: 3, currentUserInfo: null });
-  appRoutes.loginPage = () => <div>LOGIN</div>;
+  replacePageForTesting('login', () => <div>LOGIN</div>);
 });
 
 afterEach(() => {

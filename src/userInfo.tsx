@@ -5,15 +5,12 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
-import { CollectCenterPage } from './collect_center';
 import { clearLoginInfo } from './login_flows';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { useReviewSwitch } from './review_switch';
-import { ServiceCenterPage } from './service_center';
-import { appRoutes } from './shell/appRoutes';
-import { removeAll, useNavigator } from './shell/navigator';
-import { signInHooks } from './sign_in_hooks';
+import { dialogs, hasDialog, usePages } from './routes';
+import { removeAll } from './shell/navigator';
 import { Utils } from './utils';
 import { ContentType, openHtmlContent } from './widgets/content_link';
 import { showShareCodeDialog } from './widgets/share_code_dialog';
@@ -90,7 +87,7 @@ function messageOf(msg: unknown, fallback: string): string {
 
 /** The agent's personal page, the "个人中心" tab of the agent home. */
 export function UserInfoPage(): ReactElement {
-  const navigator = useNavigator();
+  const pages = usePages();
   const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
   const [versionText, setVersionText] = useState('0.0.0');
   const mounted = useRef(true);
@@ -133,7 +130,7 @@ export function UserInfoPage(): ReactElement {
   }, []);
 
   const backToLogin = (): void => {
-    void navigator.pushAndRemoveUntil(appRoutes.loginPage(), removeAll);
+    void pages.pushAndRemoveUntil('login', {}, removeAll);
   };
 
   const handleLogout = (): void => {
@@ -201,16 +198,16 @@ export function UserInfoPage(): ReactElement {
   };
 
   const handleServiceChoose = async (): Promise<void> => {
-    if (!signInHooks.showServiceChooseDialog) {
+    if (!hasDialog('serviceChoose')) {
       Utils.showToast('充值功能暂未开放');
       return;
     }
-    const result = await signInHooks.showServiceChooseDialog();
+    const result = await dialogs.show('serviceChoose', {});
     if (result === 'success') await loadUserInfo();
   };
 
   const openKnowledge = (): void => {
-    if (signInHooks.openKnowledgePage) void signInHooks.openKnowledgePage();
+    void pages.push('knowledge', {});
   };
 
   const onEntry = (type: EntryType): void => {
@@ -231,10 +228,10 @@ export function UserInfoPage(): ReactElement {
         void handleServiceChoose();
         break;
       case 'caiji':
-        void navigator.push(<CollectCenterPage />);
+        void pages.push('collectCenter', {});
         break;
       case 'fuwu':
-        void navigator.push(<ServiceCenterPage />);
+        void pages.push('serviceCenter', {});
         break;
       case 'destroy':
         void handleDestroy();

@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { Dialog } from 'antd-mobile';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
 import { Files, MemoryFileBackend, useFilesForTesting } from '../platform/files';
-import { appRoutes } from '../shell/appRoutes';
+import { pageNameOf } from '../routes';
 import { Loading } from '../shell/loading';
 import { installAntdRenderer } from '../shell/antdRender';
 import { navigatorKey } from '../shell/navigator';
@@ -16,14 +16,9 @@ installAntdRenderer();
 const BASE = 'http://api.test';
 let fake: RecordingAdapter;
 
-function LoginMarker(): ReactElement {
-  return createElement('div', null, 'login');
-}
 function SomePage(): ReactElement {
   return createElement('div', null, 'page');
 }
-
-const savedLoginPage = appRoutes.loginPage;
 
 beforeEach(async () => {
   fake = new RecordingAdapter();
@@ -32,13 +27,8 @@ beforeEach(async () => {
   await prefs.open();
   useFilesForTesting(new Files(new MemoryFileBackend()));
   Object.assign(session, { authToken: '', isSecretLogin: false, currentUserId: '' });
-  appRoutes.loginPage = () => createElement(LoginMarker);
   navigatorKey.current.pushAndRemoveUntil(createElement(SomePage), () => false).catch(() => undefined);
   void navigatorKey.current.push(createElement(SomePage));
-});
-
-afterEach(() => {
-  appRoutes.loginPage = savedLoginPage;
 });
 
 /** The path and query of a recorded request, without the base URL. */
@@ -130,7 +120,7 @@ describe('the forced sign-out', () => {
     expect(session.authToken).toBe('old-token');
     const stack = navigatorKey.current.stack;
     expect(stack.length).toBe(1);
-    expect(stack[0].element.type).toBe(LoginMarker);
+    expect(pageNameOf(stack[0].element)).toBe('login');
   });
 
   it('a late expired answer to a request of an earlier sign-in fails its call only', async () => {

@@ -9,8 +9,8 @@ import axios, {
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { prefs } from '../platform/preferences';
-import { appRoutes } from '../shell/appRoutes';
-import { navigatorKey, removeAll } from '../shell/navigator';
+import { pages } from '../routes';
+import { removeAll } from '../shell/navigator';
 import { closeOverlays } from '../shell/overlays';
 import { isJsonObject } from './envelope';
 import { formatData, maskAnswerBody, maskHeaders, maskRequestBody, maskUrl } from './logMask';
@@ -127,7 +127,7 @@ function forcedSignOut(sentToken: string): Promise<void> {
     }
     // Dialogs are no routes: close them too, so that nothing of the ended sign-in stays over the login page.
     closeOverlays();
-    void navigatorKey.current.pushAndRemoveUntil(appRoutes.loginPage(), removeAll);
+    void pages.pushAndRemoveUntil('login', {}, removeAll);
   })();
   return signOutRun;
 }

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
 import { Api } from '../api/api';
 import { session } from '../api/session';
 import { UserInfo } from '../models/user_info';
-import { ArchiveListPage } from '../openFile';
-import { ParentArchiveListPage } from '../pages/parent/ParentArchiveListPage';
-import { navigatorKey } from '../shell/navigator';
+import { pages } from '../routes';
+import { archiveListPageKey } from '../shell/globalKeys';
 import { ArchiveInfoModel, autoIncrementId } from '../store/archive_info_model';
 import { ArchiveStore } from '../store/archive_store';
 import { addE2eHook } from './e2eHooks';
@@ -81,7 +79,7 @@ export function installArchiveListE2eHooks(): void {
     const all = await ArchiveStore.store?.archiveInfoModels.where('name').equals(name).count();
     return all ?? 0;
   });
-  addE2eHook('reloadAgentList', () => ArchiveListPage.globalKey.current?.getArchiveData());
+  addE2eHook('reloadAgentList', () => archiveListPageKey.current?.getArchiveData());
   /**
    * Opens the parent's list the way the parent home does: the user record first, then the list
    * (a tab: both flags false; pushed: as the openers give them).
@@ -91,6 +89,6 @@ export function installArchiveListE2eHooks(): void {
     if (answer.code === 0 && typeof answer.data === 'object' && answer.data !== null) {
       session.currentUserInfo = UserInfo.fromData(answer.data);
     }
-    void navigatorKey.current.push(createElement(ParentArchiveListPage, { showBack, manageReports }), { name: 'parent-list' });
+    void pages.push('parentArchiveList', { showBack, manageReports }, { name: 'parent-list' });
   });
 }

@@ -1,16 +1,14 @@
 import { Dialog } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { session } from '../api/session';
-import { EditFingerDetail, type DetailModel } from '../edit_finger_detail';
-import { EditProfileDetailPage } from '../edit_profile_detail';
-import { FingerprintPage } from '../FingerprintPage';
-import { ImageCropPage } from '../image_crop';
+import type { DetailModel } from '../edit_finger_detail';
 import { archiveFolderPath } from '../models/student_model';
 import { UserInfo } from '../models/user_info';
 import { files } from '../platform/files';
 import { greyToRgba } from '../plugins/imaging/image';
 import { encodeRgbaPng } from '../plugins/imaging/png';
 import { frameSize, patternOf, phaseField, renderFrame, type PrintGeometry } from '../plugins/my_channel/syntheticPrint';
+import { pageElement } from '../routes';
 import { navigatorKey, removeAll } from '../shell/navigator';
 import { prefs } from '../platform/preferences';
 import { PRIVACY_AGREED_KEY } from '../splash';
@@ -127,13 +125,13 @@ async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoModel> {
 function pageOf(name: CapturePageName, archive: ArchiveInfoModel, fixture: CaptureFixture, bytes?: Uint8Array): ReactElement {
   switch (name) {
     case 'FingerprintPage':
-      return <FingerprintPage index={fixture.index ?? 0} permission={fixture.permission ?? ''} model={archive} />;
+      return pageElement('fingerprint', { index: fixture.index ?? 0, permission: fixture.permission ?? '', model: archive });
     case 'EditProfileDetailPage':
-      return <EditProfileDetailPage model={archive} />;
+      return pageElement('editProfileDetail', { model: archive });
     case 'EditFingerDetail':
-      return <EditFingerDetail index={fixture.index ?? 0} model={archive} />;
+      return pageElement('editFingerDetail', { index: fixture.index ?? 0, model: archive });
     case 'ImageCropPage':
-      return <ImageCropPage imageData={bytes ?? syntheticPrintPng(0)} />;
+      return pageElement('imageCrop', { imageData: bytes ?? syntheticPrintPng(0) });
   }
 }
 

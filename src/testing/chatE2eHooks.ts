@@ -1,4 +1,4 @@
-import { openChatContentPage, type ChatContentPageName, type ChatContentPages } from '../pages/chatContentRoutes';
+import { pages, type ArgsOf, type PageName } from '../routes';
 import { sanitizeHtml } from '../widgets/safeHtml';
 import { addE2eHook } from './e2eHooks';
 
@@ -7,8 +7,8 @@ import { addE2eHook } from './e2eHooks';
  * (the articles and introductions, until the parent home exists) and the sanitiser itself.
  */
 export function installChatE2eHooks(): void {
-  addE2eHook('openChatContentPage', <N extends ChatContentPageName>(name: N, args: ChatContentPages[N]) => {
-    void openChatContentPage(name, args);
+  addE2eHook('openChatContentPage', <N extends PageName>(name: N, args: ArgsOf<N>) => {
+    void pages.push(name, args);
   });
   addE2eHook('sanitizeHtml', (html: string) => sanitizeHtml(html));
 }

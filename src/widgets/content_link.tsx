@@ -1,17 +1,13 @@
 import type { ReactElement } from 'react';
 import { Checkbox } from 'antd-mobile';
-import { debugPrint } from '../platform/debug';
+import { pages } from '../routes';
 
-/** Content type codes of the server's HTML documents opened before and at sign-in. */
+/** Content type codes of the server's HTML documents. */
 export const ContentType = { splashUserAgreement: 0, privacyPolicy: 1, userAgreement: 2 } as const;
 
-/** Opens one of the server's HTML documents (user agreement, privacy policy) under its title. */
-export const contentPages: { open: ((title: string, type: number) => Promise<unknown>) | null } = { open: null };
-
-/** Opens the document; the promise settles when its page is closed. */
+/** Opens one of the server's HTML documents (user agreement, privacy policy) under its title; settles when its page is closed. */
 export async function openHtmlContent(title: string, type: number): Promise<void> {
-  if (contentPages.open) await contentPages.open(title, type);
-  else debugPrint('no content page registered');
+  await pages.push('htmlContent', { title, type });
 }
 
 /**

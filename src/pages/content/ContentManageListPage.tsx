@@ -2,12 +2,13 @@ import { Button, PullToRefresh } from 'antd-mobile';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../../api';
 import { isJsonObject } from '../../api/envelope';
-import { openChatContentPage } from '../chatContentRoutes';
+import { usePages } from '../../routes';
 import { CentredText, PageFrame, fieldText, useLive } from '../PageFrame';
 
 /** The articles of one content category; pull down to load them again. */
 export function ContentManageListPage({ title, contentType }: { title: string; contentType: string }): ReactElement {
   const live = useLive();
+  const pages = usePages();
   const [error, setError] = useState('');
   const [rows, setRows] = useState<unknown[]>([]);
 
@@ -52,7 +53,7 @@ export function ContentManageListPage({ title, contentType }: { title: string; c
                   key={`${fieldText(row, 'id')}-${index}`}
                   type="button"
                   className="cc-article"
-                  onClick={() => void openChatContentPage('contentManageDetail', { id: fieldText(row, 'id'), title: rowTitle })}
+                  onClick={() => void pages.push('contentManageDetail', { id: fieldText(row, 'id'), title: rowTitle })}
                 >
                   <span className="cc-article__title">{rowTitle}</span>
                   <span className="cc-article__time">{updated !== '' ? updated : fieldText(row, 'createTime')}</span>

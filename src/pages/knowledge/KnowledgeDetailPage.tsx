@@ -2,12 +2,13 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../../api';
 import { Utils } from '../../utils';
-import { openChatContentPage } from '../chatContentRoutes';
+import { usePages } from '../../routes';
 import { CentredSpinner, CentredText, PageFrame, errorText, fieldText, refusalText, useLive } from '../PageFrame';
 
 /** The items under one knowledge title. */
 export function KnowledgeDetailPage({ id, title }: { id: string; title: string }): ReactElement {
   const live = useLive();
+  const pages = usePages();
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<unknown[]>([]);
 
@@ -45,7 +46,7 @@ export function KnowledgeDetailPage({ id, title }: { id: string; title: string }
                 key={`${fieldText(item, 'id')}-${index}`}
                 type="button"
                 className="cc-card"
-                onClick={() => void openChatContentPage('knowledgeContent', { id: fieldText(item, 'id'), title: itemTitle })}
+                onClick={() => void pages.push('knowledgeContent', { id: fieldText(item, 'id'), title: itemTitle })}
               >
                 <span className="cc-card__bar" />
                 <span className="cc-card__title">{itemTitle}</span>

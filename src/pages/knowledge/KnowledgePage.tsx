@@ -2,7 +2,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api';
 import { Utils } from '../../utils';
-import { openChatContentPage } from '../chatContentRoutes';
+import { usePages } from '../../routes';
 import { CentredSpinner, CentredText, PageFrame, errorText, fieldText, refusalText, useLive } from '../PageFrame';
 
 /**
@@ -11,6 +11,7 @@ import { CentredSpinner, CentredText, PageFrame, errorText, fieldText, refusalTe
  */
 export function KnowledgePage(): ReactElement {
   const live = useLive();
+  const pages = usePages();
   const [loading, setLoading] = useState(true);
   const [types, setTypes] = useState<unknown[]>([]);
   const [titles, setTitles] = useState<unknown[]>([]);
@@ -101,7 +102,7 @@ export function KnowledgePage(): ReactElement {
                     key={`${fieldText(item, 'id')}-${index}`}
                     type="button"
                     className="cc-card"
-                    onClick={() => void openChatContentPage('knowledgeDetail', { id: fieldText(item, 'id'), title })}
+                    onClick={() => void pages.push('knowledgeDetail', { id: fieldText(item, 'id'), title })}
                   >
                     <span className="cc-card__title">{title}</span>
                     <RightOutline className="cc-card__arrow" />

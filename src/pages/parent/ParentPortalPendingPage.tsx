@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
 import { Button } from 'antd-mobile';
-import { appRoutes } from '../../shell/appRoutes';
-import { useNavigator } from '../../shell/navigator';
+import { usePages } from '../../routes';
 import { clearLoginInfo } from '../../login_flows';
 import { session } from '../../api/session';
 
 /** Where a parent's sign-in lands until the parent portal is part of the app. */
 export function ParentPortalPendingPage(): ReactElement {
-  const navigator = useNavigator();
+  const pages = usePages();
   return (
     <div className="accounts-page parent-pending">
       <div className="accounts-appbar">家长端</div>
@@ -20,7 +19,7 @@ export function ParentPortalPendingPage(): ReactElement {
             clearLoginInfo();
             // the next user of the phone must not see this parent's record (nor its archive list)
             session.currentUserInfo = null;
-            void navigator.replace(appRoutes.loginPage());
+            void pages.replace('login', {});
           }}
         >
           退出登录
