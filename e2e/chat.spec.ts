@@ -90,6 +90,7 @@ test('clearing: a new conversation with its greeting, also while a reply streams
   const oldId = (await requestsTo<Recorded>('/app/v2/chat/stream'))[0].queryPairs[0][1];
   await page.getByRole('button', { name: '清空' }).click();
   await expect(page.getByText('确定要清空所有对话吗？')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('clear-dialog') });
   await page.getByRole('button', { name: '确认' }).click();
   await expect(users).toHaveCount(0);

@@ -79,7 +79,7 @@ function MessageList({ messages, listRef }: { messages: readonly ChatMessage[]; 
 function openClearDialog(onConfirm: () => void): void {
   const handler = Dialog.show({
     closeOnMaskClick: true,
-    className: 'chat-clear-dialog',
+    bodyClassName: 'chat-clear-dialog',
     content: (
       <div className="chat-clear">
         <div className="chat-clear__title">提示</div>
