@@ -22,7 +22,9 @@ const keepAlive: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>(['list', 'chat'])
  * the user-record load.
  */
 export function MainPage(): ReactElement {
-  const [tabIndex, setTabIndex] = useState(0);
+  // The tab is held by its key: a tab that appears later (the chat, once the user record is in)
+  // shifts the indexes, and must not move the user to another page.
+  const [tabKey, setTabKey] = useState<HomeTabKey>('new');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const recordRetry = useRef(false);
 
@@ -31,7 +33,7 @@ export function MainPage(): ReactElement {
     () => ({
       switchTab() {
         debugPrint('_switchTab---' + String(LIST_TAB));
-        setTabIndex(LIST_TAB);
+        setTabKey('list');
       },
     }),
     [],
@@ -39,9 +41,11 @@ export function MainPage(): ReactElement {
 
   useHomeStartup(redraw);
 
+  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: hasPage('chat'), user: true });
+
   // a user record that did not load is read again when the user turns to another tab
   const selectTab = (index: number): void => {
-    setTabIndex(index);
+    setTabKey(tabs[index]?.key ?? 'new');
     if (session.currentUserInfo === null && !recordRetry.current) {
       recordRetry.current = true;
       void loadUserRecord().then((changed) => {
@@ -50,8 +54,6 @@ export function MainPage(): ReactElement {
       });
     }
   };
-
-  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: hasPage('chat'), user: true });
 
   const pageOf = (key: HomeTabKey): ReactNode => {
     switch (key) {
@@ -67,7 +69,8 @@ export function MainPage(): ReactElement {
     }
   };
 
-  return <HomeView tabs={tabs} index={tabIndex} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
+  const shown = tabs.findIndex((tab) => tab.key === tabKey);
+  return <HomeView tabs={tabs} index={shown < 0 ? 0 : shown} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
 }
 
 MainPage.globalKey = mainPageKey;

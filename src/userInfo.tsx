@@ -12,7 +12,7 @@ import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { useReviewSwitch } from './review_switch';
 import { assetUrl } from './capture/page_support';
-import { dialogs, hasPage, usePages } from './routes';
+import { dialogs, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { removeAll } from './shell/navigator';
 import { Utils } from './utils';
@@ -223,8 +223,7 @@ export function UserInfoPage(): ReactElement {
   };
 
   const openKnowledge = (): void => {
-    if (hasPage('knowledge')) void pages.push('knowledge', {});
-    else Utils.showToast('学习资料暂未开放');
+    void pages.push('knowledge', {});
   };
 
   const onEntry = (type: EntryType): void => {

@@ -131,4 +131,21 @@ describe('Api.chat', () => {
     expect(r.lines).toEqual(['data: a']);
     expect(r.done).toEqual([]);
   });
+
+  it.each<[string, number, unknown, { message?: string; signedOut: boolean }]>([
+    ['an expired sign-in in a JSON answer', 200, { code: 0, res: 501, msg: '%E7%99%BB%E5%BD%95%E8%BF%87%E6%9C%9F' }, { signedOut: true }],
+    ['a refusal in a JSON answer, its message decoded', 200, { code: 500, msg: '%E9%97%AE%E9%A2%98%E5%A4%AA%E9%95%BF' }, { message: '问题太长', signedOut: false }],
+    ['a refused request with a JSON body', 414, { code: 414 }, { signedOut: false }],
+  ])('reads %s as the envelope it is', async (_name, status, body, expected) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }))),
+    );
+    const { prefs } = await import('../platform/preferences');
+    const removed = vi.spyOn(prefs, 'remove').mockResolvedValue(undefined);
+    const ends: Array<[boolean, string | undefined]> = [];
+    await Api.chat('c-1', '问题', '', () => undefined, (ok, message) => ends.push([ok, message]));
+    expect(ends).toEqual([[false, expected.message]]);
+    expect(removed.mock.calls.some(([key]) => key === 'userToken')).toBe(expected.signedOut);
+  });
 });

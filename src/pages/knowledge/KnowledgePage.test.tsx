@@ -1,0 +1,50 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../api';
+import type { ApiAnswer } from '../../api/envelope';
+import { installAntdRenderer } from '../../shell/antdRender';
+import { Utils } from '../../utils';
+import { KnowledgePage } from './KnowledgePage';
+
+installAntdRenderer();
+
+describe('KnowledgePage', () => {
+  let toasts: string[];
+  beforeEach(() => {
+    toasts = [];
+    vi.spyOn(Utils, 'showToast').mockImplementation((text) => void toasts.push(String(text)));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, ApiAnswer | Error, string]>([
+    ['a refusal without a message', { code: 500 }, '获取分类失败'],
+    ['a refusal whose message holds a percent sign, as delivered', { code: 500, msg: '优惠50%' }, '优惠50%'],
+    ['types that are no list', { code: 0, data: null }, '加载失败: the types are not a list'],
+    ['a failed call', new Error('Network Error'), '加载失败: Network Error'],
+  ])('%s: a toast, no pills, "暂无数据"', async (_name, answer, toast) => {
+    vi.spyOn(Api, 'getKnowledgeTypeList').mockImplementation(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
+    const titles = vi.spyOn(Api, 'getKnowledgeListTitle');
+    render(<KnowledgePage />);
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(toasts).toEqual([toast]);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(titles).not.toHaveBeenCalled();
+  });
+
+  it("a failed title load shows no other type's titles", async () => {
+    vi.spyOn(Api, 'getKnowledgeTypeList').mockResolvedValue({ code: 0, data: [{ id: 1, typeName: '甲' }, { id: 2, typeName: '乙' }] });
+    vi.spyOn(Api, 'getKnowledgeListTitle').mockImplementation((typeId) =>
+      Promise.resolve(typeId === '1' ? { code: 0, data: [{ id: 11, title: '甲的标题' }] } : { code: 500 }),
+    );
+    render(<KnowledgePage />);
+    expect(await screen.findByText('甲的标题')).toBeTruthy();
+    screen.getByRole('tab', { name: '乙' }).click();
+    await waitFor(() => expect(toasts).toEqual(['获取标题失败']));
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText('甲的标题')).toBeNull();
+    expect(screen.getByRole('tab', { name: '乙' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
