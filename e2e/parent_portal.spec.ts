@@ -129,6 +129,7 @@ test('the family parent: home tab, tabs, "AI解读" list, orders in every state 
   await expect(page.locator('.parent-home .adm-tab-bar-item')).toHaveText(['首页', 'AI解读', '报告升级', '个人中心']);
   // the home tab's news: the first two articles of the category "11"
   await expect(page.locator('.home-news-row')).toHaveText(['春季皮纹测评活动开始报名', '完整版报告新增升学规划章节']);
+  await expect(page.locator('.home-menu-entry')).toHaveText(['测评介绍', '科学依据', '资讯', '数据学习']);
   await page.screenshot({ path: shot('home-tab'), fullPage: true });
   await page.setViewportSize({ width: 800, height: 375 });
   await page.screenshot({ path: shot('home-tab-landscape') });
@@ -143,6 +144,14 @@ test('the family parent: home tab, tabs, "AI解读" list, orders in every state 
   await page.locator('.adm-dialog').filter({ hasText: '同步服务器' }).getByRole('button', { name: '全部', exact: true }).click();
   await expect(list.locator('.archive-card')).toHaveCount(3);
   await page.screenshot({ path: shot('ai-tab') });
+  // a card's "AI解读" opens the chat about that child
+  const stackSize = () => page.evaluate(() => window.__morvane?.navigator.stack.length ?? 0);
+  await list.locator('.archive-card').first().getByRole('button', { name: 'AI解读' }).click();
+  await expect.poll(stackSize).toBe(2);
+  await expect(page.locator('.page-loading-frame')).toHaveCount(0);
+  await page.screenshot({ path: shot('ai-chat') });
+  await page.evaluate(() => window.__morvane?.pressBack());
+  await expect.poll(stackSize).toBe(1);
 
   await tab(page, '报告升级').click();
   await expect(activeTab(page)).toHaveText('报告升级');

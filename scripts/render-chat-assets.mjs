@@ -1,11 +1,9 @@
 // Draws the pictures of the chat screen (the clear icon and the picture button) as SVG and renders
 // them to PNG under public/assets/ with the system's Chromium. Run once after a change:
 //   node scripts/render-chat-assets.mjs
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { renderPictures } from './render-svg.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
@@ -36,19 +34,4 @@ const pictures = [
   ['image/ai-02.png', pictureSvg, 80, 80],
 ];
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install Debian\'s chromium package or set CHROME_PATH.');
-  process.exit(1);
-}
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-const page = await browser.newPage();
-for (const [name, svg, width, height] of pictures) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const file = join(root, name);
-  mkdirSync(dirname(file), { recursive: true });
-  await page.locator('svg').screenshot({ path: file, omitBackground: true });
-  console.log('wrote', file);
-}
-await browser.close();
+await renderPictures(root, pictures);
