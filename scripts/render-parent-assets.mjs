@@ -60,20 +60,6 @@ function bannerSvg() {
 </svg>`;
 }
 
-function updateHeaderSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="320" viewBox="0 0 600 320">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3d6fe0"/><stop offset="1" stop-color="#6aa3ff"/></linearGradient></defs>
-  <rect width="600" height="320" rx="28" fill="url(#g)"/>
-  ${ridgeMark(470, 200, 1.8, '#ffffff', 0.25)}
-  <g transform="translate(230 70)">
-    <path d="M70 0 C98 20 110 60 104 110 L36 110 C30 60 42 20 70 0 Z" fill="#ffffff"/>
-    <circle cx="70" cy="52" r="16" fill="#3d6fe0"/>
-    <path d="M36 90 L14 128 L42 118 Z M104 90 L126 128 L98 118 Z" fill="#ffffff" opacity="0.9"/>
-    <path d="M52 116 L70 170 L88 116 Z" fill="#ffd666"/>
-  </g>
-</svg>`;
-}
-
 function bookSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
   <rect width="240" height="240" rx="24" fill="#eaf2ff"/>
@@ -90,34 +76,6 @@ function mineBackgroundSvg() {
   <rect width="1125" height="800" fill="url(#g)"/>
   ${ridgeMark(960, 380, 4, '#ffffff', 0.2)}
   <circle cx="120" cy="80" r="220" fill="#ffffff" opacity="0.06"/>
-</svg>`;
-}
-
-function avatarSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-  <circle cx="120" cy="120" r="120" fill="#d6e6ff"/>
-  <circle cx="120" cy="96" r="44" fill="#5b8cf0"/>
-  <path d="M40 214 C52 160 86 144 120 144 C154 144 188 160 200 214 A120 120 0 0 1 40 214 Z" fill="#5b8cf0"/>
-</svg>`;
-}
-
-/** A blue ground with ridge arcs: the agent's personal header and the parent's report entries. */
-function userCenterSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="450" viewBox="0 0 750 450">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3b7cf5"/><stop offset="1" stop-color="#6aa3ff"/></linearGradient></defs>
-  <rect width="750" height="450" fill="url(#g)"/>
-  ${ridgeMark(600, 280, 2.6, '#ffffff', 0.22)}
-  <circle cx="110" cy="60" r="160" fill="#ffffff" opacity="0.07"/>
-</svg>`;
-}
-
-function remarkCornerSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">
-  <circle cx="75" cy="75" r="62" fill="#1677ff"/>
-  <circle cx="75" cy="75" r="62" fill="none" stroke="#ffffff" stroke-width="6"/>
-  <rect x="50" y="42" width="50" height="64" rx="6" fill="#ffffff"/>
-  <path d="M60 60 H90 M60 74 H90 M60 88 H80" stroke="#1677ff" stroke-width="5" stroke-linecap="round"/>
-  <path d="M96 96 L110 110" stroke="#ffd666" stroke-width="8" stroke-linecap="round"/>
 </svg>`;
 }
 
@@ -143,7 +101,6 @@ const pictures = [
   ['images/图片_52@3x.png', cardSvg(330, 420, '#8f2f4f', '#c24b72', '#ffffff'), 330, 420],
   ['images/book_qinzi.png', bookSvg(), 240, 240],
   ['images/new_mine_bg.png', mineBackgroundSvg(), 1125, 800],
-  ['image/list-remark-01.png', remarkCornerSvg(), 150, 150],
 ];
 
 await renderPictures(root, pictures);

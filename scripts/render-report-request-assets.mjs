@@ -20,16 +20,6 @@ function ridges(cx, cy, scale, color, opacity) {
 }
 
 /** The small icon of the cards' "AI报告" button. */
-function aiIconSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
-  <rect x="8" y="4" width="28" height="36" rx="5" fill="#ffffff" stroke="#1d5fd0" stroke-width="3"/>
-  <rect x="14" y="12" width="14" height="3" rx="1.5" fill="#1d5fd0"/>
-  <rect x="14" y="19" width="10" height="3" rx="1.5" fill="#1d5fd0"/>
-  <circle cx="34" cy="34" r="11" fill="#1d5fd0"/>
-  <text x="34" y="38.5" font-size="12" font-weight="700" font-family="sans-serif" fill="#ffffff" text-anchor="middle">AI</text>
-</svg>`;
-}
-
 /** A banner of the paid upgrades: a gradient ground, the service's mark and a headline. */
 function bannerSvg(from, to, title, line, people) {
   const figures =
@@ -61,7 +51,6 @@ function bannerSvg(from, to, title, line, people) {
 }
 
 await renderPictures(root, [
-  ['image/list-06.png', cornerSvg(), 200, 200],
   ['images/升级合盘报告.png', bannerSvg('#1d4fb0', '#5b8ff0', '合盘版报告', '亲子 · 亲密关系 · 事业合伙人', 'merge'), 1005, 480],
   ['images/升级定制报告.png', bannerSvg('#6a2fb0', '#b26ae0', '定制版报告', '为孩子量身定制的成长建议', 'custom'), 1005, 480],
 ]);
