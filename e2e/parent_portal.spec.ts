@@ -64,6 +64,8 @@ test('a new phone meets the purchase dialog, orders once on a double tap, is tol
   await expect(dialog.getByText(/扫码注册\s+2\/2/)).toBeVisible();
   await expect(dialog.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
   await expect(dialog.getByText('¥99.00')).toBeVisible();
+  // the dialog's opening animation
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('purchase-dialog') });
   await page.setViewportSize({ width: 800, height: 375 });
   await page.screenshot({ path: shot('purchase-dialog-landscape') });
@@ -255,6 +257,7 @@ test('the agent\'s "充值" lists the fixed packages and orders one on a double 
   await expect(dialog.getByText('请选择套餐')).toBeVisible();
   await expect(dialog.getByRole('radio').first()).toContainText('新用户专享');
   await expect(dialog.getByRole('radio').first()).toContainText('¥199.00');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('recharge') });
   await dialog.getByRole('button', { name: '付款' }).click();
   await expect(page.locator('.adm-toast-main')).toHaveText('请选择套餐');
