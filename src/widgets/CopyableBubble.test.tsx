@@ -27,4 +27,12 @@ describe('CopyableBubble', () => {
     expect(written[0]).toBe('结论：a < b & c\n\n<img src=x onerror="alert(1)"><script>alert(2)</script>详情');
     await waitFor(() => expect(document.querySelector('.native-toast')?.textContent).toBe('已复制'));
   });
+
+  it('draws the tables and strike-through the assistant writes', () => {
+    const text = '| 指标 | 数值 |\n| --- | --- |\n| 总纹线数 | 120 |\n\n~~旧结论~~';
+    const { container } = render(<CopyableBubble text={text} />);
+    const cells = [...container.querySelectorAll('table td')].map((cell) => cell.textContent);
+    expect(cells).toEqual(['总纹线数', '120']);
+    expect(container.querySelector('del')?.textContent).toBe('旧结论');
+  });
 });

@@ -1,5 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 
 /**
  * Splits Markdown at blank lines outside fenced code, so that a growing text re-renders only its last
@@ -28,9 +29,12 @@ export function markdownBlocks(text: string): string[] {
   return blocks;
 }
 
+/** Tables, strike-through, task lists and bare links, as the assistant writes them. */
+const gfm = [remarkGfm];
+
 const Block = memo(function Block({ source, components }: { source: string; components?: Components }): ReactElement {
   return (
-    <Markdown skipHtml components={components}>
+    <Markdown skipHtml remarkPlugins={gfm} components={components}>
       {source}
     </Markdown>
   );
