@@ -9,7 +9,7 @@ import { setReviewSwitch } from './review_switch';
 import { assetUrl } from './capture/page_support';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
-import { ContentType, openHtmlContent } from './widgets/content_link';
+import { ContentType, openHtmlContent } from './widgets/html_content';
 import './accounts.css';
 
 /** The preference that records the user's consent to the user agreement and the privacy policy. */
