@@ -32,6 +32,13 @@ test('sign-in side: splash, the sign-in tabs, registration and the QR scanner', 
   await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await both(page, 'splash');
+  // without a banner the drawn logo fills the screen
+  await testRoute('/__test/faults', { path: '/app/banner', status: 500 });
+  await page.reload();
+  await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
+  await expect(page.locator('.splash-banner')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Morvane' })).toBeVisible();
+  await both(page, 'splash-logo');
   await page.getByRole('button', { name: /跳过/ }).click();
   await expect(page.getByText('代理端')).toBeVisible();
   await both(page, 'login-agent');
