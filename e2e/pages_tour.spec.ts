@@ -1,7 +1,7 @@
 // The pages of the agent's side as a new user meets them, upright and turned: no missing picture,
 // every text and control readable, and a visible way back from every page that was pushed.
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_AGENTS } from '../mock-server/seed';
+import { SEED_AGENTS, SEED_CARD_SECRETS } from '../mock-server/seed';
 import { agentSignIn, testRoute } from './helpers';
 import { checkPage } from './page_checks';
 
@@ -32,6 +32,13 @@ test('sign-in side: splash, the sign-in tabs, registration and the QR scanner', 
   await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await both(page, 'splash');
+  // without a banner the drawn logo fills the screen
+  await testRoute('/__test/faults', { path: '/app/banner', status: 500 });
+  await page.reload();
+  await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
+  await expect(page.locator('.splash-banner')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Morvane' })).toBeVisible();
+  await both(page, 'splash-logo');
   await page.getByRole('button', { name: /跳过/ }).click();
   await expect(page.getByText('代理端')).toBeVisible();
   await both(page, 'login-agent');
@@ -107,6 +114,9 @@ test('archives: the collection page, the edit form with its calendar, the offlin
   await top(page).getByRole('button', { name: '生日' }).click();
   await expect(page.locator('.adm-calendar-picker-view-cell-today')).toBeInViewport();
   await both(page, 'edit-calendar');
+  await page.setViewportSize({ width: 800, height: 375 });
+  await expect(page.getByRole('button', { name: '上一年' })).toBeInViewport({ ratio: 1 });
+  await page.setViewportSize({ width: 375, height: 800 });
   await page.locator('.adm-calendar-picker-popup .adm-popup-close-icon, .adm-calendar-picker-popup [aria-label="关闭"]').first().click();
   await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
   await back(page);
@@ -181,4 +191,42 @@ test('the optional update: its dialog with its picture', async ({ page }) => {
   await page.getByRole('button', { name: '立即更新' }).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: '立即更新' })).toBeInViewport({ ratio: 1 });
   await checkPage(page, 'update-dialog-scrolled');
+});
+
+test('the archive list after a sync, its dialogs, the invite code and the card-secret home', async ({ page }) => {
+  await agentSignIn(page, SEED_AGENTS.field);
+  await page.getByText('打开档案', { exact: true }).click();
+  await top(page).getByRole('button', { name: '同步服务器' }).click();
+  const syncDialog = page.locator('.adm-dialog').filter({ hasText: '同步服务器' });
+  await expect(syncDialog.locator('.archive-sync__option').first()).toBeVisible();
+  await checkPage(page, 'list-sync-dialog');
+  await syncDialog.getByRole('button', { name: '全部', exact: true }).click();
+  await expect(page.locator('.archive-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0, { timeout: 15_000 });
+  await both(page, 'list-cards');
+  await top(page).getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByPlaceholder('请输入', { exact: true })).toBeVisible();
+  await checkPage(page, 'list-search');
+  await page.goto('/');
+
+  await testRoute('/__test/reset', {});
+  await agentSignIn(page, SEED_AGENTS.collect);
+  await page.getByText('个人中心', { exact: true }).click();
+  await page.getByRole('button', { name: '我的邀请码' }).click();
+  await expect(page.getByRole('button', { name: '保存二维码到相册' })).toBeVisible();
+  await both(page, 'invite-code');
+  await page.setViewportSize({ width: 800, height: 375 });
+  await expect(page.getByRole('button', { name: '保存二维码到相册' })).toBeInViewport({ ratio: 1 });
+  await page.setViewportSize({ width: 375, height: 800 });
+  // the remembered sign-in comes back after a reload: sign out from the personal page
+  await page.goto('/');
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByText('个人中心', { exact: true }).click();
+  await page.getByText('退出登录').click();
+  await page.getByText('卡密端').click();
+  await page.getByPlaceholder('请输入卡密').fill(SEED_CARD_SECRETS.valid[0]);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('创建个人档案')).toBeVisible();
+  await both(page, 'card-home');
 });
