@@ -62,6 +62,16 @@ function bannerSvg(from, to, title, line, people) {
 
 await renderPictures(root, [
   ['image/list-ai.png', aiIconSvg(), 48, 48],
-  ['images/升级合盘报告.png', bannerSvg('#1d4fb0', '#5b8ff0', '合盘版报告', '亲子 · 亲密关系 · 事业合伙人', 'merge'), 1005, 480],
-  ['images/升级定制报告.png', bannerSvg('#6a2fb0', '#b26ae0', '定制版报告', '为孩子量身定制的成长建议', 'custom'), 1005, 480],
+  [
+    'images/升级合盘报告.png',
+    bannerSvg('#1d4fb0', '#5b8ff0', '合盘版报告', '亲子 · 亲密关系 · 事业合伙人', 'merge'),
+    1005,
+    480,
+  ],
+  [
+    'images/升级定制报告.png',
+    bannerSvg('#6a2fb0', '#b26ae0', '定制版报告', '为孩子量身定制的成长建议', 'custom'),
+    1005,
+    480,
+  ],
 ]);
