@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
@@ -44,6 +45,9 @@ async function main(): Promise<void> {
   // every uncaught error from here on: one debug line and one crash report; the page stays
   installGlobalErrorHandlers();
   installAntdRenderer();
+  // the browser build's preferences plugin (loaded by the plugin on its first call), asked for now
+  // so that the preferences step does not wait for it after the store has opened
+  if (Capacitor.getPlatform() === 'web') void import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
   // the first page comes while the start-up runs
   const firstPage = loadPage('splash');
   firstPage.catch(() => undefined);
