@@ -163,6 +163,9 @@ async function main(): Promise<void> {
     });
     const app = filesOf(join(out, 'app'));
     const bare = filesOf(join(out, 'bare'));
+    // the browser tests' hooks are only ever in e2e builds
+    const hooked = [...app].filter(([path, body]) => path.endsWith('.js') && body.includes('__morvane')).map(([path]) => path);
+    if (hooked.length > 0) throw new Error(`test hooks in the production build: ${hooked.join(', ')}`);
     const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
