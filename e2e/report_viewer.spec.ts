@@ -43,14 +43,22 @@ test.beforeEach(async ({ page }) => {
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openReportViewer?: unknown } }).__morvane?.openReportViewer === 'function');
 });
 
-test('a Chinese PDF: progress, shown in the app with its text, shared as the file; no token to the file host', async ({ page }) => {
+test('a Chinese PDF: progress, shown in the app with its text, shared as the file; no token to the file host', async ({ page, baseURL }) => {
   const since = await lastSeq();
+  // the character maps come with the app, from its own origin
+  const cmaps: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('.bcmap')) cmaps.push(r.url());
+  });
+  await testRoute('/__test/faults', { path: '/oss/files/cjk-report.pdf', delayMs: 800, times: 1 });
   await open(page, 'files/cjk-report.pdf', '学习潜能定制报告');
   await expect(viewer(page).locator('.adm-nav-bar-title')).toHaveText('学习潜能定制报告');
   await expect(viewer(page).getByText('报告下载中...')).toBeVisible();
   await expect(viewer(page).getByText(/^\d+%$/)).toBeVisible();
   await expect(toast(page)).toHaveText('报告已下载');
   await expect(viewer(page).locator('.textLayer').first()).toContainText('皮纹测评报告');
+  expect(cmaps.length).toBeGreaterThan(0);
+  expect(cmaps.every((u) => u.startsWith(`${baseURL}/pdfjs/cmaps/`))).toBe(true);
   await page.screenshot({ path: shot('cjk') });
   await page.setViewportSize({ width: 800, height: 375 });
   await page.waitForTimeout(400);

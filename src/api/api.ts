@@ -4,6 +4,7 @@ import { prefs } from '../platform/preferences';
 import { Loading } from '../shell/loading';
 import { ArchiveStore } from '../store/archive_store';
 import type { ChatDoneHandler, ChatLineHandler, ChatOptions } from './chat';
+import type { ReportFileResult } from './downloads';
 import { ApiFailure, isJsonObject, type ApiAnswer } from './envelope';
 import { endExpiryEpisode, httpBaseUrl } from './httpClient';
 import { MASK, maskAnswerBody } from './logMask';
@@ -571,8 +572,11 @@ export class Api {
   }
 
   /** The AI summary table as a local file, telling "no file on the server" from a failed download. */
-  static loadAiDataTable(id: string, fileName: string, signal?: AbortSignal): Promise<downloads.ReportFileResult> {
-    return downloads.fetchAiDataTable(id, fileName, signal);
+  static loadAiDataTable(id: string, fileName: string, signal?: AbortSignal): Promise<ReportFileResult> {
+    return downloadsPart().then(
+      (downloads) => downloads.fetchAiDataTable(id, fileName, signal),
+      (error: unknown): ReportFileResult => ({ kind: 'failed', error }),
+    );
   }
 
   /** A report PDF as a local file, telling "no file on the server" from a failed download. */
@@ -582,7 +586,10 @@ export class Api {
     fileName: string,
     onProgress?: (received: number, total: number) => void,
     signal?: AbortSignal,
-  ): Promise<downloads.ReportFileResult> {
-    return downloads.fetchReportFile(id, reportType, fileName, onProgress, signal);
+  ): Promise<ReportFileResult> {
+    return downloadsPart().then(
+      (downloads) => downloads.fetchReportFile(id, reportType, fileName, onProgress, signal),
+      (error: unknown): ReportFileResult => ({ kind: 'failed', error }),
+    );
   }
 }

@@ -96,7 +96,15 @@ async function download(
     onDownloadProgress: (event: AxiosProgressEvent) => onProgress(event.loaded, event.total),
   });
   if (signal?.aborted) throw new Error('下载已取消');
-  await files.writeBytes(target, toBytes(response.data));
+  // written beside the target and renamed onto it, so that the target is never a part of a file
+  const part = `${target}.part`;
+  try {
+    await files.writeBytes(part, toBytes(response.data));
+    await files.move(part, target);
+  } catch (error) {
+    await deleteQuietly(part);
+    throw error;
+  }
 }
 
 async function deleteQuietly(path: string): Promise<void> {

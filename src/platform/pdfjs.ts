@@ -5,7 +5,7 @@ import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import type { PdfJsModules } from '../widgets/pdfViewerCore';
 
-let worker: Worker | undefined;
+let worker: lib.PDFWorker | undefined;
 let modules: Promise<PdfJsModules> | undefined;
 
 /**
@@ -14,14 +14,11 @@ let modules: Promise<PdfJsModules> | undefined;
  */
 export function loadPdfJs(): Promise<PdfJsModules> {
   modules ??= (async () => {
-    if (worker === undefined) {
-      worker = new Worker(workerUrl, { type: 'module' });
-      lib.GlobalWorkerOptions.workerPort = worker;
-    }
+    worker ??= lib.PDFWorker.create({ port: new Worker(workerUrl, { type: 'module' }) });
     // the viewer components read the library from the global scope when they load
     (globalThis as { pdfjsLib?: unknown }).pdfjsLib = lib;
     const viewer = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
-    return { lib, viewer };
+    return { lib, viewer, worker };
   })();
   modules.catch(() => {
     modules = undefined;

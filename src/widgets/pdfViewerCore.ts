@@ -3,10 +3,14 @@
 import type * as PdfJsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type * as PdfJsViewer from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
-/** The two pdf.js modules the view runs on (the library and its viewer components). */
+/**
+ * The two pdf.js modules the view runs on (the library and its viewer components) and the one
+ * worker every document shares; a document given a worker of its own never ends it when it closes.
+ */
 export interface PdfJsModules {
   lib: typeof PdfJsLib;
   viewer: typeof PdfJsViewer;
+  worker: PdfJsLib.PDFWorker;
 }
 
 /** Where the files pdf.js reads beside the document come from (all same-origin, no network). */
@@ -81,6 +85,7 @@ export function openPdfView(
       iccUrl: urls.iccUrl,
       isEvalSupported: false,
       enableXfa: false,
+      worker: modules.worker,
     });
     destroyTask = () => void task.destroy();
     task.promise.then(
