@@ -64,6 +64,8 @@ test('a new phone meets the purchase dialog, orders once on a double tap, is tol
   await expect(dialog.getByText(/扫码注册\s+2\/2/)).toBeVisible();
   await expect(dialog.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
   await expect(dialog.getByText('¥99.00')).toBeVisible();
+  // the dialog's opening animation
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('purchase-dialog') });
   await page.setViewportSize({ width: 800, height: 375 });
   await page.screenshot({ path: shot('purchase-dialog-landscape') });
@@ -129,6 +131,7 @@ test('the family parent: home tab, tabs, "AI解读" list, orders in every state 
   await expect(page.locator('.parent-home .adm-tab-bar-item')).toHaveText(['首页', 'AI解读', '报告升级', '个人中心']);
   // the home tab's news: the first two articles of the category "11"
   await expect(page.locator('.home-news-row')).toHaveText(['春季皮纹测评活动开始报名', '完整版报告新增升学规划章节']);
+  await expect(page.locator('.home-menu-entry')).toHaveText(['测评介绍', '科学依据', '资讯', '数据学习']);
   await page.screenshot({ path: shot('home-tab'), fullPage: true });
   await page.setViewportSize({ width: 800, height: 375 });
   await page.screenshot({ path: shot('home-tab-landscape') });
@@ -143,6 +146,14 @@ test('the family parent: home tab, tabs, "AI解读" list, orders in every state 
   await page.locator('.adm-dialog').filter({ hasText: '同步服务器' }).getByRole('button', { name: '全部', exact: true }).click();
   await expect(list.locator('.archive-card')).toHaveCount(3);
   await page.screenshot({ path: shot('ai-tab') });
+  // a card's "AI解读" opens the chat about that child
+  const stackSize = () => page.evaluate(() => window.__morvane?.navigator.stack.length ?? 0);
+  await list.locator('.archive-card').first().getByRole('button', { name: 'AI解读' }).click();
+  await expect.poll(stackSize).toBe(2);
+  await expect(page.locator('.page-loading-frame')).toHaveCount(0);
+  await page.screenshot({ path: shot('ai-chat') });
+  await page.evaluate(() => window.__morvane?.pressBack());
+  await expect.poll(stackSize).toBe(1);
 
   await tab(page, '报告升级').click();
   await expect(activeTab(page)).toHaveText('报告升级');
@@ -246,6 +257,7 @@ test('the agent\'s "充值" lists the fixed packages and orders one on a double 
   await expect(dialog.getByText('请选择套餐')).toBeVisible();
   await expect(dialog.getByRole('radio').first()).toContainText('新用户专享');
   await expect(dialog.getByRole('radio').first()).toContainText('¥199.00');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('recharge') });
   await dialog.getByRole('button', { name: '付款' }).click();
   await expect(page.locator('.adm-toast-main')).toHaveText('请选择套餐');

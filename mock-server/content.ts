@@ -107,7 +107,11 @@ export const KNOWLEDGE: KnowledgeType[] = [
               '<p>从核心点到三叉点画一条直线，数出与直线相交的纹线条数。</p>' +
               // Server text is not trusted: this item carries markup that a page must never run.
               '<p>示例图<img src="x" onerror="window.__morvaneXss=1"></p><script>window.__morvaneXss=1</script>' +
-              '<p><a href="javascript:window.__morvaneXss=1">查看示例</a></p>',
+              '<p><a href="javascript:window.__morvaneXss=1">查看示例</a></p>' +
+              '<style>body{display:none}</style><iframe src="javascript:window.__morvaneXss=1"></iframe>' +
+              '<form action="https://example.com/collect"><input name="phone" placeholder="手机号"><button>提交</button></form>' +
+              '<svg onload="window.__morvaneXss=1"><circle r="5"/></svg>' +
+              '<p><a href="https://example.com/ridge-count" target="_top">了解更多</a></p>',
           },
         ],
       },

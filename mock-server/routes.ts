@@ -208,97 +208,7 @@ function baseName(name: string): string {
   return parts[parts.length - 1] ?? name;
 }
 
-// ---- the chat stream ----
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Writes one line's bytes in two pieces, cut inside a multi-byte character when it has one. */
-async function writeSplit(res: ServerResponse, bytes: Uint8Array, pause: number): Promise<void> {
-  let cut = bytes.findIndex((b) => b >= 0xc0);
-  cut = cut < 0 ? Math.floor(bytes.length / 2) : cut + 1;
-  res.write(bytes.subarray(0, cut));
-  if (pause > 0) await delay(Math.max(1, Math.floor(pause / 4)));
-  res.write(bytes.subarray(cut));
-}
-
-function replyChunks(question: string, conversation: { customerId?: string }, archiveName: string | undefined, withPicture: boolean): string[] {
-  const subject = archiveName !== undefined ? `${archiveName}的档案` : '皮纹测评';
-  const chunks = [
-    `关于“${question.slice(0, 40)}”，`,
-    `结合${subject}来看：\n\n`,
-    '1. **纹型分布**：斗形纹占多数，说明孩子自主性较强；\n',
-    '2. **总纹线数**：处于中等偏上水平，学习吸收能力良好；\n',
-    '3. **建议**：多给孩子自己做决定的机会，并配合图像化的学习方法。',
-  ];
-  if (withPicture) chunks.splice(1, 0, '（已收到您上传的图片）');
-  if (conversation.customerId !== undefined) chunks.push(`\n\n> 档案编号：${conversation.customerId}`);
-  return chunks;
-}
-
-async function chatStream(ctx: Ctx): Promise<Reply> {
-  const conversationId = ctx.query.conversationId ?? '';
-  const message = ctx.query.message ?? '';
-  const urls = ctx.query.urls ?? '';
-  const conversation = ctx.state.conversations.get(conversationId);
-  const res = ctx.res;
-  const pause = ctx.state.settings.chatDelayMs;
-  const eol = message.includes('[crlf]') ? '\r\n' : message.includes('[cr]') ? '\r' : '\n';
-  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Accel-Buffering': 'no' });
-  const encoder = new TextEncoder();
-  const lines: string[] = [];
-  const event = (payload: unknown): void => {
-    lines.push('event: message', `data: ${JSON.stringify(payload)}`, '');
-  };
-  lines.push(': stream opened');
-  if (conversation === undefined || conversation.userId !== ctx.account.userId) {
-    event({ status: 'error', message: '会话不存在或已过期' });
-  } else if (message.trim() === '') {
-    event({ status: 'error', message: '问题不能为空' });
-  } else {
-    conversation.questions.push(message);
-    event({ status: 'in-progress', data: { type: 'delay' } });
-    if (message.includes('[error]')) {
-      event({ status: 'error', message: 'AI服务繁忙，请稍后再试' });
-    } else {
-      const archive = conversation.customerId !== undefined ? ctx.state.archives.find((r) => String(r.id) === conversation.customerId) : undefined;
-      const chunks = replyChunks(message, conversation, archive?.name, urls !== '');
-      for (const chunk of chunks) event({ status: 'in-progress', data: [{ type: 'text', text: chunk }] });
-      if (!message.includes('[nodone]')) event({ status: 'done', data: { botMessage: chunks.join('') } });
-    }
-  }
-  let written = 0;
-  for (const [index, line] of lines.entries()) {
-    if (res.destroyed) return { handled: true };
-    const bytes = encoder.encode(line + eol);
-    if (ctx.fault?.cutStreamMidLine === true && index >= 4 && line.startsWith('data:')) {
-      // Half a line, then the connection drops.
-      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-      await delay(5);
-      res.destroy();
-      return { handled: true };
-    }
-    if (message.includes('[stall]') && index === 4) {
-      // The placeholder is out; then nothing more until the client gives up (at most five minutes).
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 300_000);
-        res.once('close', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-      if (!res.destroyed) res.end();
-      return { handled: true };
-    }
-    if (message.includes('[badutf8]') && index === 4) res.write(new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0xff, 0xfe, 0x0a]));
-    await writeSplit(res, bytes, pause);
-    written += 1;
-    if (pause > 0 && line === '') await delay(pause);
-  }
-  if (message.includes('[noeol]')) res.write(encoder.encode(': end without a line end'));
-  ctx.log(`chat stream: ${written} lines to conversation ${conversationId}`);
-  res.end();
-  return { handled: true };
-}
+// The chat stream and the conversations: mock-server/chat.ts.
 
 // ---- the calls ----
 
@@ -825,15 +735,6 @@ get('/app/report/getMergeReport', true, (ctx) => requestedReport(ctx, ctx.state.
 
 // Chat.
 
-post('/app/conversation/create', true, (ctx) => {
-  const customerId = ctx.query.customerId;
-  if (customerId !== undefined && ctx.state.findArchive(ctx.account, customerId) === undefined) return refuse('档案不存在');
-  const id = String(ctx.state.nextId(7_400_000_000_000));
-  ctx.state.conversations.set(id, { id, userId: ctx.account.userId, customerId, questions: [] });
-  if (customerId === undefined) ctx.state.lastConversation.set(ctx.account.userId, id);
-  return ok(id);
-});
-
 get('/app/getConversationId', true, (ctx) => ok(ctx.state.lastConversation.get(ctx.account.userId) ?? null));
 
 post('/app/v2/coze/uploadFile', true, (ctx) => {
@@ -844,7 +745,6 @@ post('/app/v2/coze/uploadFile', true, (ctx) => {
   return ok({ url: oss(ctx, `chat/${name}`) });
 });
 
-get('/app/v2/chat/stream', true, chatStream);
 
 // Knowledge and content.
 

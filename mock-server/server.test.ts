@@ -423,6 +423,24 @@ describe('chat stream', () => {
     abort.abort();
   });
 
+  test('an archive keeps its conversation per account; the general chat gets a new one each time', async () => {
+    const T = SEED_TOKENS;
+    const create = async (path: string, token: string): Promise<unknown> => (await call(path, { method: 'POST', token })).data;
+    const archive = '/app/conversation/create?customerId=230001';
+    const first = await create(archive, T.family);
+    expect(await create(archive, T.family)).toBe(first);
+    expect(await create('/app/conversation/create', T.family)).not.toBe(await create('/app/conversation/create', T.family));
+  });
+
+  test('[odd] carries a BOM, "data:" without a space, id and retry fields and chunk arrays with other elements', async () => {
+    const lines = await streamLines('x [odd]');
+    expect(lines.some((l) => l.startsWith('\uFEFFdata:'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('data:{'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('id: '))).toBe(true);
+    expect(lines).toContain('data:');
+    expect(lines.some((l) => l.includes('"type":"image"'))).toBe(true);
+  });
+
   test("another user's conversation answers an error event", async () => {
     const created = await call('/app/conversation/create', { method: 'POST', token: SEED_TOKENS.center });
     const res = await fetch(`${server.url}/app/v2/chat/stream?conversationId=${str(created.data)}&urls=&message=hi`, { headers: { Authorization: SEED_TOKENS.field } });
@@ -431,9 +449,9 @@ describe('chat stream', () => {
 });
 
 describe('content', () => {
-  test('the content base address answers documents without a sign-in, in UTF-8', async () => {
+  test('the content base address answers documents without a sign-in, in UTF-8 without naming the charset', async () => {
     const res = await fetch(`${server.url}/content/app/content?type=1`);
-    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('content-type')).toBe('application/json');
     const body = (await res.json()) as Answer;
     expect(body.code).toBe(0);
     expect(body.data.content).toContain('隐私政策');

@@ -12,6 +12,7 @@ import { CONTENT_BY_TYPE, SPLASH_SVG } from './content';
 import { makePdf, type PdfPage } from './pdf';
 import { aiTablePng } from './png';
 import { reportFileObject, reportFileSettings, resetReportFiles, setReportFiles } from './reportFiles';
+import { CHAT_ROUTES, sendContentAnswer } from './chat';
 import { ROUTES, contentByType, expiredAnswer, type Ctx, type Fault, type Reply, type Route } from './routes';
 import { MockState, type ServerSettings } from './state';
 import { REPORT_REQUEST_ROUTES, clearReportScenarios, setReportScenario } from './reportRequests';
@@ -250,8 +251,8 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
   let seq = 0;
   const routes = new Map<string, Route>();
   const paths = new Set<string>();
-  // the report request routes take the place of the plain ones of the same path
-  for (const route of [...ROUTES, ...REPORT_REQUEST_ROUTES]) {
+  // the report request and chat routes take the place of the plain ones of the same path
+  for (const route of [...ROUTES, ...REPORT_REQUEST_ROUTES, ...CHAT_ROUTES]) {
     routes.set(`${route.method} ${route.path}`, route);
     paths.add(route.path);
   }
@@ -448,7 +449,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       const rest = path.slice('/content'.length);
       if (rest === '/app/content') {
         const reply = contentByType(query.type ?? '');
-        return sendJson(res, 200, 'json' in reply ? reply.json : {});
+        return sendContentAnswer(res, 'json' in reply ? reply.json : {});
       }
       const html = /^\/(\d+)\.html$/.exec(rest);
       const doc = html !== null ? contentPage(Number(html[1])) : undefined;

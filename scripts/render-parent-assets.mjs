@@ -111,16 +111,6 @@ function userCenterSvg() {
 </svg>`;
 }
 
-function remarkCornerSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">
-  <circle cx="75" cy="75" r="62" fill="#1677ff"/>
-  <circle cx="75" cy="75" r="62" fill="none" stroke="#ffffff" stroke-width="6"/>
-  <rect x="50" y="42" width="50" height="64" rx="6" fill="#ffffff"/>
-  <path d="M60 60 H90 M60 74 H90 M60 88 H80" stroke="#1677ff" stroke-width="5" stroke-linecap="round"/>
-  <path d="M96 96 L110 110" stroke="#ffd666" stroke-width="8" stroke-linecap="round"/>
-</svg>`;
-}
-
 const pictures = [
   ['images/首页_n.png', tabSvg('home', false), 64, 64],
   ['images/首页_s.png', tabSvg('home', true), 64, 64],
@@ -146,7 +136,6 @@ const pictures = [
   ['images/new_mine_bg.png', mineBackgroundSvg(), 1125, 800],
   ['images/bg_user_center.png', userCenterSvg(), 750, 450],
   ['image/list-头像.png', avatarSvg(), 240, 240],
-  ['image/list-remark-01.png', remarkCornerSvg(), 150, 150],
 ];
 
 await renderPictures(root, pictures);

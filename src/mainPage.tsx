@@ -21,7 +21,9 @@ const keepAlive: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>(['list', 'chat'])
  * the user-record load.
  */
 export function MainPage(): ReactElement {
-  const [tabIndex, setTabIndex] = useState(0);
+  // The tab is held by its key: a tab that appears later (the chat, once the user record is in)
+  // shifts the indexes, and must not move the user to another page.
+  const [tabKey, setTabKey] = useState<HomeTabKey>('new');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useImperativeHandle(
@@ -29,7 +31,7 @@ export function MainPage(): ReactElement {
     () => ({
       switchTab() {
         debugPrint('_switchTab---' + String(LIST_TAB));
-        setTabIndex(LIST_TAB);
+        setTabKey('list');
       },
     }),
     [],
@@ -53,7 +55,16 @@ export function MainPage(): ReactElement {
     }
   };
 
-  return <HomeView tabs={tabs} index={tabIndex} onSelect={setTabIndex} pageOf={pageOf} keepAlive={keepAlive} />;
+  const shown = tabs.findIndex((tab) => tab.key === tabKey);
+  return (
+    <HomeView
+      tabs={tabs}
+      index={shown < 0 ? 0 : shown}
+      onSelect={(index) => setTabKey(tabs[index]?.key ?? 'new')}
+      pageOf={pageOf}
+      keepAlive={keepAlive}
+    />
+  );
 }
 
 MainPage.globalKey = mainPageKey;

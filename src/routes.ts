@@ -84,10 +84,17 @@ export interface PageTable {
   /** The AI chat about one archive ("AI解读"), agent and parent. */
   userChat: { args: { aiText: string; customerId: string }; result: void };
   parentUserChat: { args: { aiText: string; customerId: string }; result: void };
-  /** The knowledge base ("学习资料"). */
+  /** The knowledge base ("学习资料"): types, their titles, a title's items, one item. */
   knowledge: { args: NoArgs; result: void };
-  /** One of the server's HTML documents (user agreement, privacy policy) under its title. */
+  knowledgeDetail: { args: { id: string; title: string }; result: void };
+  knowledgeContent: { args: { id: string; title: string }; result: void };
+  /** One of the server's HTML documents (user agreement, privacy policy) under its title, read without the token. */
   htmlContent: { args: { title: string; type: number }; result: void };
+  /** An introduction (edition, course) by its content type code, read with the token. */
+  contentTypeDetail: { args: { title: string; type: number }; result: void };
+  /** The articles of one content category, and one article. */
+  contentManageList: { args: { title: string; contentType: string }; result: void };
+  contentManageDetail: { args: { id: string; title: string }; result: void };
 
   // ---- parent portal ----
   parentHome: { args: NoArgs; result: void };
@@ -202,12 +209,16 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   viewReportPage: () => import('./pages/report/ViewReportPage').then((m) => m.ViewReportPage),
 
   // ---- chat and content ----
-  chat: undefined,
-  userChat: undefined,
-  parentUserChat: undefined,
-  knowledge: undefined,
-  // stands in until the content page is built
-  htmlContent: () => import('./pages/content_pending').then((m) => m.ContentPendingPage),
+  chat: () => import('./pages/chat/ChatPage').then((m) => m.ChatPage),
+  userChat: () => import('./pages/chat/UserChatPage').then((m) => m.UserChatPage),
+  parentUserChat: () => import('./pages/chat/ParentUserChatPage').then((m) => m.ParentUserChatPage),
+  knowledge: () => import('./pages/knowledge/KnowledgePage').then((m) => m.KnowledgePage),
+  knowledgeDetail: () => import('./pages/knowledge/KnowledgeDetailPage').then((m) => m.KnowledgeDetailPage),
+  knowledgeContent: () => import('./pages/knowledge/KnowledgeContentPage').then((m) => m.KnowledgeContentPage),
+  htmlContent: () => import('./pages/content/HtmlContentPage').then((m) => m.HtmlContentPage),
+  contentTypeDetail: () => import('./pages/content/ContentTypeDetailPage').then((m) => m.ContentTypeDetailPage),
+  contentManageList: () => import('./pages/content/ContentManageListPage').then((m) => m.ContentManageListPage),
+  contentManageDetail: () => import('./pages/content/ContentManageDetailPage').then((m) => m.ContentManageDetailPage),
 
   // ---- parent portal ----
   parentHome: () => import('./pages/parent/ParentHomePage').then((m) => m.ParentHomePage),

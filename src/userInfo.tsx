@@ -9,7 +9,7 @@ import { clearLoginInfo } from './login_flows';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { useReviewSwitch } from './review_switch';
-import { dialogs, hasPage, usePages } from './routes';
+import { dialogs, usePages } from './routes';
 import { removeAll } from './shell/navigator';
 import { Utils } from './utils';
 import { ContentType, openHtmlContent } from './widgets/content_link';
@@ -202,8 +202,7 @@ export function UserInfoPage(): ReactElement {
   };
 
   const openKnowledge = (): void => {
-    if (hasPage('knowledge')) void pages.push('knowledge', {});
-    else Utils.showToast('学习资料暂未开放');
+    void pages.push('knowledge', {});
   };
 
   const onEntry = (type: EntryType): void => {

@@ -111,14 +111,16 @@ export class Utils {
   }
 
   /**
-   * Stores the whole message list of a conversation. Later reads see it at once; persisting goes on
-   * in the background (a failure there is printed).
+   * Stores the whole message list of a conversation. Later reads see it at once; the promise settles
+   * when the write has landed, and rejects when it could not be persisted.
    */
   static saveChatToLocal(key: string, messages: readonly unknown[]): Promise<void> {
-    prefs.setString(CHAT_HISTORY_PREFIX + key, JSON.stringify(messages)).catch((error: unknown) => {
-      debugPrint('chat history was not persisted:', toastText(error));
-    });
-    return Promise.resolve();
+    return prefs.setString(CHAT_HISTORY_PREFIX + key, JSON.stringify(messages));
+  }
+
+  /** Removes the stored history of a conversation. */
+  static removeChatFromLocal(key: string): Promise<void> {
+    return prefs.remove(CHAT_HISTORY_PREFIX + key);
   }
 
   /** A message time: "HH:mm:ss" for today, "yyyy-MM-dd HH:mm:ss" for any other day (local time). */

@@ -1,19 +1,38 @@
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { failureText } from './envelope';
-import { encodeQuery, httpBaseUrl } from './httpClient';
+import { encodeQuery, httpBaseUrl, signOutOnExpiredAnswer } from './httpClient';
+import { decodeMessage } from './message';
 import { maskUrl } from './logMask';
 import { Utf8LineReader } from './lineReader';
 import { session } from './session';
 
 export type ChatLineHandler = (line: string) => void;
-export type ChatDoneHandler = (ok: boolean) => void;
+/**
+ * The end of the answer: true after the stream's end, false on any failure; a refusal the server
+ * answered instead of a stream comes with its message.
+ */
+export type ChatDoneHandler = (ok: boolean, message?: string) => void;
 
 export interface ChatOptions {
   /** Aborting stops the request or the reading; no callback runs after that. */
   signal?: AbortSignal;
   /** Milliseconds without any bytes after which the answer ends as failed. */
   idleTimeout?: number;
+}
+
+/** The envelope of a JSON answer to the stream request: expired sign-in, or the server's message. */
+async function refusalOf(response: Response): Promise<{ expired: boolean; message?: string }> {
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    return { expired: response.status === 501 };
+  }
+  const envelope = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  if (envelope.res === 501 || response.status === 501) return { expired: true };
+  const message = decodeMessage(envelope.msg);
+  return { expired: false, ...(message !== '' ? { message } : {}) };
 }
 
 function joinUrl(base: string, path: string): string {
@@ -62,14 +81,15 @@ export async function streamChat(
     }, idleMs);
   };
   let finished = false;
-  const finish = (ok: boolean): void => {
+  const finish = (ok: boolean, message?: string): void => {
     if (finished) return;
     finished = true;
     if (idle !== undefined) clearTimeout(idle);
     callerSignal?.removeEventListener('abort', onCallerAbort);
     if (cancelled()) return;
     try {
-      onDone(ok);
+      if (message === undefined) onDone(ok);
+      else onDone(ok, message);
     } catch (error) {
       debugPrint('chat end handler failed: ' + failureText(error));
     }
@@ -88,13 +108,29 @@ export async function streamChat(
   };
 
   let body: ReadableStream<Uint8Array>;
+  const token = session.authToken;
   try {
     armIdle();
     const response = await fetch(joinUrl(httpBaseUrl(), path), {
       method: 'GET',
-      headers: { Accept: 'text/event-stream', Authorization: session.authToken },
+      headers: { Accept: 'text/event-stream', Authorization: token },
       signal: controller.signal,
     });
+    const contentType = response.headers.get('Content-Type') ?? '';
+    if (/json/i.test(contentType)) {
+      // A refusal instead of a stream (an expired sign-in answers this way): read as every answer is.
+      const refusal = await refusalOf(response);
+      if (cancelled()) return finish(false);
+      if (refusal.expired) {
+        debugPrint('chat 请求失败: sign-in expired');
+        await signOutOnExpiredAnswer(token);
+        finish(false);
+        return;
+      }
+      debugPrint('chat 请求失败: ' + (refusal.message ?? `status ${response.status}`));
+      finish(false, refusal.message);
+      return;
+    }
     if (response.status < 200 || response.status > 299) {
       void response.body?.cancel().catch(() => undefined);
       throw new Error(`Request failed with status code ${response.status}`);

@@ -132,6 +132,14 @@ function forcedSignOut(sentToken: string): Promise<void> {
   return signOutRun;
 }
 
+/**
+ * An answer read outside this client (the chat stream) that says the sign-in has expired: the same
+ * forced sign-out as the interceptor's, for the token the request carried.
+ */
+export function signOutOnExpiredAnswer(sentToken: string): Promise<void> {
+  return forcedSignOut(sentToken);
+}
+
 /** A new sign-in ends the expiry episode: should its token expire too, the sign-out runs again. */
 export function endExpiryEpisode(): void {
   signedOutToken = null;

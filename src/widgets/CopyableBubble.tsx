@@ -1,9 +1,10 @@
 import { Clipboard } from '@capacitor/clipboard';
-import type { ReactElement } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import { memo, type ReactElement } from 'react';
+import type { Components } from 'react-markdown';
 import { debugPrint } from '../platform/debug';
 import { u } from '../shell/screenAdaptation';
 import { Utils } from '../utils';
+import { MarkdownBlocks } from './MarkdownBlocks';
 import { markdownToPlainText } from './markdownPlainText';
 
 export interface CopyableBubbleProps {
@@ -50,7 +51,7 @@ function CopyIcon(): ReactElement {
  * The assistant's chat bubble: the message rendered from Markdown (raw HTML is never rendered) on a
  * white box, with "复制" under it, which copies the message as plain text.
  */
-export function CopyableBubble({ text }: CopyableBubbleProps): ReactElement {
+export const CopyableBubble = memo(function CopyableBubble({ text }: CopyableBubbleProps): ReactElement {
   const copy = (): void => {
     void copyMessage(text);
   };
@@ -72,9 +73,7 @@ export function CopyableBubble({ text }: CopyableBubbleProps): ReactElement {
           overflowWrap: 'anywhere',
         }}
       >
-        <Markdown skipHtml components={markdownComponents}>
-          {text}
-        </Markdown>
+        <MarkdownBlocks text={text} components={markdownComponents} />
       </div>
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#1677ff' }}>
@@ -95,4 +94,4 @@ export function CopyableBubble({ text }: CopyableBubbleProps): ReactElement {
       </div>
     </div>
   );
-}
+});

@@ -38,14 +38,18 @@ export function newsItemsOf(answer: unknown): NewsItem[] {
 /** An entry of the tab: what it shows, the page it opens and how. */
 interface Entry {
   label: string;
-  page: PageName | null;
+  page: PageName;
   open: (nav: Pages) => void;
 }
 
-// the article lists and pages of the content part; none is part of the app yet
-const typeDetail = (_title: string, _type: number): Pick<Entry, 'page' | 'open'> => ({ page: null, open: () => undefined });
-const manageList = (_title: string, _contentType: string): Pick<Entry, 'page' | 'open'> => ({ page: null, open: () => undefined });
-const openArticle = null as ((nav: Pages, item: NewsItem) => void) | null;
+const typeDetail = (title: string, type: number): Pick<Entry, 'page' | 'open'> => ({
+  page: 'contentTypeDetail',
+  open: (nav) => void nav.push('contentTypeDetail', { title, type }),
+});
+const manageList = (title: string, contentType: string): Pick<Entry, 'page' | 'open'> => ({
+  page: 'contentManageList',
+  open: (nav) => void nav.push('contentManageList', { title, contentType }),
+});
 
 const MENU: ReadonlyArray<Entry & { icon: ReactElement; color: string }> = [
   { label: '测评介绍', icon: <StarOutline />, color: '#1f6fe5', ...manageList('测评介绍', '12') },
@@ -114,8 +118,8 @@ export function ParentMainHomePage(): ReactElement {
   }, []);
 
   // an entry whose page is not part of the app opens nothing (and the menu leaves it out)
-  const tap = (entry: Entry): (() => void) | null => (entry.page !== null && hasPage(entry.page) ? () => entry.open(nav) : null);
-  const menu = MENU.filter((entry) => entry.page !== null && hasPage(entry.page));
+  const tap = (entry: Entry): (() => void) | null => (hasPage(entry.page) ? () => entry.open(nav) : null);
+  const menu = MENU.filter((entry) => hasPage(entry.page));
 
   return (
     <div className="parent-main-home">
@@ -177,8 +181,13 @@ export function ParentMainHomePage(): ReactElement {
             </div>
             <div className="home-news-rows">
               {news.map((item, index) =>
-                item.id !== '' && openArticle !== null ? (
-                  <button type="button" key={`${item.id}-${index}`} className="home-news-row" onClick={() => openArticle(nav, item)}>
+                item.id !== '' && hasPage('contentManageDetail') ? (
+                  <button
+                    type="button"
+                    key={`${item.id}-${index}`}
+                    className="home-news-row"
+                    onClick={() => void nav.push('contentManageDetail', { id: item.id, title: item.title })}
+                  >
                     {item.title}
                   </button>
                 ) : (

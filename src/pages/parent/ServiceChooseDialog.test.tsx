@@ -81,6 +81,22 @@ describe('ServiceChooseDialog', () => {
     expect(await within(document.body).findByText('暂时不支持支付')).toBeTruthy();
   });
 
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 500, msg: '套餐已下架' }), '套餐已下架'],
+    ['a refusal without a message', () => Promise.resolve({ code: 500 }), '请求超时或异常，请稍后重试'],
+    ['a time-out', () => Promise.reject(new Error('Failed to getOrderFixedPackages: timeout of 30000ms exceeded')), '请求超时或异常，请稍后重试'],
+    ['payment data that does not read', () => Promise.resolve({ code: 0, data: { timestamp: 1700000000 } }), '请求超时或异常，请稍后重试'],
+  ])('%s: its message, and the dialog stays unless the order was made', async (name, reply, text) => {
+    const { result } = await open({ code: 0, data: [{ id: 11, title: '新用户专享', price: 199 }] });
+    vi.spyOn(Api, 'getOrderFixedPackages').mockImplementation(reply);
+    fireEvent.click(within(dialog()).getByText('新用户专享'));
+    fireEvent.click(within(dialog()).getByText('付款'));
+    expect(await within(document.body).findByText(text)).toBeTruthy();
+    const created = name.startsWith('payment');
+    const settled = await Promise.race([result.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 50))]);
+    expect(settled).toBe(created);
+  });
+
   it('says "暂无数据" for a list without a readable package', async () => {
     await open({ code: 0, data: [{ id: 'x' }] });
     expect(within(dialog()).getByText('暂无数据')).toBeTruthy();

@@ -1,0 +1,78 @@
+import { NavBar, SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { assetUrl } from '../capture/page_support';
+import { useNavigator } from '../shell/navigator';
+import { SafeHtml } from '../widgets/SafeHtml';
+import './page_frame.css';
+
+/** The frame of the knowledge and content pages: the page background and a transparent app bar. */
+export function PageFrame({ title, children, background = true }: { title: string; children: ReactNode; background?: boolean }): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <div className="cc-page" style={background ? { backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` } : undefined}>
+      <NavBar className="cc-bar" onBack={() => navigator.pop()}>
+        {title}
+      </NavBar>
+      <div className="cc-body">{children}</div>
+    </div>
+  );
+}
+
+export function CentredSpinner(): ReactElement {
+  return (
+    <div className="cc-centre" data-testid="loading">
+      <SpinLoading color="primary" />
+    </div>
+  );
+}
+
+export function CentredText({ text, children }: { text: string; children?: ReactNode }): ReactElement {
+  return (
+    <div className="cc-centre">
+      <div className="cc-centre__text">{text}</div>
+      {children}
+    </div>
+  );
+}
+
+/** False once the page is gone: answers that arrive later change nothing. */
+export function useLive(): { readonly current: boolean } {
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  return live;
+}
+
+/** A field of a server record as text ("" when absent). */
+export function fieldText(record: unknown, key: string): string {
+  if (typeof record !== 'object' || record === null) return '';
+  const value = (record as Record<string, unknown>)[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The refusal's message as the client delivered it, or `fallback` when it has none. */
+export function refusalText(msg: unknown, fallback: string): string {
+  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A document page's body: the spinner while it loads, "暂无内容" without a document, else the document. */
+export function DocumentBody({ loading, html, className }: { loading: boolean; html: string | null; className: string }): ReactElement {
+  if (loading) return <CentredSpinner />;
+  if (html === null) return <CentredText text="暂无内容" />;
+  return (
+    <div className="cc-doc">
+      <SafeHtml html={html} className={className} />
+    </div>
+  );
+}

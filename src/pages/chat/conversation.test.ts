@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../api';
+import type { ChatDoneHandler, ChatLineHandler } from '../../api/chat';
+import { Utils } from '../../utils';
+import { Conversation, resetSaveFailureForTesting } from './conversation';
+
+interface Call {
+  conversationId: string;
+  message: string;
+  onData: ChatLineHandler;
+  onDone: ChatDoneHandler;
+  signal?: AbortSignal;
+}
+
+const delay = (ms = 0): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('Conversation', () => {
+  let calls: Call[];
+  let toasts: string[];
+
+  beforeEach(() => {
+    calls = [];
+    toasts = [];
+    resetSaveFailureForTesting();
+    vi.spyOn(Utils, 'showToast').mockImplementation((text) => void toasts.push(String(text)));
+    vi.spyOn(Api, 'chat').mockImplementation((conversationId, message, _urls, onData, onDone, options) => {
+      calls.push({ conversationId, message, onData, onDone, signal: options?.signal });
+      return Promise.resolve();
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function ready(id = 'c1'): Promise<Conversation> {
+    vi.spyOn(Api, 'getConversationId').mockResolvedValue({ code: 0, data: id });
+    const conversation = new Conversation({ greeting: '你好' });
+    await conversation.init();
+    return conversation;
+  }
+
+  it('one exchange at a time: a send while one runs, and a delayed start, go nowhere', async () => {
+    const c = await ready();
+    c.setInput('第一');
+    c.send();
+    c.setInput('第二');
+    c.send();
+    c.sendLater('第三', 10);
+    await delay(30);
+    expect(calls.map((x) => x.message)).toEqual(['第一']);
+    calls[0].onData('data: {"status":"in-progress","data":{"type":"delay"}}');
+    calls[0].onData('data: {"status":"done","data":{"botMessage":"答"}}');
+    expect(c.getSnapshot().busy).toBe(false);
+    // the stream of a finished exchange is no longer read
+    await delay();
+    expect(calls[0].signal?.aborted).toBe(true);
+  });
+
+  it('a manual send during the delayed start sends once', async () => {
+    const c = await ready();
+    c.sendLater('分析下图片', 50);
+    c.setInput('改过的问题');
+    c.send();
+    await delay(80);
+    expect(calls.map((x) => x.message)).toEqual(['改过的问题']);
+  });
+
+  it('no question goes out without a conversation; "重试" finds it', async () => {
+    vi.spyOn(Api, 'createChat').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0, data: 42 });
+    const c = new Conversation({ greeting: '你好，我是AI解读', customerId: '230001' });
+    await c.init();
+    expect(c.getSnapshot().status).toBe('failed');
+    c.setInput('问题');
+    c.send();
+    expect(calls).toHaveLength(0);
+    await c.init();
+    expect(c.getSnapshot()).toMatchObject({ status: 'ready', conversationId: '42' });
+    c.send();
+    expect(calls.map((x) => x.conversationId)).toEqual(['42']);
+  });
+
+  it('clear makes the new conversation first: on failure nothing is lost, on success the running reply is dropped', async () => {
+    const c = await ready('old');
+    c.setInput('问题');
+    c.send();
+    calls[0].onData('data: {"status":"in-progress","data":{"type":"delay"}}');
+    const create = vi.spyOn(Api, 'createChat').mockResolvedValueOnce({ code: 500, msg: '' });
+    await c.clear();
+    expect(c.getSnapshot().conversationId).toBe('old');
+    expect(c.getSnapshot().messages).toHaveLength(3);
+    expect(await Utils.loadChatFromLocal('old')).toHaveLength(2);
+    expect(toasts).toContain('清空失败，请重试');
+
+    create.mockResolvedValueOnce({ code: 0, data: 'new' });
+    await c.clear();
+    // late events of the old reply
+    calls[0].onData('data: {"status":"in-progress","data":[{"type":"text","text":"旧"}]}');
+    calls[0].onData('data: {"status":"done","data":{"botMessage":"旧回答"}}');
+    calls[0].onDone(true);
+    const view = c.getSnapshot();
+    expect(view).toMatchObject({ conversationId: 'new', busy: false });
+    expect(view.messages.map((m) => m.text)).toEqual(['你好']);
+    expect(await Utils.loadChatFromLocal('old')).toEqual([]);
+    expect(await Utils.loadChatFromLocal('new')).toEqual([]);
+  });
+
+  it('a closed page: its delayed start never runs and its stream stops', async () => {
+    const c = await ready();
+    c.setInput('问题');
+    c.send();
+    c.dispose();
+    await delay();
+    expect(calls[0].signal?.aborted).toBe(true);
+    const d = await ready();
+    d.sendLater('数据', 10);
+    d.dispose();
+    await delay(30);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a history that cannot be saved is said once', async () => {
+    vi.spyOn(Utils, 'saveChatToLocal').mockRejectedValue(new Error('quota'));
+    const c = await ready();
+    for (const text of ['一', '二']) {
+      c.setInput(text);
+      c.send();
+      calls.at(-1)!.onDone(true);
+    }
+    await delay();
+    expect(toasts.filter((t) => t === '聊天记录保存失败')).toHaveLength(1);
+  });
+});

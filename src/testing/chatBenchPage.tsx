@@ -1,0 +1,162 @@
+// Browser side of bench/chat.bench.ts (bundled by it; never part of the app): the chat screen over a
+// stand-in stream. (1) Every chunk of a 5,000-character reply under 30 earlier messages, fed through
+// the real line handler and rendered at once, against appending the same chunks to one text node;
+// (2) opening a stored 500-message conversation until its rows are in the page, against JSON.parse
+// of the same history and one plain text row per message.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Api } from '../api/api';
+import type { ChatDoneHandler, ChatLineHandler } from '../api/chat';
+import { ChatView } from '../pages/chat/ChatView';
+import { Conversation } from '../pages/chat/conversation';
+import { greetingMessage, userMessage, type ChatMessage } from '../pages/chat/exchange';
+import { prefs } from '../platform/preferences';
+import { CHAT_HISTORY_PREFIX, Utils } from '../utils';
+
+const SAMPLE =
+  '孩子的指纹以**斗形纹**为主，整体呈现出较强的自主意识。\n\n1. **逻辑推理**：善于归纳与分析；\n2. **空间想象**：适合几何与搭建类活动。\n\n' +
+  '> 提示：学习风格会随年龄与环境变化。\n\n- 每天留出 20 分钟亲子共读；\n- 给孩子自己做决定的机会。\n\n';
+
+/** A Markdown reply of `length` characters, cut into chunks of 10. */
+function replyChunks(length: number): string[] {
+  let text = '';
+  while (text.length < length) text += SAMPLE;
+  text = text.slice(0, length);
+  const chunks: string[] = [];
+  for (let i = 0; i < text.length; i += 10) chunks.push(text.slice(i, i + 10));
+  return chunks;
+}
+
+function history(count: number): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  for (let i = 0; i < count; i++) {
+    const time = 1_700_000_000_000 + i * 60_000;
+    messages.unshift(i % 2 === 0 ? userMessage(`m${i}`, `第${i}个问题：孩子适合学什么？`, null, time) : { ...greetingMessage(`m${i}`, SAMPLE.repeat(2), time) });
+  }
+  return messages;
+}
+
+function line(payload: unknown): string {
+  return `data: ${JSON.stringify(payload)}`;
+}
+
+let root: Root | null = null;
+
+function mount(container: HTMLElement, conversation: Conversation): void {
+  root?.unmount();
+  root = createRoot(container);
+  flushSync(() => root!.render(<ChatView conversation={conversation} general />));
+}
+
+function box(): HTMLElement {
+  document.body.innerHTML = '';
+  const container = document.createElement('div');
+  container.style.cssText = 'position:relative;width:375px;height:800px;display:flex;flex-direction:column';
+  document.body.appendChild(container);
+  return container;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function streamRound(): Promise<{ ours: number; plain: number; chunks: number }> {
+  const chunks = replyChunks(5_000);
+  let onData: ChatLineHandler = () => undefined;
+  let onDone: ChatDoneHandler = () => undefined;
+  Api.chat = (_c, _m, _u, data, done) => {
+    onData = data;
+    onDone = done;
+    return Promise.resolve();
+  };
+  Api.getConversationId = () => Promise.resolve({ code: 0, data: 'bench' });
+  await prefs.setString(CHAT_HISTORY_PREFIX + 'bench', JSON.stringify(history(30)));
+  const container = box();
+  const conversation = new Conversation({ greeting: '你好，我是AI学习' });
+  await conversation.init();
+  mount(container, conversation);
+  conversation.setInput('请详细解读');
+  flushSync(() => conversation.send());
+  flushSync(() => onData(line({ status: 'in-progress', data: { type: 'delay' } })));
+  const lines = chunks.map((text) => line({ status: 'in-progress', data: [{ type: 'text', text }] }));
+  const list = container.querySelector('.chat-list') as HTMLElement;
+  const start = performance.now();
+  for (const l of lines) {
+    flushSync(() => onData(l));
+    void list.offsetHeight;
+  }
+  const ours = (performance.now() - start) / lines.length;
+  onDone(true);
+  conversation.dispose();
+  root?.unmount();
+  root = null;
+
+  // the same chunks appended to one text node under 30 plain rows
+  const plainBox = box();
+  for (let i = 0; i < 30; i++) {
+    const row = document.createElement('div');
+    row.textContent = SAMPLE;
+    plainBox.appendChild(row);
+  }
+  const target = document.createElement('div');
+  target.style.whiteSpace = 'pre-wrap';
+  plainBox.appendChild(target);
+  const plainStart = performance.now();
+  for (const text of chunks) {
+    target.textContent += text;
+    void plainBox.offsetHeight;
+  }
+  const plain = (performance.now() - plainStart) / chunks.length;
+  return { ours, plain, chunks: chunks.length };
+}
+
+async function openRound(): Promise<{ ours: number; plain: number; rows: number }> {
+  const stored = JSON.stringify(history(500));
+  await prefs.setString(CHAT_HISTORY_PREFIX + 'open', stored);
+  Api.getConversationId = () => Promise.resolve({ code: 0, data: 'open' });
+  const container = box();
+  const start = performance.now();
+  const conversation = new Conversation({ greeting: '你好，我是AI学习' });
+  await conversation.init();
+  mount(container, conversation);
+  void container.offsetHeight;
+  const ours = performance.now() - start;
+  const rows = container.querySelectorAll('.chat-row').length;
+  conversation.dispose();
+  root?.unmount();
+  root = null;
+
+  const plainBox = box();
+  const plainStart = performance.now();
+  const parsed = JSON.parse(stored) as Array<{ text: string; time: number }>;
+  for (const m of parsed) {
+    const row = document.createElement('div');
+    row.textContent = `${Utils.formatTime(m.time)} ${m.text}`;
+    plainBox.appendChild(row);
+  }
+  void plainBox.offsetHeight;
+  const plain = performance.now() - plainStart;
+  return { ours, plain, rows };
+}
+
+async function runChatBench(rounds: number): Promise<Record<string, number>> {
+  await prefs.open();
+  Utils.showToast = () => undefined;
+  const stream: Array<{ ours: number; plain: number; chunks: number }> = [];
+  const open: Array<{ ours: number; plain: number; rows: number }> = [];
+  // one warm-up round of each
+  await streamRound();
+  await openRound();
+  for (let i = 0; i < rounds; i++) {
+    stream.push(await streamRound());
+    open.push(await openRound());
+  }
+  return {
+    chunks: stream[0].chunks,
+    chunkOurs: median(stream.map((r) => r.ours)),
+    chunkPlain: median(stream.map((r) => r.plain)),
+    openOurs: median(open.map((r) => r.ours)),
+    openPlain: median(open.map((r) => r.plain)),
+    rows: open[0].rows,
+  };
+}
+
+(window as unknown as { runChatBench: typeof runChatBench }).runChatBench = runChatBench;
