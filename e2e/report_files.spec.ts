@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED_AGENTS } from '../mock-server/seed';
-import { agentSignIn as signInAs, requestsTo, testRoute } from './helpers';
+import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
+import { agentSignIn as signInAs, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/reports-${name}.png`;
 
@@ -221,5 +221,29 @@ test('the basic report from the collection page', async ({ page }) => {
   await page.getByLabel('更多').click();
   await page.getByText('下载报告（基础报告）').filter({ visible: true }).last().click();
   await expect(reportPage(page).locator('.textLayer').first()).toContainText('Basic report');
+  await back(page);
+});
+
+test('a parent opens the reports from the report management list', async ({ page }) => {
+  const parent = SEED_PARENTS.family;
+  await toLoginPage(page);
+  await page.getByText('用户端').click();
+  await page.getByPlaceholder('请输入手机号').fill(parent.phonenumber);
+  await page.getByPlaceholder('请输入验证码').fill(SEED_SMS_CODES[parent.phonenumber]);
+  const agree = page.getByLabel('同意用户协议和隐私政策');
+  if (!(await agree.isChecked().catch(() => true))) await agree.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openParentArchiveList?: unknown } }).__morvane?.openParentArchiveList === 'function');
+  await page.evaluate(() => (window as unknown as { __morvane: { openParentArchiveList(a: boolean, b: boolean): Promise<void> } }).__morvane.openParentArchiveList(true, true));
+  const managed = page.locator('.archive-list-page[data-list="parent"]').last();
+  await managed.getByRole('button', { name: '同步服务器' }).click();
+  await page.locator('.adm-dialog').filter({ hasText: '同步服务器' }).getByRole('button', { name: '全部', exact: true }).click();
+  const child = managed.locator('.archive-card-block').filter({ has: page.locator('.archive-card__name', { hasText: '李小明' }) });
+  await child.getByRole('button', { name: '操作', exact: true }).click();
+  const more = page.locator('.adm-dialog').filter({ hasText: '更多操作' });
+  await expect(more.getByRole('button', { name: '查看总表（AI总表）' })).toHaveCount(0);
+  await more.getByRole('button', { name: '下载报告（完整报告）' }).click();
+  await expect(reportPage(page).locator('.textLayer').first()).toContainText('Complete report');
+  await page.screenshot({ path: shot('parent-complete') });
   await back(page);
 });

@@ -6,14 +6,29 @@ const shot = (name: string): string => `e2e/screenshots/report-requests-${name}.
 const center = SEED_AGENTS.center;
 const family = SEED_PARENTS.family;
 
-type Recorded = { seq: number; path: string; query: Record<string, string>; body: { kind: string; fields?: Record<string, string>; value?: unknown } };
+type Recorded = {
+  seq: number;
+  path: string;
+  query: Record<string, string>;
+  body: { kind: string; fields?: Record<string, string>; value?: unknown };
+};
 type Hooks = {
-  listSeedArchives(seeds: { name: string; userId?: string; phone?: string; age?: number; gender?: string }[]): Promise<void>;
+  listSeedArchives(
+    seeds: { name: string; userId?: string; phone?: string; age?: number; gender?: string }[],
+  ): Promise<void>;
   reloadAgentList(): Promise<void>;
   openParentArchiveList(showBack: boolean, manageReports: boolean): Promise<void>;
 };
-const hooks = (page: Page) => <K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>): Promise<unknown> =>
-  page.evaluate(([n, a]) => ((window as unknown as { __morvane: Record<string, (...x: unknown[]) => unknown> }).__morvane[n as string](...(a as unknown[])) as Promise<unknown>), [name, args] as const);
+const hooks =
+  (page: Page) =>
+  <K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>): Promise<unknown> =>
+    page.evaluate(
+      ([n, a]) =>
+        (window as unknown as { __morvane: Record<string, (...x: unknown[]) => unknown> }).__morvane[
+          n as string
+        ](...(a as unknown[])) as Promise<unknown>,
+      [name, args] as const,
+    );
 
 async function lastSeq(): Promise<number> {
   return ((await testRoute('/__test/state')) as { lastSeq: number }).lastSeq;
@@ -22,7 +37,10 @@ async function since(path: string, seq: number): Promise<Recorded[]> {
   return (await requestsTo<Recorded>(path)).filter((r) => r.seq > seq);
 }
 async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { __morvane: { session: { authToken: string } } }).__morvane.session.authToken);
+  return page.evaluate(
+    () =>
+      (window as unknown as { __morvane: { session: { authToken: string } } }).__morvane.session.authToken,
+  );
 }
 async function scenario(page: Page, switches: Record<string, unknown>): Promise<void> {
   await testRoute('/__test/report-requests', { token: await tokenOf(page), ...switches });
@@ -31,9 +49,15 @@ async function scenario(page: Page, switches: Record<string, unknown>): Promise<
 /** Signs in as the service centre and opens its list with one local archive of a server archive's number. */
 async function agentListWith(page: Page, name: string): Promise<Locator> {
   await agentSignIn(page, center);
-  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
+  await page.waitForFunction(
+    () =>
+      typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane
+        ?.listSeedArchives === 'function',
+  );
   await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
-  await hooks(page)('listSeedArchives', [{ name, userId: '200001', phone: '13600000001', age: 9, gender: '男' }]);
+  await hooks(page)('listSeedArchives', [
+    { name, userId: '200001', phone: '13600000001', age: 9, gender: '男' },
+  ]);
   await hooks(page)('reloadAgentList');
   const card = page.locator('.archive-card-block').filter({ hasText: name });
   await expect(card).toBeVisible();
@@ -54,16 +78,24 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
-const toast = (page: Page, text: string): Locator => page.locator('.native-toast, .adm-toast-main').filter({ hasText: text });
+const toast = (page: Page, text: string): Locator =>
+  page.locator('.native-toast, .adm-toast-main').filter({ hasText: text });
 
-test('agent: a custom request from the card\'s "AI报告", the refusal shown as delivered, the request in the list', async ({ page }) => {
+test('agent: a custom request from the card\'s "AI报告", the refusal shown as delivered, the request in the list', async ({
+  page,
+}) => {
   const card = await agentListWith(page, '林小树');
   // a double tap opens one hub
   await card.getByRole('button', { name: 'AI报告', exact: true }).dblclick();
   const hub = page.locator('[data-page="ai-report"]');
   await expect(hub.getByText('[林小树]的AI报告')).toBeVisible();
   await expect(hub).toHaveCount(1);
-  await expect(hub.locator('.report-hub__label')).toHaveText(['生成定制报告', '查看定制报告', '生成合盘报告', '查看合盘报告']);
+  await expect(hub.locator('.report-hub__label')).toHaveText([
+    '生成定制报告',
+    '查看定制报告',
+    '生成合盘报告',
+    '查看合盘报告',
+  ]);
   await page.screenshot({ path: shot('hub') });
   await page.setViewportSize({ width: 800, height: 375 });
   await page.screenshot({ path: shot('hub-landscape') });
@@ -115,11 +147,15 @@ test('agent: a custom request from the card\'s "AI报告", the refusal shown as 
   await page.screenshot({ path: shot('custom-list') });
 });
 
-test('agent: the hub of a user without merged reports, and an agent list that cannot be read', async ({ page }) => {
+test('agent: the hub of a user without merged reports, and an agent list that cannot be read', async ({
+  page,
+}) => {
   await page.goto('/');
   const card = await agentListWith(page, '林小叶');
   await page.evaluate(() => {
-    const info = (window as unknown as { __morvane: { session: { currentUserInfo: Record<string, unknown> } } }).__morvane.session.currentUserInfo;
+    const info = (
+      window as unknown as { __morvane: { session: { currentUserInfo: Record<string, unknown> } } }
+    ).__morvane.session.currentUserInfo;
     info.mergePointsSwitch = '1';
   });
   await card.getByRole('button', { name: 'AI报告', exact: true }).click();
@@ -136,7 +172,13 @@ test('agent: the hub of a user without merged reports, and an agent list that ca
   await scenario(page, { agents: 'odd' });
   await hub.getByRole('button', { name: '生成定制报告' }).click();
   const dialog = page.locator('.report-agent-dialog');
-  await expect(dialog.locator('.report-agent__row')).toHaveText(['无提示', '学习潜能分析', '职业方向建议', '亲子沟通指导', '关闭']);
+  await expect(dialog.locator('.report-agent__row')).toHaveText([
+    '无提示',
+    '学习潜能分析',
+    '职业方向建议',
+    '亲子沟通指导',
+    '关闭',
+  ]);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(hub).toBeVisible();
@@ -162,7 +204,11 @@ test('agent: a merged request through the picker (paging, search, no person twic
   await page.getByRole('button', { name: '生成合盘报告' }).click();
   const form = page.locator('[data-page="merge-submit"]');
   await expect(form.locator('.merge-form__role')).toHaveCount(3);
-  await expect(form.locator('.merge-form__person-name')).toHaveText(['请选择人员', '请选择人员', '请选择人员']);
+  await expect(form.locator('.merge-form__person-name')).toHaveText([
+    '请选择人员',
+    '请选择人员',
+    '请选择人员',
+  ]);
   await expect(form.getByText('是否已婚')).toHaveCount(0);
   const seq = await lastSeq();
   await form.getByRole('button', { name: '提交', exact: true }).click();
@@ -180,7 +226,11 @@ test('agent: a merged request through the picker (paging, search, no person twic
   await scrollToEnd(page.getByTestId('picker-list'));
   await expect(pickerCards(page)).toHaveCount(45);
   await expect(picker(page).getByText('没有更多报告')).toBeVisible();
-  const pages = (await since('/app/report/list', seq)).map((r) => [r.body.fields?.pageNum, r.body.fields?.pageSize, r.body.fields?.name]);
+  const pages = (await since('/app/report/list', seq)).map((r) => [
+    r.body.fields?.pageNum,
+    r.body.fields?.pageSize,
+    r.body.fields?.name,
+  ]);
   expect(pages).toEqual([
     ['1', '20', ''],
     ['2', '20', ''],
@@ -211,7 +261,11 @@ test('agent: a merged request through the picker (paging, search, no person twic
 
   // back to parent and child: three empty rows again, the married flag kept
   await form.getByLabel('合盘类型').selectOption('亲子关系合盘报告');
-  await expect(form.locator('.merge-form__person-name')).toHaveText(['请选择人员', '请选择人员', '请选择人员']);
+  await expect(form.locator('.merge-form__person-name')).toHaveText([
+    '请选择人员',
+    '请选择人员',
+    '请选择人员',
+  ]);
   await pick(page, form, 0, '王', '王子涵');
   await pick(page, form, 1, '李', '李子涵');
   await pick(page, form, 2, '王子', '王子涵');
@@ -227,7 +281,12 @@ test('agent: a merged request through the picker (paging, search, no person twic
   await expect(form).toHaveCount(0);
   const sent = await since('/app/report/merge', seq);
   expect(sent).toHaveLength(1);
-  const body = sent[0].body.value as { mergeType: string; maritalStatus: string; idList: number[]; items: { roleType: number; id: number }[] };
+  const body = sent[0].body.value as {
+    mergeType: string;
+    maritalStatus: string;
+    idList: number[];
+    items: { roleType: number; id: number }[];
+  };
   expect(body.mergeType).toBe('1');
   expect(body.maritalStatus).toBe('1');
   expect(body.idList).toHaveLength(2);
@@ -235,7 +294,9 @@ test('agent: a merged request through the picker (paging, search, no person twic
   expect(body.items.map((i) => i.id)).toEqual(body.idList);
 
   await page.getByRole('button', { name: '查看合盘报告' }).click();
-  await expect(page.locator('[data-page="合盘报告列表"] .request-card').first()).toContainText('合盘类型亲子合盘');
+  await expect(page.locator('[data-page="合盘报告列表"] .request-card').first()).toContainText(
+    '合盘类型亲子合盘',
+  );
 });
 
 test('agent: both request lists page, search, pull and fetch their reports', async ({ page }) => {
@@ -255,7 +316,11 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   await scrollToEnd(scroller);
   await expect(custom.getByTestId('list-load-footer')).toHaveText('没有更多了');
   const listed = async (path: string): Promise<(string | undefined)[][]> =>
-    (await since(path, seq)).map((r) => [r.body.fields?.pageNum, r.body.fields?.pageSize, r.body.fields?.customerName ?? r.body.fields?.names]);
+    (await since(path, seq)).map((r) => [
+      r.body.fields?.pageNum,
+      r.body.fields?.pageSize,
+      r.body.fields?.customerName ?? r.body.fields?.names,
+    ]);
   expect(await listed('/app/report/divList')).toEqual([
     ['1', '10', ''],
     ['2', '10', ''],
@@ -340,11 +405,19 @@ async function parentSignIn(page: Page): Promise<void> {
   if (!(await agree.isChecked().catch(() => true))) await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('.parent-home')).toBeVisible();
-  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
-  await hooks(page)('listSeedArchives', [{ name: '李小明', userId: '230001', phone: family.phonenumber, age: 9, gender: '男' }]);
+  await page.waitForFunction(
+    () =>
+      typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane
+        ?.listSeedArchives === 'function',
+  );
+  await hooks(page)('listSeedArchives', [
+    { name: '李小明', userId: '230001', phone: family.phonenumber, age: 9, gender: '男' },
+  ]);
 }
 
-test('parent: the upgrade tab, the hub and both paid forms up to the order confirmation', async ({ page }) => {
+test('parent: the upgrade tab, the hub and both paid forms up to the order confirmation', async ({
+  page,
+}) => {
   await parentSignIn(page);
   await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
   const tab = page.locator('[data-page="upgrade-merge-report"]');
@@ -360,7 +433,11 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   await tab.getByRole('button', { name: '升级定制版报告' }).dblclick();
   const list = page.locator('.archive-list-page[data-list="parent"]');
   await expect(list).toHaveCount(1);
-  await list.locator('.archive-card-block').filter({ hasText: '李小明' }).getByRole('button', { name: 'AI报告', exact: true }).click();
+  await list
+    .locator('.archive-card-block')
+    .filter({ hasText: '李小明' })
+    .getByRole('button', { name: 'AI报告', exact: true })
+    .click();
   const hub = page.locator('[data-page="parent-ai-report"]');
   await expect(hub.locator('.report-hub__label')).toHaveText(['生成定制报告']);
   await page.screenshot({ path: shot('parent-hub') });
@@ -371,7 +448,10 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   await expect(form.locator('.parent-form__box').first()).toHaveText('学习潜能分析');
   await expect(form.locator('.parent-form__box').nth(1)).toHaveText('李小明');
   const field = form.locator('textarea');
-  await expect(field).toHaveAttribute('placeholder', '请填写年龄、年级、目前学习成绩状态（处在班级哪个层次）、所学专业、擅长等');
+  await expect(field).toHaveAttribute(
+    'placeholder',
+    '请填写年龄、年级、目前学习成绩状态（处在班级哪个层次）、所学专业、擅长等',
+  );
   await field.fill(' 喜欢画画 ');
   await page.screenshot({ path: shot('parent-custom-form') });
   await page.setViewportSize({ width: 800, height: 375 });
@@ -384,7 +464,9 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   await expect(confirm).toBeVisible();
   await expect(page.getByText('学习潜能分析').last()).toBeVisible();
   await expect.poll(async () => (await since('/app/listSubCardPrice', seq)).length).toBeGreaterThan(0);
-  expect((await since('/app/order/subCardDiv', seq)).map((r) => r.body.value)).toEqual([{ agentId: '1', customerId: '230001', content: '喜欢画画' }]);
+  expect((await since('/app/order/subCardDiv', seq)).map((r) => r.body.value)).toEqual([
+    { agentId: '1', customerId: '230001', content: '喜欢画画' },
+  ]);
   await page.screenshot({ path: shot('parent-confirm-custom') });
   // back: the form with its text
   await page.locator('.adm-nav-bar-back').last().click();
@@ -425,7 +507,11 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   await merge.getByRole('button', { name: '立即升级' }).click();
   await expect(page.getByText('确认订单')).toBeVisible();
   await expect(page.getByText('升级合盘版报告').last()).toBeVisible();
-  const order = (await since('/app/order/subCardMerge', mergeSeq))[0].body.value as { mergeType: string; maritalStatus: string; idList: number[] };
+  const order = (await since('/app/order/subCardMerge', mergeSeq))[0].body.value as {
+    mergeType: string;
+    maritalStatus: string;
+    idList: number[];
+  };
   expect(order).toMatchObject({ mergeType: '1', maritalStatus: '0', idList: [230001, 230002] });
   await page.screenshot({ path: shot('parent-confirm-merge') });
 

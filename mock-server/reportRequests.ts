@@ -55,10 +55,16 @@ const original = (method: string, path: string): Route['handle'] => {
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴'];
 const GIVEN = ['子涵', '雨桐', '浩宇', '欣怡', '梓轩', '思彤', '俊熙', '可馨', '宇航', '诗涵'];
-const personName = (i: number): string => SURNAMES[i % 10] + GIVEN[Math.floor(i / 10) % 10] + (i >= 100 ? String(i) : '');
+const personName = (i: number): string =>
+  SURNAMES[i % 10] + GIVEN[Math.floor(i / 10) % 10] + (i >= 100 ? String(i) : '');
 
 const fields = (ctx: Ctx): Record<string, string> => ctx.body.fields;
-const pageOf = <T>(list: T[], pageNum: string | undefined, pageSize: string | undefined, size: number): T[] => {
+const pageOf = <T>(
+  list: T[],
+  pageNum: string | undefined,
+  pageSize: string | undefined,
+  size: number,
+): T[] => {
   const num = Math.max(1, Number(/^\d+$/.test(pageNum ?? '') ? pageNum : 1));
   const per = Math.max(1, Number(/^\d+$/.test(pageSize ?? '') ? pageSize : size));
   return list.slice((num - 1) * per, num * per);
@@ -98,7 +104,9 @@ function reportRows(ctx: Ctx, count: number): Record<string, unknown>[] {
   const own = ctx.state.visibleArchives(ctx.account);
   return Array.from({ length: count }, (_, i) => {
     const id = own[i]?.id ?? 7001 + i;
-    return i === 4 ? { id, age: '', sex: '' } : { id, name: personName(i), age: String(6 + (i % 10)), sex: i % 2 === 0 ? '男' : '女', phone: '' };
+    return i === 4
+      ? { id, age: '', sex: '' }
+      : { id, name: personName(i), age: String(6 + (i % 10)), sex: i % 2 === 0 ? '男' : '女', phone: '' };
   });
 }
 
@@ -113,7 +121,12 @@ function agents(kind: NonNullable<ReportScenario['agents']>): Reply {
     case 'emptyTip':
       return ok(REPORT_AGENTS.map((agent, i) => (i === 0 ? { ...agent, tipDesc: '' } : agent)));
     case 'odd':
-      return ok([{ id: '5', agentName: '编号是文本' }, { id: 6 }, { id: 7, agentName: '无提示' }, ...REPORT_AGENTS]);
+      return ok([
+        { id: '5', agentName: '编号是文本' },
+        { id: 6 },
+        { id: 7, agentName: '无提示' },
+        ...REPORT_AGENTS,
+      ]);
   }
 }
 
@@ -145,7 +158,10 @@ async function forcedOrder(ctx: Ctx, path: string, kind: NonNullable<ReportScena
     if (!('json' in reply)) return reply;
     const body = reply.json as Record<string, unknown>;
     if (body.code !== 0) return reply;
-    const orderId = typeof (body.data as { orderId?: unknown } | undefined)?.orderId === 'string' ? (body.data as { orderId: string }).orderId : '0';
+    const orderId =
+      typeof (body.data as { orderId?: unknown } | undefined)?.orderId === 'string'
+        ? (body.data as { orderId: string }).orderId
+        : '0';
     return ok(payData(kind, orderId), { msg: '请完成支付' });
   } finally {
     account.divReportPoints = points.div;
@@ -153,8 +169,16 @@ async function forcedOrder(ctx: Ctx, path: string, kind: NonNullable<ReportScena
   }
 }
 
-const handled: { method: 'GET' | 'POST'; path: string; handle: (ctx: Ctx, scenario: ReportScenario) => Reply | Promise<Reply> | undefined }[] = [
-  { method: 'GET', path: '/app/agentList', handle: (_ctx, s) => (s.agents === undefined ? undefined : agents(s.agents)) },
+const handled: {
+  method: 'GET' | 'POST';
+  path: string;
+  handle: (ctx: Ctx, scenario: ReportScenario) => Reply | Promise<Reply> | undefined;
+}[] = [
+  {
+    method: 'GET',
+    path: '/app/agentList',
+    handle: (_ctx, s) => (s.agents === undefined ? undefined : agents(s.agents)),
+  },
   {
     method: 'POST',
     path: '/app/order/subCardDiv',
@@ -163,7 +187,8 @@ const handled: { method: 'GET' | 'POST'; path: string; handle: (ctx: Ctx, scenar
   {
     method: 'POST',
     path: '/app/order/subCardMerge',
-    handle: (ctx, s) => (s.pay === undefined ? undefined : forcedOrder(ctx, '/app/order/subCardMerge', s.pay)),
+    handle: (ctx, s) =>
+      s.pay === undefined ? undefined : forcedOrder(ctx, '/app/order/subCardMerge', s.pay),
   },
   {
     method: 'POST',
@@ -171,7 +196,14 @@ const handled: { method: 'GET' | 'POST'; path: string; handle: (ctx: Ctx, scenar
     handle: (ctx, s) => {
       if (s.customRequests === undefined) return undefined;
       const { pageNum, pageSize, customerName = '' } = fields(ctx);
-      return okRows(pageOf(customRows(s.customRequests).filter((r) => String(r.customerName).includes(customerName)), pageNum, pageSize, 10));
+      return okRows(
+        pageOf(
+          customRows(s.customRequests).filter((r) => String(r.customerName).includes(customerName)),
+          pageNum,
+          pageSize,
+          10,
+        ),
+      );
     },
   },
   {
@@ -180,7 +212,14 @@ const handled: { method: 'GET' | 'POST'; path: string; handle: (ctx: Ctx, scenar
     handle: (ctx, s) => {
       if (s.mergeRequests === undefined) return undefined;
       const { pageNum, pageSize, names = '' } = fields(ctx);
-      return okRows(pageOf(mergeRows(s.mergeRequests).filter((r) => String(r.names).includes(names)), pageNum, pageSize, 10));
+      return okRows(
+        pageOf(
+          mergeRows(s.mergeRequests).filter((r) => String(r.names).includes(names)),
+          pageNum,
+          pageSize,
+          10,
+        ),
+      );
     },
   },
   {
@@ -189,7 +228,14 @@ const handled: { method: 'GET' | 'POST'; path: string; handle: (ctx: Ctx, scenar
     handle: (ctx, s) => {
       if (s.reports === undefined) return undefined;
       const { pageNum, pageSize, name = '' } = fields(ctx);
-      return okRows(pageOf(reportRows(ctx, s.reports).filter((r) => (typeof r.name === 'string' ? r.name : '').includes(name)), pageNum, pageSize, 20));
+      return okRows(
+        pageOf(
+          reportRows(ctx, s.reports).filter((r) => (typeof r.name === 'string' ? r.name : '').includes(name)),
+          pageNum,
+          pageSize,
+          20,
+        ),
+      );
     },
   },
   {
@@ -205,7 +251,12 @@ const handled: { method: 'GET' | 'POST'; path: string; handle: (ctx: Ctx, scenar
 ];
 
 /** The report of a generated request: every third one is not made yet. */
-function generatedReport(ctx: Ctx, count: number | undefined, first: number, folder: string): Reply | undefined {
+function generatedReport(
+  ctx: Ctx,
+  count: number | undefined,
+  first: number,
+  folder: string,
+): Reply | undefined {
   if (count === undefined) return undefined;
   const index = Number(ctx.query.id ?? '') - first;
   if (!Number.isInteger(index) || index < 0 || index >= count) return undefined;

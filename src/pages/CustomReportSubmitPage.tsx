@@ -7,7 +7,12 @@ import { freeRequestOutcome } from './report_requests';
 import { ReportAppBar } from './report_ui';
 
 /** The agent's custom report request: the archive, the report's type and the request text. */
-export function CustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomReportSubmitArgs): ReactElement {
+export function CustomReportSubmitPage({
+  model,
+  agentId,
+  agentName,
+  tipDesc,
+}: CustomReportSubmitArgs): ReactElement {
   const { text, setText, submit } = useCustomRequest({
     send: (content) => Api.divSave(String(agentId), model.userId, content),
     outcome: freeRequestOutcome,

@@ -17,7 +17,12 @@ export function MergeSubmitPage(): ReactElement {
         <MaritalStatusRow form={form} />
         <PersonRows form={form} />
         {form.type === '事业合伙人合盘报告' && (
-          <button type="button" className="merge-form__add" disabled={!canAddMember(form.type, form.rows)} onClick={form.addMember}>
+          <button
+            type="button"
+            className="merge-form__add"
+            disabled={!canAddMember(form.type, form.rows)}
+            onClick={form.addMember}
+          >
             添加成员
           </button>
         )}

@@ -14,7 +14,11 @@ export interface CustomRequestSteps {
 }
 
 /** The text of the form and its submit action (once per tap; an empty text sends nothing). */
-export function useCustomRequest(steps: CustomRequestSteps): { text: string; setText: (text: string) => void; submit: () => void } {
+export function useCustomRequest(steps: CustomRequestSteps): {
+  text: string;
+  setText: (text: string) => void;
+  submit: () => void;
+} {
   const [text, setText] = useState('');
   const submitRequest = useSubmitRequest();
   const once = useSingleFlight();

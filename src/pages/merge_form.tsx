@@ -64,7 +64,11 @@ export function useMergeForm(parent: boolean): MergeForm {
   };
   const removePerson = (index: number): void => setRows((current) => current.filter((_, i) => i !== index));
   const onPicked = (index: number, report: Row): void =>
-    setRows((current) => current.map((row, i) => (i === index ? { ...row, id: report.id, name: report.name, age: report.age } : row)));
+    setRows((current) =>
+      current.map((row, i) =>
+        i === index ? { ...row, id: report.id, name: report.name, age: report.age } : row,
+      ),
+    );
 
   const checkedBody = (): MergeBody | null => {
     const refusal = mergeRefusal(rows);
@@ -80,7 +84,11 @@ export function useMergeForm(parent: boolean): MergeForm {
 
   const picker =
     pickerRow === null ? null : (
-      <ReportPicker key={pickerRow} onSelected={(report) => onPicked(pickerRow, report)} onClose={() => setPickerRow(null)} />
+      <ReportPicker
+        key={pickerRow}
+        onSelected={(report) => onPicked(pickerRow, report)}
+        onClose={() => setPickerRow(null)}
+      />
     );
 
   return {
@@ -156,13 +164,22 @@ export function PersonRows({ form }: { form: MergeForm }): ReactElement {
               </select>
             )}
             <button type="button" className="merge-form__person" onClick={() => form.showPersonPicker(index)}>
-              <span className={'merge-form__person-name' + (name === '' ? ' merge-form__person-name--empty' : '')}>
+              <span
+                className={'merge-form__person-name' + (name === '' ? ' merge-form__person-name--empty' : '')}
+              >
                 {name === '' ? '请选择人员' : name}
               </span>
-              {row.age !== undefined && row.age !== null && <span className="merge-form__person-age">年龄 {age}</span>}
+              {row.age !== undefined && row.age !== null && (
+                <span className="merge-form__person-age">年龄 {age}</span>
+              )}
             </button>
             {rowsRemovable(form.type) && (
-              <button type="button" className="merge-form__remove" aria-label="移除" onClick={() => form.removePerson(index)}>
+              <button
+                type="button"
+                className="merge-form__remove"
+                aria-label="移除"
+                onClick={() => form.removePerson(index)}
+              >
                 <CloseCircleFill />
               </button>
             )}
@@ -176,7 +193,11 @@ export function PersonRows({ form }: { form: MergeForm }): ReactElement {
 /** The submit action of a merged form: the rows checked, then the request (once per tap). */
 export function useMergeSubmit(
   form: MergeForm,
-  steps: { send: (body: MergeBody) => Promise<ApiAnswer>; outcome: (answer: ApiAnswer) => SubmitOutcome; confirmOrder?: (payData: unknown) => Promise<unknown> },
+  steps: {
+    send: (body: MergeBody) => Promise<ApiAnswer>;
+    outcome: (answer: ApiAnswer) => SubmitOutcome;
+    confirmOrder?: (payData: unknown) => Promise<unknown>;
+  },
 ): () => void {
   const submitRequest = useSubmitRequest();
   const once = useSingleFlight();

@@ -25,7 +25,10 @@ export function hubCardLabels(parent: boolean, mergePointsSwitch: string | undef
 }
 
 /** Shows the report-agent choice; answers the chosen agent, or null when it was closed. */
-function chooseAgent(agents: ReportAgent[], onOpen: (close: () => void) => void): Promise<ReportAgent | null> {
+function chooseAgent(
+  agents: ReportAgent[],
+  onOpen: (close: () => void) => void,
+): Promise<ReportAgent | null> {
   return new Promise((resolve) => {
     let chosen: ReportAgent | null = null;
     const handler = Dialog.show({
@@ -50,7 +53,11 @@ function chooseAgent(agents: ReportAgent[], onOpen: (close: () => void) => void)
                 {agent.agentName}
               </button>
             ))}
-            <button type="button" className="report-agent__row report-agent__row--close" onClick={() => handler.close()}>
+            <button
+              type="button"
+              className="report-agent__row report-agent__row--close"
+              onClick={() => handler.close()}
+            >
               关闭
             </button>
           </div>

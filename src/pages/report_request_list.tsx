@@ -95,7 +95,12 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
       ))}
       {hasPage('viewReportPage') && (
         <div className="request-card__foot">
-          <button type="button" className="request-card__get" disabled={busy} onClick={() => void getReport()}>
+          <button
+            type="button"
+            className="request-card__get"
+            disabled={busy}
+            onClick={() => void getReport()}
+          >
             <FileOutline /> 获取报告
           </button>
         </div>
@@ -173,7 +178,11 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
           <div className="request-search__title">搜索</div>
           <div className="request-search__field">
             <span className="request-search__label">搜索用户</span>
-            <Input placeholder="请输入" defaultValue={searchText.current} onChange={(value) => (searchText.current = value)} />
+            <Input
+              placeholder="请输入"
+              defaultValue={searchText.current}
+              onChange={(value) => (searchText.current = value)}
+            />
           </div>
           <div className="request-search__buttons">
             <button
@@ -211,7 +220,12 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
       <ReportAppBar
         title={config.title}
         right={
-          <button type="button" className="report-appbar__action" aria-label="搜索" onClick={showSearchDialog}>
+          <button
+            type="button"
+            className="report-appbar__action"
+            aria-label="搜索"
+            onClick={showSearchDialog}
+          >
             <SearchOutline />
           </button>
         }
@@ -221,7 +235,15 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
           refreshController={controller.current}
           onRefresh={() => void onRefresh()}
           onLoading={() => void onLoading()}
-          headerChildren={rows.length === 0 ? [<div key="empty" className="request-list__empty">{config.emptyText}</div>] : []}
+          headerChildren={
+            rows.length === 0
+              ? [
+                  <div key="empty" className="request-list__empty">
+                    {config.emptyText}
+                  </div>,
+                ]
+              : []
+          }
           itemCount={rows.length}
           itemBuilder={(index) => <ReportCard row={rows[index]} config={config} />}
         />

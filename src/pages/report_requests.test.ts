@@ -18,14 +18,25 @@ import {
 
 describe('report agents', () => {
   it.each([
-    ['code 0 with agents', { code: 0, data: [{ id: 1, agentName: 'A', tipDesc: 't' }] }, [{ id: 1, agentName: 'A', tipDesc: 't' }]],
+    [
+      'code 0 with agents',
+      { code: 0, data: [{ id: 1, agentName: 'A', tipDesc: 't' }] },
+      [{ id: 1, agentName: 'A', tipDesc: 't' }],
+    ],
     ['a refusal', { code: 500, msg: 'x', data: [{ id: 1, agentName: 'A' }] }, []],
-    ['entries without an integer id or a name are left out, a missing hint is ""', { code: 0, data: [{ id: '2', agentName: 'B' }, { id: 3 }, { id: 4, agentName: 'D' }] }, [{ id: 4, agentName: 'D', tipDesc: '' }]],
+    [
+      'entries without an integer id or a name are left out, a missing hint is ""',
+      { code: 0, data: [{ id: '2', agentName: 'B' }, { id: 3 }, { id: 4, agentName: 'D' }] },
+      [{ id: 4, agentName: 'D', tipDesc: '' }],
+    ],
   ])('%s', (_name, answer, agents) => {
     expect(agentsOf(answer)).toEqual(agents);
   });
 
-  it.each([['data not a list', { code: 0, data: { rows: [] } }], ['an element not an object', { code: 0, data: [1] }]])('%s is a failure', (_name, answer) => {
+  it.each([
+    ['data not a list', { code: 0, data: { rows: [] } }],
+    ['an element not an object', { code: 0, data: [1] }],
+  ])('%s is a failure', (_name, answer) => {
     expect(() => agentsOf(answer)).toThrow();
   });
 });
@@ -33,7 +44,11 @@ describe('report agents', () => {
 describe('outcomes of a request', () => {
   it.each<[string, ApiAnswer | undefined, ReturnType<typeof freeRequestOutcome>]>([
     ['code 0', { code: 0 }, { kind: 'done' }],
-    ['a refusal whose message holds a lone "%" shows it as delivered', { code: 500, msg: '完成率50%' }, { kind: 'toast', text: '完成率50%' }],
+    [
+      'a refusal whose message holds a lone "%" shows it as delivered',
+      { code: 500, msg: '完成率50%' },
+      { kind: 'toast', text: '完成率50%' },
+    ],
     ['a refusal without a message', { code: 500 }, { kind: 'toast', text: '提交失败' }],
     ['no answer', undefined, { kind: 'toast', text: '提交失败' }],
   ])('free request: %s', (_name, answer, outcome) => {
@@ -58,7 +73,8 @@ describe('outcomes of a request', () => {
 });
 
 describe('merged request body', () => {
-  const picked = (rows: PersonRow[], ids: unknown[]): PersonRow[] => rows.map((row, i) => ({ ...row, id: ids[i], name: `n${i}`, age: 8 }));
+  const picked = (rows: PersonRow[], ids: unknown[]): PersonRow[] =>
+    rows.map((row, i) => ({ ...row, id: ids[i], name: `n${i}`, age: 8 }));
 
   it.each<[string, Parameters<typeof mergeBody>[0], boolean, PersonRow[], object]>([
     [
@@ -66,21 +82,47 @@ describe('merged request body', () => {
       '亲子关系合盘报告',
       true,
       picked(initialRows('亲子关系合盘报告'), [11, 12, 13]),
-      { mergeType: '1', maritalStatus: '1', idList: [11, 12, 13], items: [{ roleType: 1, id: 11 }, { roleType: 2, id: 12 }, { roleType: 3, id: 13 }] },
+      {
+        mergeType: '1',
+        maritalStatus: '1',
+        idList: [11, 12, 13],
+        items: [
+          { roleType: 1, id: 11 },
+          { roleType: 2, id: 12 },
+          { roleType: 3, id: 13 },
+        ],
+      },
     ],
     [
       'two "孩子" rows',
       '亲子关系合盘报告',
       false,
       picked([{ role: '孩子' }, { role: '孩子' }], [21, 22]),
-      { mergeType: '1', maritalStatus: '0', idList: [21, 22], items: [{ roleType: 3, id: 21 }, { roleType: 3, id: 22 }] },
+      {
+        mergeType: '1',
+        maritalStatus: '0',
+        idList: [21, 22],
+        items: [
+          { roleType: 3, id: 21 },
+          { roleType: 3, id: 22 },
+        ],
+      },
     ],
     [
       'business partners of three, a text id sent as an integer',
       '事业合伙人合盘报告',
       false,
       picked(withAddedMember(initialRows('事业合伙人合盘报告')), [31, '32', 33]),
-      { mergeType: '3', maritalStatus: '0', idList: [31, 32, 33], items: [{ roleType: 0, id: 31 }, { roleType: 0, id: '32' }, { roleType: 0, id: 33 }] },
+      {
+        mergeType: '3',
+        maritalStatus: '0',
+        idList: [31, 32, 33],
+        items: [
+          { roleType: 0, id: 31 },
+          { roleType: 0, id: '32' },
+          { roleType: 0, id: 33 },
+        ],
+      },
     ],
   ])('%s', (_name, type, married, rows, body) => {
     expect(mergeRefusal(rows)).toBeNull();
@@ -89,11 +131,32 @@ describe('merged request body', () => {
 
   it.each<[string, PersonRow[], string]>([
     ['a row not picked', [{ role: '爸爸', id: 1 }, { role: '妈妈' }], INCOMPLETE_TEXT],
-    ['a picked id 0', [{ role: '爸爸', id: 1 }, { role: '妈妈', id: 0 }], INCOMPLETE_TEXT],
-    ['an id that is no integer', [{ role: '爸爸', id: 1 }, { role: '妈妈', id: 'x' }], INCOMPLETE_TEXT],
+    [
+      'a picked id 0',
+      [
+        { role: '爸爸', id: 1 },
+        { role: '妈妈', id: 0 },
+      ],
+      INCOMPLETE_TEXT,
+    ],
+    [
+      'an id that is no integer',
+      [
+        { role: '爸爸', id: 1 },
+        { role: '妈妈', id: 'x' },
+      ],
+      INCOMPLETE_TEXT,
+    ],
     ['all rows removed', [], TOO_FEW_TEXT],
     ['one person', [{ role: '爸爸', id: 1 }], TOO_FEW_TEXT],
-    ['the same person twice', [{ role: '爸爸', id: 1 }, { role: '孩子', id: 1 }], TOO_FEW_TEXT],
+    [
+      'the same person twice',
+      [
+        { role: '爸爸', id: 1 },
+        { role: '孩子', id: 1 },
+      ],
+      TOO_FEW_TEXT,
+    ],
   ])('refused: %s', (_name, rows, text) => {
     expect(mergeRefusal(rows)).toBe(text);
   });
@@ -114,7 +177,10 @@ function pagedServer(total: number) {
   const fetch = (pageNum: string, pageSize: string, filter: string): Promise<ApiAnswer> => {
     const size = Number(pageSize);
     const start = (Number(pageNum) - 1) * size;
-    const rows = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => ({ id: start + i + 1, filter }));
+    const rows = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => ({
+      id: start + i + 1,
+      filter,
+    }));
     const failing = fail;
     return new Promise((resolve, reject) => {
       const answer = (): void => (failing ? reject(new Error('offline')) : resolve({ code: 0, rows }));

@@ -28,7 +28,8 @@ export function agentsOf(answer: ApiAnswer): ReportAgent[] {
     return [];
   }
   const data = answer.data;
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new Error('the agent list is not a list of objects');
+  if (!Array.isArray(data) || !data.every(isJsonObject))
+    throw new Error('the agent list is not a list of objects');
   const agents: ReportAgent[] = [];
   for (const entry of data) {
     const { id, agentName, tipDesc } = entry;

@@ -51,5 +51,8 @@ export async function submitRequest(steps: SubmitSteps): Promise<void> {
 export function useSubmitRequest(): (steps: Omit<SubmitSteps, 'close' | 'mounted'>) => Promise<void> {
   const pop = usePopPage();
   const mounted = useMounted();
-  return useCallback((steps) => submitRequest({ ...steps, close: () => void pop(), mounted }), [pop, mounted]);
+  return useCallback(
+    (steps) => submitRequest({ ...steps, close: () => void pop(), mounted }),
+    [pop, mounted],
+  );
 }

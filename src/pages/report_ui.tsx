@@ -11,7 +11,9 @@ import './report_requests.css';
  * Runs an action once per tap: a tap while the previous run has not ended is ignored, whether the
  * run waits for an answer or for a page it opened to close.
  */
-export function useSingleFlight(): <A extends unknown[]>(action: (...args: A) => unknown) => (...args: A) => void {
+export function useSingleFlight(): <A extends unknown[]>(
+  action: (...args: A) => unknown,
+) => (...args: A) => void {
   const running = useRef(false);
   return useCallback(
     <A extends unknown[]>(action: (...args: A) => unknown) =>

@@ -10,13 +10,23 @@ import { ReportAppBar } from '../report_ui';
 const FIXED_HINT = '请填写年龄、年级、目前学习成绩状态（处在班级哪个层次）、所学专业、擅长等';
 
 /** The parent's paid custom report: the order of one custom report for the archive. */
-export function ParentCustomReportSubmitPage({ model, agentId, agentName, tipDesc }: CustomReportSubmitArgs): ReactElement {
+export function ParentCustomReportSubmitPage({
+  model,
+  agentId,
+  agentName,
+  tipDesc,
+}: CustomReportSubmitArgs): ReactElement {
   const nav = usePages();
   const { text, setText, submit } = useCustomRequest({
     send: (content) => Api.subCardDiv(String(agentId), model.userId, content),
     outcome: orderOutcome,
     failurePrefix: '提交失败: ',
-    confirmOrder: (payData) => nav.push('confirmOrder', { orderInfo: customOrderInfo(agentName, model.name), priceCode: CUSTOM_PRICE_CODE, payData }),
+    confirmOrder: (payData) =>
+      nav.push('confirmOrder', {
+        orderInfo: customOrderInfo(agentName, model.name),
+        priceCode: CUSTOM_PRICE_CODE,
+        payData,
+      }),
   });
 
   return (
@@ -38,7 +48,13 @@ export function ParentCustomReportSubmitPage({ model, agentId, agentName, tipDes
         </div>
         <div className="parent-form__label parent-form__label--remark">备注</div>
         <div className="parent-form__box parent-form__box--field">
-          <TextArea rows={7} placeholder={tipDesc === '' ? FIXED_HINT : tipDesc} value={text} onChange={setText} aria-label="备注" />
+          <TextArea
+            rows={7}
+            placeholder={tipDesc === '' ? FIXED_HINT : tipDesc}
+            value={text}
+            onChange={setText}
+            aria-label="备注"
+          />
         </div>
       </div>
       <div className="parent-form__bottom">

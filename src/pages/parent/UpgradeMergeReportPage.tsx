@@ -16,7 +16,12 @@ function UpgradeCard({ label, imageHeight, image, onTap }: UpgradeCardProps): Re
   return (
     <div className="upgrade-card">
       <button type="button" className="upgrade-card__box" onClick={onTap} aria-label={label}>
-        <img className="upgrade-card__picture" src={assetUrl(image)} alt="" style={{ height: `calc(var(--u) * ${imageHeight})` }} />
+        <img
+          className="upgrade-card__picture"
+          src={assetUrl(image)}
+          alt=""
+          style={{ height: `calc(var(--u) * ${imageHeight})` }}
+        />
       </button>
       <span className="upgrade-card__label">{label}</span>
     </div>

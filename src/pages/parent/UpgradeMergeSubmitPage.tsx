@@ -3,7 +3,13 @@ import { Api } from '../../api/api';
 import { assetUrl } from '../../capture/page_support';
 import { usePages } from '../../routes';
 import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from '../merge_form';
-import { MERGE_PRICE_CODE, MERGE_UPGRADE_PICTURE, canAddMember, mergeOrderInfo, orderOutcome } from '../report_requests';
+import {
+  MERGE_PRICE_CODE,
+  MERGE_UPGRADE_PICTURE,
+  canAddMember,
+  mergeOrderInfo,
+  orderOutcome,
+} from '../report_requests';
 import { ReportAppBar } from '../report_ui';
 
 /** The parent's paid merged report: the order of one merged report of the picked persons. */
@@ -13,7 +19,8 @@ export function UpgradeMergeSubmitPage(): ReactElement {
   const submit = useMergeSubmit(form, {
     send: (body) => Api.subCardMerge(body),
     outcome: orderOutcome,
-    confirmOrder: (payData) => nav.push('confirmOrder', { orderInfo: mergeOrderInfo(), priceCode: MERGE_PRICE_CODE, payData }),
+    confirmOrder: (payData) =>
+      nav.push('confirmOrder', { orderInfo: mergeOrderInfo(), priceCode: MERGE_PRICE_CODE, payData }),
   });
 
   const canAdd = canAddMember(form.type, form.rows);
