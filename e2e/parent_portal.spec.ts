@@ -4,6 +4,11 @@ import { agentSignIn, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/parent-${name}.png`;
 
+// every test starts from the seed: no version offer, fault or setting left by an earlier file
+test.beforeEach(async () => {
+  await testRoute('/__test/reset', {});
+});
+
 interface Recorded {
   seq: number;
   path: string;
