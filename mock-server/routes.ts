@@ -16,7 +16,7 @@ export interface Fault {
   malformedJson?: boolean;
   res501?: boolean;
   cutStreamMidLine?: boolean;
-  /** The call runs (its effect stays), then the connection closes before any byte of the answer. */
+  /** The call runs (its effect stays), then the connection closes after the headers, before the body. */
   dropAnswer?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;

@@ -24,12 +24,13 @@ function rootView(): Root {
 
 /** The browser tests' entries (e2e builds only): loaded before the start-up, with its faults. */
 async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupStep>(steps: T[]) => T[] }> {
-  const [hooks, capture, lists, accounts, center] = await Promise.all([
+  const [hooks, capture, lists, accounts, center, sweep] = await Promise.all([
     import('./testing/e2eHooks'),
     import('./testing/captureE2eHooks'),
     import('./testing/archiveListE2eHooks'),
     import('./testing/accountsE2eHooks'),
     import('./testing/centerE2eHooks'),
+    import('./testing/sweepE2eHooks'),
   ]);
   // all at once, and just before the start-up: a test that sees the hooks finds the start-up running
   hooks.installE2eHooks();
@@ -37,6 +38,7 @@ async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupSte
   lists.installArchiveListE2eHooks();
   accounts.installAccountsE2eHooks();
   center.installCenterE2eHooks();
+  sweep.installSweepE2eHooks();
   return hooks;
 }
 
