@@ -434,3 +434,55 @@ test('a reload during a rename, an upload, a capture save or a new-archive save 
   await page.getByRole('button', { name: '保存' }).click();
   expect((await consistentAfterReload(page, fresh)).length).toBeLessThanOrEqual(1);
 });
+
+test('sign-in, list sync and a print update: each fault ends in a message on a usable page', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweepsign');
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.__morvane?.sweepTimeouts === 'function');
+  await page.evaluate((ms) => (window.__morvane!.sweepTimeouts as (n: number) => Promise<void>)(ms), TIMEOUT_MS);
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByPlaceholder('请输入账号').fill(agent.loginName);
+  await page.getByPlaceholder('请输入密码').fill(agent.password);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  const signIn = page.getByRole('button', { name: '登录', exact: true });
+  for (const name of FAULT_NAMES) {
+    await testRoute('/__test/faults', { path: '/app/login', times: 1, ...FAULTS[name] });
+    await signIn.click();
+    const text = name === 'status500' ? page.getByText('模拟故障 500', { exact: true }) : page.getByText(/^Failed to login: /);
+    await expect(text.first(), name).toBeVisible();
+    await expect(page.locator('[data-route-name="/main"]')).toHaveCount(0);
+    await expect(text).toHaveCount(0, { timeout: 8000 });
+  }
+  await signIn.click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const token = await currentToken(page);
+
+  // "同步服务器": every fault says so, the indicator goes, the list stays
+  await tab(page, '打开档案');
+  for (const name of FAULT_NAMES) {
+    await fault('/app/listReport', token, name);
+    await page.getByRole('button', { name: '同步服务器' }).click();
+    await page.locator('.adm-dialog').filter({ hasText: '同步服务器' }).getByRole('button', { name: '全部', exact: true }).click();
+    await toast(page, name === 'status500' ? '模拟故障 500' : '档案同步失败，请稍后再试');
+    await expect(page.getByText('档案同步中')).toHaveCount(0);
+  }
+
+  // a print of an uploaded archive sent again: every fault says so on the capture page
+  await page.evaluate(() => (window.__morvane!.sweepCapturedArchive as (a: string, b: string, c: boolean) => Promise<string>)('更新失败', '240099', true));
+  await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
+  await page.getByText('更新失败', { exact: true }).click();
+  await page.locator('[data-print="0"]').click();
+  await page.getByRole('button', { name: '一代设备' }).click();
+  const update = page.getByRole('button', { name: '更新原图' });
+  await expect(page.getByRole('button', { name: '更新骨架图' })).toBeEnabled({ timeout: 15_000 });
+  for (const name of FAULT_NAMES) {
+    await fault('/app/updateImage', token, name);
+    await update.click();
+    await toast(page, name === 'status500' ? '模拟故障 500' : '网络异常，图片是否已更新未知，请重试');
+    await expect(update).toBeEnabled();
+  }
+  await page.screenshot({ path: 'e2e/screenshots/sweep-capture.png' });
+});

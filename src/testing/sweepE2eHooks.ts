@@ -53,9 +53,9 @@ export function installSweepE2eHooks(): void {
     }
     throw new Error('the HTTP client was not made');
   });
-  /** Stores an archive of the signed-in agent with all twelve prints and an avatar in its folder. */
-  addE2eHook('sweepCapturedArchive', async (name: string, userId: string) => {
-    const archive = await makeArchive({ name, userId, images: true });
+  /** Stores an archive of the signed-in agent with all twelve prints and an avatar in its folder (uploaded: marked so). */
+  addE2eHook('sweepCapturedArchive', async (name: string, userId: string, uploaded = false) => {
+    const archive = await makeArchive({ name, userId, images: true, uploaded });
     return archive.userId;
   });
   /** The stored archives of a name (whoever owns them), with their folders. */
