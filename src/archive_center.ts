@@ -1,4 +1,3 @@
-import exifr from 'exifr';
 import { session } from './api/session';
 import { formatDate } from './capture/analysis_save';
 import { StudentModel } from './models/student_model';
@@ -164,6 +163,8 @@ function printable(value: unknown): string | undefined {
 /** Reads the size and orientation tags of the first image directory; none when the bytes carry no EXIF. */
 export async function readPhotoTags(bytes: Uint8Array): Promise<PhotoTags> {
   try {
+    // the EXIF reader comes with the first photo read
+    const { default: exifr } = await import('exifr');
     const tags = (await exifr.parse(bytes, {
       ifd0: { pick: ['ImageWidth', 'ImageHeight', 'Orientation'] },
       exif: false,

@@ -49,7 +49,7 @@ import {
 import { assetUrl, usePicture } from './capture/page_support';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
-import { hasPage, usePages } from './routes';
+import { hasPage, prefetchPages, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import type { ArchiveInfoModel } from './store/archive_info_model';
@@ -281,6 +281,11 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   }, [getArchiveData]);
 
   useImperativeHandle(handleRef, () => ({ getArchiveData }), [getArchiveData]);
+
+  // the collection page a card opens
+  useEffect(() => {
+    if (layout.cardOpens !== 'nothing') prefetchPages([layout.cardOpens === 'online' ? 'archiveCenter' : 'archiveCenterLX']);
+  }, [layout.cardOpens]);
 
   useEffect(() => {
     live.current = true;

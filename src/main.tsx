@@ -1,4 +1,4 @@
-import { endRename } from './archive_folders';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
@@ -46,6 +46,9 @@ async function main(): Promise<void> {
   // every uncaught error from here on: one debug line and one crash report; the page stays
   installGlobalErrorHandlers();
   installAntdRenderer();
+  // the browser build's preferences plugin (loaded by the plugin on its first call), asked for now
+  // so that the preferences step does not wait for it after the store has opened
+  if (Capacitor.getPlatform() === 'web') void import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
   // the first page comes while the start-up runs
   const firstPage = loadPage('splash');
   firstPage.catch(() => undefined);
@@ -65,7 +68,7 @@ async function main(): Promise<void> {
       run: async () => {
         await prefs.open();
         // a renumbering that an interruption cut short is finished or rolled back, beside the start
-        void endRename();
+        import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
       },
     },
     // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android

@@ -1,10 +1,10 @@
 import { Button } from 'antd-mobile';
-import { useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { session } from './api/session';
 import { assetUrl } from './capture/page_support';
 import { debugPrint } from './platform/debug';
 import { checkedProfile, emptyProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './profile_form';
-import { usePages } from './routes';
+import { prefetchPages, usePages } from './routes';
 import { ArchiveInfoModel, FingerDetail, PalmDetail } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
@@ -59,6 +59,9 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+
+  // the collection page a save opens
+  useEffect(() => prefetchPages([offline ? 'archiveCenterLX' : 'archiveCenter']), [offline]);
 
   const submit = async (): Promise<void> => {
     if (busy.current) return;

@@ -11,6 +11,7 @@ import {
 import {
   navigatorKey,
   useNavigator,
+  usePageRoute,
   type NavigatorController,
   type RouteOptions,
   type RoutePredicate,
@@ -90,6 +91,8 @@ export interface DialogTable {
   scanRegister: { args: NoArgs; result: boolean | undefined };
   /** The recharge dialog of the personal page; "success" after a recharge. */
   serviceChoose: { args: NoArgs; result: unknown };
+  /** The invitation code's QR picture, to save to the gallery. */
+  shareCode: { args: { shareCode: string }; result: void };
 
   // ---- reports ----
   /** The view-report dialog of the sign-in page's "查看报告  ". */
@@ -178,6 +181,7 @@ export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } =
   // ---- core and accounts ----
   scanRegister: undefined,
   serviceChoose: undefined,
+  shareCode: () => import('./widgets/share_code_dialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
 
   // ---- reports ----
   viewReport: undefined,
@@ -278,28 +282,37 @@ function lazyPage(name: PageName): LazyExoticComponent<AnyPage> {
   return page;
 }
 
-/** Shown in place of a page while its module comes: the app's background and a small spinner. */
-export function PageLoadingFrame(): ReactElement {
+/**
+ * Shown in place of a page while its module comes: the app's background, and, should the wait be
+ * felt, a small spinner and (for a pushed page) a way back.
+ */
+export function PageLoadingFrame({ onLeave }: { onLeave?: () => void }): ReactElement {
   return createElement(
     'div',
     { className: 'page-loading-frame', 'aria-busy': true },
     createElement('span', { className: 'page-loading-frame__spinner', 'aria-hidden': true }),
+    onLeave && createElement('button', { type: 'button', className: 'page-loading-frame__back', onClick: onLeave }, '返回'),
   );
 }
 
 interface TablePageProps<N extends PageName> {
   name: N;
   args: ArgsOf<N>;
+  /** Shown inside another page (a home's tab): the frame offers no way back. */
+  embedded?: boolean;
 }
 
 /**
  * One page of the table: the page itself once its module is there, the loading frame until then. A
  * page that was loaded when this view was made renders at once, without the frame.
  */
-function TablePage<N extends PageName>({ name, args }: TablePageProps<N>): ReactElement {
+function TablePage<N extends PageName>({ name, args, embedded = false }: TablePageProps<N>): ReactElement {
   const [ready] = useState(() => loadedPages.get(name));
+  const navigator = useNavigator();
+  const route = usePageRoute();
   if (ready) return createElement(ready, args);
-  return createElement(Suspense, { fallback: createElement(PageLoadingFrame) }, createElement(lazyPage(name), args));
+  const onLeave = !embedded && route !== null && navigator.stack.indexOf(route) > 0 ? () => void navigator.popRoute(route) : undefined;
+  return createElement(Suspense, { fallback: createElement(PageLoadingFrame, { onLeave }) }, createElement(lazyPage(name), args));
 }
 
 /** The element of a table page, for the navigator (or to show a page inside another, as the home's tabs do). */
@@ -313,8 +326,8 @@ export function pageNameOf(element: ReactElement): PageName | undefined {
 }
 
 /** A table page shown inside another page (a tab of a home). */
-export function PageView<N extends PageName>({ name, args }: TablePageProps<N>): ReactElement {
-  return createElement(TablePage<N>, { name, args });
+export function PageView<N extends PageName>({ name, args }: { name: N; args: ArgsOf<N> }): ReactElement {
+  return createElement(TablePage<N>, { name, args, embedded: true });
 }
 
 // ---- opening pages and dialogs ----

@@ -8,7 +8,7 @@ import { prefs } from './platform/preferences';
 import { setReviewSwitch } from './review_switch';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
-import { ContentType, openHtmlContent } from './widgets/content_link';
+import { ContentType, openHtmlContent } from './widgets/html_content';
 import './accounts.css';
 
 /** The preference that records the user's consent to the user agreement and the privacy policy. */

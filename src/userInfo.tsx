@@ -16,7 +16,6 @@ import { Loading } from './shell/loading';
 import { removeAll } from './shell/navigator';
 import { Utils } from './utils';
 import { ContentType, openHtmlContent } from './widgets/content_link';
-import { showShareCodeDialog } from './widgets/share_code_dialog';
 import { version as buildVersion } from '../package.json';
 import './accounts.css';
 
@@ -214,7 +213,7 @@ export function UserInfoPage(): ReactElement {
       Utils.showToast('邀请码获取失败，请稍后重试');
       return;
     }
-    await showShareCodeDialog(shareCode);
+    await dialogs.show('shareCode', { shareCode });
   };
 
   const handleServiceChoose = async (): Promise<void> => {

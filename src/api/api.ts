@@ -3,8 +3,7 @@ import { debugPrint } from '../platform/debug';
 import { prefs } from '../platform/preferences';
 import { Loading } from '../shell/loading';
 import { ArchiveStore } from '../store/archive_store';
-import { streamChat, type ChatDoneHandler, type ChatLineHandler, type ChatOptions } from './chat';
-import * as downloads from './downloads';
+import type { ChatDoneHandler, ChatLineHandler, ChatOptions } from './chat';
 import { ApiFailure, isJsonObject, type ApiAnswer } from './envelope';
 import { endExpiryEpisode, httpBaseUrl } from './httpClient';
 import { MASK, maskAnswerBody } from './logMask';
@@ -23,6 +22,9 @@ import {
 import { session } from './session';
 
 export type { ApiFile } from './request';
+
+/** The report downloads come with the first one. */
+const downloadsPart = (): Promise<typeof import('./downloads')> => import('./downloads');
 
 /** Merges the server's archive rows into the archive store (wired to `ArchiveStore.updateDataFormJson`). */
 export type ArchiveRowsMerge = (rows: Record<string, unknown>[]) => Promise<void>;
@@ -513,7 +515,14 @@ export class Api {
     onDone: ChatDoneHandler,
     options: ChatOptions = {},
   ): Promise<void> {
-    return streamChat(conversationId, message, urls, onData, onDone, options);
+    // the stream reader comes with the first chat; without it the answer ends as failed
+    return import('./chat').then(
+      (chat) => chat.streamChat(conversationId, message, urls, onData, onDone, options),
+      (error: unknown) => {
+        debugPrint('chat not started', error instanceof Error ? error.message : String(error));
+        onDone(false);
+      },
+    );
   }
 
   static getKnowledgeTypeList(): Promise<ApiAnswer> {
@@ -561,7 +570,7 @@ export class Api {
 
   /** The AI summary table of an archive in the temporary directory; none on any failure. */
   static getAiDataTable(id: string, fileName: string): Promise<string | null> {
-    return downloads.getAiDataTable(id, fileName);
+    return downloadsPart().then((downloads) => downloads.getAiDataTable(id, fileName), () => null);
   }
 
   /** A report PDF of an archive ("0" summary table, "1" basic, "2" complete); none on any failure. */
@@ -571,6 +580,6 @@ export class Api {
     fileName: string,
     onProgress?: (received: number, total: number) => void,
   ): Promise<string | null> {
-    return downloads.searchFile(id, reportType, fileName, onProgress);
+    return downloadsPart().then((downloads) => downloads.searchFile(id, reportType, fileName, onProgress), () => null);
   }
 }

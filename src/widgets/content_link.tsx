@@ -1,14 +1,8 @@
 import type { ReactElement } from 'react';
 import { Checkbox } from 'antd-mobile';
-import { pages } from '../routes';
+import { ContentType, openHtmlContent } from './html_content';
 
-/** Content type codes of the server's HTML documents. */
-export const ContentType = { splashUserAgreement: 0, privacyPolicy: 1, userAgreement: 2 } as const;
-
-/** Opens one of the server's HTML documents (user agreement, privacy policy) under its title; settles when its page is closed. */
-export async function openHtmlContent(title: string, type: number): Promise<void> {
-  await pages.push('htmlContent', { title, type });
-}
+export { ContentType, openHtmlContent } from './html_content';
 
 /**
  * "我已阅读并同意 用户协议 和 隐私政策": the check box (which can only be ticked, never cleared) and the
