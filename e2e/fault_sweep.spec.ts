@@ -180,18 +180,17 @@ test('upload: each fault ends visibly; a lost answer links the server archive in
   await fault('/app/uploadFile', agent.token, 'dropped');
   await basic.click();
   await expect(page.getByText('上传成功', { exact: true }).first()).toBeVisible();
+  // back on the home's list once the archive is stored under the server's number
+  await expect(page.locator('.page-route')).toHaveCount(1);
   await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('打开档案');
   const made = await serverArchives();
   expect(made).toHaveLength(1);
   const uploads = (await testRoute(`/__test/requests?path=/app/uploadFile`)) as Array<{ headers: Json }>;
   expect(uploads.filter((r) => r.headers.authorization === agent.token)).toHaveLength(4);
-  const stored = (await page.evaluate((n) => (window.__morvane!.sweepArchives as (a: string) => Promise<Json[]>)(n), name)) as Array<{
-    userId: string;
-    status: string | null;
-  }>;
-  expect(stored).toHaveLength(1);
-  expect(stored[0].userId).toBe(String(made[0].id));
-  expect(stored[0].status).toMatch(/@@1$/);
+  const stored = (): Promise<Array<{ userId: string; status: string | null }>> =>
+    page.evaluate((n) => (window.__morvane!.sweepArchives as (a: string) => Promise<Array<{ userId: string; status: string | null }>>)(n), name);
+  await expect.poll(async () => (await stored()).map((a) => a.userId)).toEqual([String(made[0].id)]);
+  expect((await stored())[0].status).toMatch(/@@1$/);
   // the packages of the attempts that did not arrive are gone; the prints stay
   const left = (await page.evaluate((n) => (window.__morvane!.sweepFolder as (a: string) => Promise<string[] | null>)(n), localNumber))!;
   expect(left.filter((f) => f.endsWith('.zip'))).toEqual([]);
@@ -352,6 +351,12 @@ test('capture: a failed device list says so and its retry brings the device butt
     await fault('/app/devices', agent.token, name);
     await page.locator('[data-print="0"]').click();
     await expect(page.getByText(name === 'status500' ? '模拟故障 500' : '获取设备列表失败', { exact: true }).first()).toBeVisible();
+    if (name === 'delay') {
+      await page.screenshot({ path: 'e2e/screenshots/sweep-devices.png' });
+      await page.setViewportSize({ width: 800, height: 375 });
+      await page.screenshot({ path: 'e2e/screenshots/sweep-devices-landscape.png' });
+      await page.setViewportSize({ width: 375, height: 800 });
+    }
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByRole('button', { name: '一代设备' })).toBeVisible();
     await page.locator('.adm-nav-bar-back').last().click();
