@@ -195,7 +195,8 @@ test('a sync refusal is shown as a toast and leaves the list as it was', async (
   await listTab(page);
   await testRoute('/__test/faults', { path: '/app/listReport', status: 500, times: 1 });
   await sync(page, '全部');
-  await expect(page.locator('.native-toast')).toContainText('档案同步失败');
+  // the server's own message of the refusal
+  await expect(page.locator('.native-toast')).toContainText('模拟故障 500');
   await expect(agentList(page).getByText('暂无数据')).toBeVisible();
 });
 

@@ -19,7 +19,7 @@ export interface Fault {
   cutStreamMidLine?: boolean;
   /** Answers HTTP 200 with `code` 500 and this text as the (percent-encoded) `msg`: a refusal. */
   refuse?: string;
-  /** The call runs (its effect stays), then the connection closes before any byte of the answer. */
+  /** The call runs (its effect stays), then the connection closes after the headers, before the body. */
   dropAnswer?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;

@@ -508,6 +508,11 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     }
     if ('handled' in reply) return;
     if (fault?.dropAnswer === true) {
+      // the headers go out first: a connection closed before any byte of an answer is one that
+      // browsers send the request again on, which would repeat the call's effect
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(JSON.stringify(reply.json)) });
+      res.flushHeaders();
+      await delay(5);
       res.destroy();
       return;
     }

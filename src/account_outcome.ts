@@ -1,5 +1,5 @@
 import { Api } from './api/api';
-import { answerLost, endedBySignOut, failureMessage } from './api/outcome';
+import { endedBySignOut } from './api/outcome';
 import { session } from './api/session';
 import { getDeviceId, LoginKeys } from './login_flows';
 import { debugPrint } from './platform/debug';
@@ -52,8 +52,3 @@ export const OUTCOME_TEXTS = {
   deletionUnknown: '网络异常，注销结果未知，请稍后再试',
   otherPasswordUnknown: '网络异常，密码是否已修改未知，可再次确认重新设置',
 } as const;
-
-/** The toast of a failed call that was not lost: the server's message, else the page's text. */
-export function failedText(error: unknown, fallback: string): string {
-  return answerLost(error) ? fallback : failureMessage(error, fallback);
-}

@@ -4,12 +4,13 @@ import { progressOf } from './app_update';
 import { validateCardSecret, validatePhone } from './login';
 import { checkUpdateUrl, OtaRefusal, updateFileName } from './ota_update';
 import { validateRegistration } from './register';
-import { digitsOnly, transferRefusal, type TransferInput } from './return_page';
+import { digitsOnly, transferLanded, transferRefusal, type TransferInput } from './return_page';
 import { newPasswordRefusal } from './sub_account_center';
 import { cellText, SubAccountList } from './sub_account_list';
 import type { ApiAnswer } from './api/envelope';
 import { entryShown, readUserInfo } from './userInfo';
 import { renderQrPixels } from './widgets/share_code_dialog';
+import { UserInfo } from './models/user_info';
 
 describe('sign-in form rules', () => {
   it.each([
@@ -229,5 +230,18 @@ describe('invite code QR image', () => {
     expect(decoded?.version).toBe(3);
     // the quiet margin is white
     expect([...pixels.slice(0, 16 * 4)].every((v) => v === 255)).toBe(true);
+  });
+});
+
+describe('a transfer whose answer was lost', () => {
+  const stock = (points: string, reportPoints: string): UserInfo => Object.assign(new UserInfo(), { points, reportPoints });
+  const input = { points: '3', reportPoints: '', mergePoints: '0', divReportPoints: '0', password: 'x', recipientId: '1', senderId: '2' };
+
+  it.each<[string, UserInfo, boolean]>([
+    ['every stock lower by its amount', stock('7', '5'), true],
+    ['nothing moved', stock('10', '5'), false],
+    ['moved by another amount', stock('4', '5'), false],
+  ])('%s: landed %s', (_case, after, landed) => {
+    expect(transferLanded(stock('10', '5'), after, input)).toBe(landed);
   });
 });

@@ -514,8 +514,11 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   const _updateModelInfo = async (): Promise<void> => {
     const result = await tablePages.push('editProfile', { model });
     if (result instanceof ArchiveInfoModel) {
-      setModel(result);
-      redraw();
+      // a rename moves the files into the new number's folder: the tiles follow them there
+      takeArchive(result);
+      setLeftPalmPath(result.leftPalm.imagePath);
+      setRightPalmPath(result.rightPalm.imagePath);
+      setAvatarPath(result.imageUrl);
     }
   };
 

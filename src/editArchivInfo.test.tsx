@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from './api/session';
-import { endSecretSignIn } from './archiveInfoPage';
+import { endSecretSignIn, removeShownCopies } from './archiveInfoPage';
 import { endRename, removeArchiveFolders } from './archive_folders';
 import { EditProfilePage, renumberArchive } from './editArchivInfo';
 import { NewProfilePage } from './newFile';
@@ -327,5 +327,16 @@ describe('deleting an archive from its menu', () => {
     await ArchiveStore.removeData(other);
     await removeArchiveFolders(other);
     expect(await fs.exists('/documents/2025010100009')).toBe(false);
+  });
+});
+
+describe('a replaced photo', () => {
+  it('leaves only the shown copy of its kind that the page shows, and the other kinds alone', async () => {
+    const folder = '/documents/2025010100011';
+    for (const name of ['头像.bmp', '头像1700000000001.bmp', '头像1700000000002.bmp', '左手手掌1700000000003.bmp', '左手拇指_a.bmp']) {
+      await fs.writeBytes(`${folder}/${name}`, new Uint8Array([1]));
+    }
+    await removeShownCopies(folder, '头像', `${folder}/头像1700000000002.bmp`);
+    expect((await fs.list(folder)).map((e) => e.name).sort()).toEqual(['头像.bmp', '头像1700000000002.bmp', '左手手掌1700000000003.bmp', '左手拇指_a.bmp'].sort());
   });
 });

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { endRename } from './archive_folders';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
@@ -24,13 +23,14 @@ function rootView(): Root {
 
 /** The browser tests' entries (e2e builds only): loaded before the start-up, with its faults. */
 async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupStep>(steps: T[]) => T[] }> {
-  const [hooks, capture, lists, accounts, center, chat] = await Promise.all([
+  const [hooks, capture, lists, accounts, center, chat, sweep] = await Promise.all([
     import('./testing/e2eHooks'),
     import('./testing/captureE2eHooks'),
     import('./testing/archiveListE2eHooks'),
     import('./testing/accountsE2eHooks'),
     import('./testing/centerE2eHooks'),
     import('./testing/chatE2eHooks'),
+    import('./testing/sweepE2eHooks'),
   ]);
   // all at once, and just before the start-up: a test that sees the hooks finds the start-up running
   hooks.installE2eHooks();
@@ -39,6 +39,7 @@ async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupSte
   accounts.installAccountsE2eHooks();
   center.installCenterE2eHooks();
   chat.installChatE2eHooks();
+  sweep.installSweepE2eHooks();
   (await import('./testing/reportE2eHooks')).installReportE2eHooks();
   return hooks;
 }
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
       run: async () => {
         await prefs.open();
         // a renumbering that an interruption cut short is finished or rolled back, beside the start
-        void endRename();
+        import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
       },
     },
     // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar, Toast } from 'antd-mobile';
+import { failureMessage } from './api/outcome';
 import { Api } from './api/api';
 import { LoginKeys } from './login_flows';
 import { debugPrint } from './platform/debug';
@@ -44,8 +45,8 @@ export function RegisterPage(): ReactElement {
       let answer;
       try {
         answer = await Api.register(fields.userName, fields.password);
-      } catch {
-        Utils.showToast('注册失败，请检查网络后重试');
+      } catch (error) {
+        Utils.showToast(failureMessage(error, '注册失败，请检查网络后重试'));
         return;
       }
       if (answer.code === 0) {

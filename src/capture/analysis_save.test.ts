@@ -1,4 +1,6 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure } from '../api/envelope';
 import { ArchiveInfoModel, FingerDetail, fingerFields } from '../store/archive_info_model';
 import { AnalysisSave, applyFingerList, buildSaveRequest, isCanSave, updateFingerDetail, type AnalysisSaveDeps } from './analysis_save';
 
@@ -257,6 +259,17 @@ describe('a failed upload', () => {
     expect(model.status).toBeUndefined();
     expect(model.userId).toBe('2026122100001');
     expect(deps.saveData).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['refused with the envelope', new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 500, data: { code: 500, msg: '%E6%A1%A3%E6%A1%88%E5%B7%B2%E5%AD%98%E5%9C%A8' } } as never), '档案已存在'],
+    ['whose answer was lost', new AxiosError('Network Error', 'ERR_NETWORK'), '网络异常，上传结果未知，请先同步服务器核对，勿重复上传'],
+  ])('%s: says so, never as a plain failure to retry', async (_case, reason, text) => {
+    const model = fixtureArchive();
+    model.status = undefined;
+    const { save, toasts } = saveHarness(model, { uploadArchive: () => Promise.reject(new ApiFailure('upload file', reason)) });
+    await save.saveDataBefore(0);
+    expect(toasts).toEqual([text]);
   });
 });
 

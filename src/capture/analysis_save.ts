@@ -1,3 +1,4 @@
+import { answerLost, failureMessage, serverMessage } from '../api/outcome';
 import type { ApiAnswer } from '../api/envelope';
 import { isJsonObject } from '../api/envelope';
 import { debugPrint } from '../platform/debug';
@@ -194,7 +195,9 @@ export class AnalysisSave {
       answer = await this.deps.uploadArchive(model, flag === 1 ? '1' : '2');
     } catch (error) {
       debugPrint('上传档案数据失败', String(error));
-      this.deps.toast(`上传档案数据失败：${error instanceof Error ? error.message : String(error)}`);
+      // an upload whose answer was lost may have made the server archive: it is not offered as failed
+      if (answerLost(error)) this.deps.toast('网络异常，上传结果未知，请先同步服务器核对，勿重复上传');
+      else this.deps.toast(serverMessage(error) ?? `上传档案数据失败：${error instanceof Error ? error.message : String(error)}`);
       return;
     } finally {
       this.deps.dismissLoading();
@@ -296,7 +299,7 @@ export class AnalysisSave {
       answer = await this.deps.saveData(body);
     } catch (error) {
       debugPrint('分析数据上传失败', String(error));
-      this.deps.toast('分析数据上传失败');
+      this.deps.toast(failureMessage(error, '分析数据上传失败'));
       return;
     } finally {
       this.deps.dismissLoading();

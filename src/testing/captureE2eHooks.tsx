@@ -81,7 +81,7 @@ async function storeReady(): Promise<void> {
   }
 }
 
-async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoModel> {
+export async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoModel> {
   await storeReady();
   const archive = new ArchiveInfoModel({
     userId: fixture.userId ?? `E2E${Date.now()}`,
