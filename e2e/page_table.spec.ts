@@ -36,6 +36,10 @@ test('a page whose module is not loaded yet shows the loading frame, then comes;
   // a wait that is felt: the spinner, and a way back that works while the code is still held
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/page-loading-frame.png' });
+  await page.setViewportSize({ width: 800, height: 375 });
+  await expect(page.getByRole('button', { name: '返回' })).toBeInViewport();
+  await page.screenshot({ path: 'e2e/screenshots/page-loading-frame-landscape.png' });
+  await page.setViewportSize({ width: 375, height: 800 });
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('代理端')).toBeVisible();
   await page.getByRole('button', { name: '没有账号？去注册' }).click();

@@ -3,7 +3,6 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
 import { MyApp } from './MyApp';
-import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
 import { installAntdRenderer } from './shell/antdRender';
 import { installBackButton } from './shell/backButton';
@@ -57,8 +56,10 @@ async function main(): Promise<void> {
     {
       name: 'archive store',
       run: async () => {
-        ArchiveStore.folderExists = async (folderName) =>
-          files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
+        ArchiveStore.folderExists = async (folderName) => {
+          const { files, joinPath, safeSegment } = await import('./platform/files');
+          return files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
+        };
         await ArchiveStore.init();
       },
     },

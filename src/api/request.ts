@@ -1,7 +1,6 @@
 import type { AxiosRequestConfig } from 'axios';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
-import { files } from '../platform/files';
 import { ApiFailure, isJsonObject, type ApiAnswer } from './envelope';
 import { encodeQuery, httpClient } from './httpClient';
 
@@ -62,6 +61,7 @@ function baseNameOf(path: string): string {
 /** Reads the file of a part as a File under its name; a file that cannot be read fails the call. */
 export async function filePart(file: ApiFile, name?: string): Promise<File> {
   if (typeof file === 'string') {
+    const { files } = await import('../platform/files');
     const bytes = await files.readBytes(file);
     return new File([bytes as Uint8Array<ArrayBuffer>], name ?? baseNameOf(file), { type: 'application/octet-stream' });
   }

@@ -8,7 +8,6 @@
 import Dexie, { type DexieOptions, type Table } from 'dexie';
 import { debugPrint } from '../platform/debug';
 import { session } from '../api/session';
-import { files, joinPath, safeSegment } from '../platform/files';
 import { ArchiveInfoModel, autoIncrementId } from './archive_info_model';
 import {
   ArchiveInfoModelQueryFilter,
@@ -207,7 +206,11 @@ export class ArchiveStore {
    * Answers whether an archive folder of that name exists in the documents directory; archive numbers
    * skip such names. Replaceable for tests.
    */
-  static folderExists: FolderExists = (folderName) => files.exists(joinPath(files.documentsDirectory, safeSegment(folderName)));
+  static folderExists: FolderExists = async (folderName) => {
+    // the app's files are not needed to open the store
+    const { files, joinPath, safeSegment } = await import('../platform/files');
+    return files.exists(joinPath(files.documentsDirectory, safeSegment(folderName)));
+  };
 
   private static queue: Promise<unknown> = Promise.resolve();
 
