@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ReactElement } from 'react';
-import { files, nativeUri } from '../platform/files';
+import { files } from '../platform/files';
+import { nativeUri } from '../platform/nativeFiles';
 
 /** A picture file of the app shown centred, scaled down to fit its box when it is larger. */
 export function LocalImage({ path, alt }: { path: string; alt: string }): ReactElement {

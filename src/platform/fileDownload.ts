@@ -6,7 +6,8 @@
 // the target holds either the old file or the whole new one, never a part.
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { baseName, dirName, files, nativeUri, normalisePath } from './files';
+import { baseName, dirName, files, normalisePath } from './files';
+import { nativeUri } from './nativeFiles';
 
 export type DownloadProgress = (received: number, total: number | undefined) => void;
 

@@ -3,7 +3,8 @@
 // and announces a "morvane-open" window event.
 import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
-import { baseName, files, nativeUri, normalisePath } from './files';
+import { baseName, files, normalisePath } from './files';
+import { nativeUri } from './nativeFiles';
 import { saveAsDownload } from './share';
 
 // Documents and pictures: opened automatically after a download.

@@ -4,7 +4,8 @@
 // to the clipboard otherwise; every share is also announced as a "morvane-share" window event.
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { baseName, files, nativeUri, normalisePath, temporaryDirectory } from './files';
+import { baseName, files, normalisePath, temporaryDirectory } from './files';
+import { nativeUri } from './nativeFiles';
 
 /** What one share handed over, as the browser build announces it. */
 export interface ShareRecord {

@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { readForView } from '../platform/files';
+import { readForView } from '../platform/nativeFiles';
 import { bundledResourceUrls, openPdfView, type PdfViewHandle } from './pdfViewerCore';
 import './pdf_view.css';
 

@@ -1,0 +1,24 @@
+// The device-side view of the app's files, for plugins and the WebView (loaded with the report pages,
+// not with the app).
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { CapacitorFileBackend, documentsDirectory, files, normalisePath } from './files';
+
+/** The device's own address of an app path ("file://..." on Android), for plugins that take one. */
+export async function nativeUri(path: string): Promise<string> {
+  const [, root, ...rest] = normalisePath(path).split('/');
+  const directory = `/${root}` === documentsDirectory ? Directory.Data : Directory.Cache;
+  const { uri } = await Filesystem.getUri({ path: rest.join('/'), directory });
+  return uri;
+}
+
+/**
+ * The bytes of a file for showing it. On the device a large file is read by the WebView from its
+ * native address rather than across the plugin bridge (which carries Base64 and runs out of memory).
+ */
+export async function readForView(path: string): Promise<Uint8Array> {
+  if (Capacitor.getPlatform() === 'web' || !(files.backend instanceof CapacitorFileBackend)) return files.readBytes(path);
+  const response = await fetch(Capacitor.convertFileSrc(await nativeUri(path)));
+  if (!response.ok) throw new Error(`文件读取失败 (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
