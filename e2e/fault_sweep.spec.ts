@@ -491,3 +491,60 @@ test('sign-in, list sync and a print update: each fault ends in a message on a u
   }
   await page.screenshot({ path: 'e2e/screenshots/sweep-capture.png' });
 });
+
+test('an expired sign-in (res 501) on any of these routes ends on the sign-in page alone, with nothing said over it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweep501');
+  const open = async (shown: string): Promise<void> => {
+    await page.evaluate(([n, u]) => (window.__morvane!.sweepCapturedArchive as (a: string, b: string) => Promise<string>)(n, u), [shown, `E2E501${shown.length}`]);
+    await tab(page, '打开档案');
+    await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
+    await page.getByText(shown, { exact: true }).first().click();
+  };
+  const routes: Array<[string, () => Promise<void>]> = [
+    ['/app/getUserInfo', () => tab(page, '个人中心')],
+    [
+      '/app/listReport',
+      async () => {
+        await tab(page, '打开档案');
+        await page.getByRole('button', { name: '同步服务器' }).click();
+        await page.locator('.adm-dialog').filter({ hasText: '同步服务器' }).getByRole('button', { name: '全部', exact: true }).click();
+      },
+    ],
+    [
+      '/app/devices',
+      async () => {
+        await open('过期设备');
+        await page.locator('[data-print="0"]').click();
+      },
+    ],
+    [
+      '/app/uploadFile',
+      async () => {
+        await open('过期上传');
+        await page.getByRole('button', { name: '上传基础报告' }).click();
+      },
+    ],
+    [
+      '/app/resetPwd',
+      async () => {
+        await tab(page, '个人中心');
+        await page.locator('.user-info-row').filter({ hasText: '修改密码' }).click();
+        await page.getByRole('textbox', { name: '旧密码' }).fill(agent.password);
+        await page.getByRole('textbox', { name: '新密码', exact: true }).fill('Next@501');
+        await page.getByRole('textbox', { name: '确认新密码' }).fill('Next@501');
+        await page.getByRole('button', { name: '确认' }).click();
+      },
+    ],
+  ];
+  for (const [path, start] of routes) {
+    await openSignedIn(page, agent.token);
+    // the home's own read of the user record is over before the fault is set
+    await page.waitForFunction(() => window.__morvane!.session.currentUserInfo !== null);
+    await fault(path, agent.token, 'res501');
+    await start();
+    await expect(page.getByText('代理端'), path).toBeVisible();
+    await expect(page.locator('.page-route')).toHaveCount(1);
+    await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ }), path).toHaveCount(0);
+  }
+});

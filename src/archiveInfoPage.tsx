@@ -3,7 +3,7 @@ import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserCircleOutline,
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
-import { answerLost, failureMessage, serverMessage } from './api/outcome';
+import { answerLost, endedBySignOut, failureMessage, serverMessage } from './api/outcome';
 import { session, signOut } from './api/session';
 import {
   aiReportIdFor,
@@ -503,8 +503,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     } catch (error) {
       debugPrint('upload failed', String(error));
       Loading.dismiss();
-      const own = serverMessage(error);
-      Utils.showToast(own ?? '上传失败: ' + (error instanceof Error ? error.message : String(error)));
+      // an expired sign-in has put the login page up: nothing more is said over it
+      if (!endedBySignOut(error)) Utils.showToast(serverMessage(error) ?? '上传失败: ' + (error instanceof Error ? error.message : String(error)));
     } finally {
       uploadBusy.current = false;
       setUploading(false);
