@@ -87,6 +87,11 @@ async function toast(page: Page, text: string): Promise<void> {
 
 const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item').getByText(label, { exact: true }).click();
 
+// every test starts from the seed (an earlier file may have changed a seeded account's password)
+test.beforeEach(async () => {
+  await testRoute('/__test/reset', {});
+});
+
 test.afterEach(async () => {
   await fetch(`${server}/__test/faults`, { method: 'DELETE' });
 });
@@ -201,8 +206,9 @@ test('upload: each fault ends visibly; a lost answer links the server archive in
 test('user record: a failed read says so, leaves the pages usable, and the upload row offers a retry', async ({ page }) => {
   test.setTimeout(120_000);
   const agent = await newAgent('sweepinfo');
-  // the home's read and the read when the list tab shows both fail
-  await openSignedIn(page, agent.token, () => fault('/app/getUserInfo', agent.token, 'status500', 2));
+  // the automatic sign-in's package-order check, the home's read and the read when the list tab
+  // shows all fail
+  await openSignedIn(page, agent.token, () => fault('/app/getUserInfo', agent.token, 'status500', 3));
   await expect(page.getByText('模拟故障 500', { exact: true }).first()).toBeVisible();
   await page.evaluate(() => (window.__morvane!.sweepCapturedArchive as (a: string, b: string) => Promise<string>)('记录失败', 'E2EINFO1'));
   await tab(page, '打开档案');
