@@ -1,5 +1,5 @@
 import { pages, type ArgsOf, type PageName } from '../routes';
-import { sanitizeHtml } from '../widgets/safeHtml';
+import { sanitizeHtml } from '../widgets/sanitize_html';
 import { addE2eHook } from './e2eHooks';
 
 /**

@@ -1,5 +1,5 @@
 import { useMemo, type ReactElement } from 'react';
-import { sanitizeHtml } from './safeHtml';
+import { sanitizeHtml } from './sanitize_html';
 import './safe_html.css';
 
 /**
