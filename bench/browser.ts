@@ -101,7 +101,15 @@ export async function reactPageSite(entry: URL, title: string, rootStyle = ''): 
     logLevel: 'error',
     external: ['/assets/*'],
     // the page under test opens no other page: the modules the page table loads on demand stay out
-    plugins: [{ name: 'no-page-loads', setup: (b) => b.onResolve({ filter: /.*/ }, (a) => (a.kind === 'dynamic-import' ? { path: a.path, external: true } : undefined)) }],
+    plugins: [
+      {
+        name: 'no-page-loads',
+        setup: (b) =>
+          b.onResolve({ filter: /.*/ }, (a) =>
+            a.kind === 'dynamic-import' && /[\\/]src[\\/]routes\.ts$/.test(a.importer) ? { path: a.path, external: true } : undefined,
+          ),
+      },
+    ],
     loader: { '.png': 'empty', '.gif': 'empty', '.jpg': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
     define: {
       'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production","BASE_URL":"/"}',
