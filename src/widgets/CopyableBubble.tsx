@@ -76,7 +76,7 @@ export const CopyableBubble = memo(function CopyableBubble({ text }: CopyableBub
         <MarkdownBlocks text={text} components={markdownComponents} />
       </div>
       <div style={{ height: 4 }} />
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#1677ff' }}>
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#0958d9' }}>
         <span style={{ width: 8 }} />
         <span
           role="button"
