@@ -473,6 +473,13 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   expect((await since('/app/order/subCardDiv', seq)).map((r) => r.body.value)).toEqual([
     { agentId: '1', customerId: '230001', content: '喜欢画画' },
   ]);
+  // the report's banner whole, not cut to a square
+  await expect
+    .poll(async () => {
+      const box = await page.locator('img.confirm-order-image').boundingBox();
+      return box === null ? 0 : box.width / box.height;
+    })
+    .toBeGreaterThan(2);
   await page.screenshot({ path: shot('parent-confirm-custom') });
   // back: the form with its text
   await page.locator('.adm-nav-bar-back').last().click();
