@@ -222,6 +222,12 @@ test('remark dialog and the AI text copied to the clipboard', async ({ page, con
   await dialog.getByPlaceholder('请输入备注内容').fill('  周末复测，右手拇指  ');
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('remark-dialog') });
+  // turned, the field is shorter and both buttons stay on the screen
+  await page.setViewportSize({ width: 800, height: 375 });
+  await expect(dialog.getByRole('button', { name: '取消' })).toBeInViewport({ ratio: 1 });
+  await expect(dialog.getByRole('button', { name: '保存' })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: shot('remark-dialog-landscape') });
+  await page.setViewportSize({ width: 375, height: 800 });
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.adm-toast-main')).toHaveText('备注已保存');
   await expect(card(list, '李小雨').locator('.archive-card__remark')).toHaveText('有备注');

@@ -336,11 +336,17 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   await expect(cards).toHaveCount(3);
   await expect(dialog.getByText('搜索用户')).toBeVisible();
   await page.screenshot({ path: shot('custom-search') });
+  // a search the server refuses says so; the rows shown are not its answer
+  await testRoute('/__test/faults', { path: '/app/report/divList', refuse: '系统繁忙', times: 1 });
+  await dialog.getByPlaceholder('请输入').fill('李');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '加载失败')).toBeVisible();
   await dialog.getByRole('button', { name: '重置' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cards).toHaveCount(10);
   expect(await listed('/app/report/divList')).toEqual([
     ['1', '10', '王'],
+    ['1', '10', '李'],
     ['1', '10', ''],
   ]);
   // pull down: page 1 again
@@ -467,6 +473,13 @@ test('parent: the upgrade tab, the hub and both paid forms up to the order confi
   expect((await since('/app/order/subCardDiv', seq)).map((r) => r.body.value)).toEqual([
     { agentId: '1', customerId: '230001', content: '喜欢画画' },
   ]);
+  // the report's banner whole, not cut to a square
+  await expect
+    .poll(async () => {
+      const box = await page.locator('img.confirm-order-image').boundingBox();
+      return box === null ? 0 : box.width / box.height;
+    })
+    .toBeGreaterThan(2);
   await page.screenshot({ path: shot('parent-confirm-custom') });
   // back: the form with its text
   await page.locator('.adm-nav-bar-back').last().click();

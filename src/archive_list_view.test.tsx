@@ -239,6 +239,24 @@ describe('card actions', () => {
     }
   });
 
+  it('a double tap on a "更多操作" entry opens its report once', async () => {
+    await store('王小明', { status: '{"id":"9"}@@1' });
+    render(<ArchiveListPage />);
+    await settle();
+    const push = vi.spyOn(navigatorKey.current, 'push').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: '操作' }));
+    await screen.findAllByText('更多操作');
+    const entry = last(screen.getAllByRole('button', { name: '下载报告（基础报告）' }));
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+    await settle();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect((push.mock.calls[0][0] as { props: unknown }).props).toEqual({
+      name: 'archiveReport',
+      args: { reportId: '9', reportType: 1, fileName: '王小明' },
+    });
+  });
+
   it('a user record loaded after the list started brings the AI buttons, but not the analysis entry', async () => {
     await store('王小明', { status: '{"id":"9"}@@1' });
     const restoreHub = replacePageForTesting('aiReportHub', () => <div />);

@@ -451,6 +451,8 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
       if (entry.startsWith('查看总表') || entry.startsWith('下载报告')) return hasPage('archiveReport');
       return true;
     });
+    // one entry per opening: a second tap while the dialog closes runs nothing
+    let chosen = false;
     const handler = Dialog.show({
       closeOnMaskClick: true,
       className: 'archive-more-dialog',
@@ -463,6 +465,8 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
               type="button"
               className="archive-more__entry"
               onClick={() => {
+                if (chosen) return;
+                chosen = true;
                 handler.close();
                 void handleSyncMoreOption(entry, model);
               }}

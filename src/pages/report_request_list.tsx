@@ -133,6 +133,8 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
       return applied;
     } catch (error) {
       debugPrint(config.failureLine + failureText(error));
+      // the rows shown stay, but they are not the answer to this load (another search, older data)
+      if (mounted()) Utils.showToast('加载失败');
       return false;
     }
   }).current;
