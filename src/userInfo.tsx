@@ -345,6 +345,9 @@ export function UserInfoPage(): ReactElement {
                 Loading.show('正在核对密码修改结果');
                 const settled = await settlePasswordChange(values.next).finally(() => Loading.dismiss());
                 if (settled === 'done') {
+                  await rememberChangedPassword(values.next).catch((error: unknown) =>
+                    debugPrint('remembered password not updated: ', error instanceof Error ? error.message : String(error)),
+                  );
                   Utils.showToast('密码修改成功');
                   handler.close();
                 } else {
