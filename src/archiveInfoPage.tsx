@@ -336,8 +336,6 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     }
   };
 
-  /** The shown copy of a photo kind that the page shows now. */
-
   const _getImageFromImageSource = async (kind: PhotoKind, source: 'camera' | 'gallery'): Promise<void> => {
     const picked = await pickPhoto(source);
     if (!picked) return;

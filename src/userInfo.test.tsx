@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api/api';
 import { session } from './api/session';
@@ -106,12 +107,18 @@ describe('UserInfoPage', () => {
     expect(reset).not.toHaveBeenCalled();
   });
 
-  it.each<[string, { code: number; msg?: string }, string, string]>([
+  const lost = new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED);
+  it.each<[string, { code: number; msg?: string } | AxiosError, string, string]>([
     ['accepted', { code: 0 }, '密码修改成功', 'new222'],
     ['refused', { code: 500, msg: '原密码错误' }, '原密码错误', 'old111'],
+    // the sign-in with the new password shows the server took it
+    ['whose answer was lost, then found taken', lost, '密码修改成功', 'new222'],
   ])('a password change %s: the new password sent twice, and remembered only once the server took it', async (_name, answer, toast, remembered) => {
     vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { loginName: 'field01' } });
-    const reset = vi.spyOn(Api, 'resetPwd').mockResolvedValue(answer);
+    const reset = vi.spyOn(Api, 'resetPwd');
+    if (answer instanceof AxiosError) reset.mockRejectedValue(answer);
+    else reset.mockResolvedValue(answer);
+    const check = vi.spyOn(Api, 'login').mockResolvedValue({ code: 0, data: {} });
     await prefs.setString('username', 'field01');
     await prefs.setString('password', 'old111');
     await mount(<UserInfoPage />);
@@ -123,6 +130,7 @@ describe('UserInfoPage', () => {
     fireEvent.click(screen.getAllByText('确认').at(-1)!);
     await settle();
     expect(reset).toHaveBeenCalledWith('old111', 'new222', 'new222');
+    expect(check).toHaveBeenCalledTimes(answer instanceof AxiosError ? 1 : 0);
     expect(nativeToast()).toBe(toast);
     expect(prefs.getString('password')).toBe(remembered);
     expect(prefs.getString('username')).toBe('field01');
