@@ -273,6 +273,40 @@ describe('a failed upload', () => {
   });
 });
 
+describe('an upload whose answer was lost', () => {
+  const lost = () => Promise.reject(new ApiFailure('upload file', new AxiosError('Network Error', 'ERR_NETWORK')));
+
+  it('is linked when the server has it, and never sent twice', async () => {
+    const model = fixtureArchive();
+    model.status = undefined;
+    const { save, deps } = saveHarness(model, {
+      uploadArchive: vi.fn(lost),
+      checkLostUpload: vi.fn(() => Promise.resolve({ kind: 'arrived' as const, serverId: 9100 })),
+    });
+    await save.saveDataBefore(0);
+    expect(model.userId).toBe('9100');
+    await save.saveDataBefore(0);
+    expect(deps.uploadArchive).toHaveBeenCalledOnce();
+  });
+
+  it('is checked again before a retry while its outcome is unknown, and sent again once it is known absent', async () => {
+    const model = fixtureArchive();
+    model.status = undefined;
+    const checks = [{ kind: 'unknown' as const }, { kind: 'unknown' as const }, { kind: 'absent' as const }];
+    const { save, deps, toasts } = saveHarness(model, {
+      uploadArchive: vi.fn().mockImplementationOnce(lost).mockResolvedValue({ code: 0, data: { id: 9002, fingerList: [] } }),
+      checkLostUpload: vi.fn(() => Promise.resolve(checks.shift()!)),
+    });
+    await save.saveDataBefore(0);
+    await save.saveDataBefore(0);
+    expect(deps.uploadArchive).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(['网络异常，上传结果未知，请先同步服务器核对，勿重复上传', '网络异常，上传结果未知，请先同步服务器核对，勿重复上传']);
+    await save.saveDataBefore(0);
+    expect(deps.uploadArchive).toHaveBeenCalledTimes(2);
+    expect(model.userId).toBe('9002');
+  });
+});
+
 describe('the pattern value of a finger type', () => {
   it.each<[string, unknown, number | null]>([
     ['a number', 2.5, 2.5],

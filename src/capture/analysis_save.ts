@@ -2,6 +2,7 @@ import { answerLost, failureMessage, serverMessage } from '../api/outcome';
 import type { ApiAnswer } from '../api/envelope';
 import { isJsonObject } from '../api/envelope';
 import { debugPrint } from '../platform/debug';
+import type { LostUploadCheck } from '../upload_recovery';
 import { fingerFields, fingerKeys, readStatusText, type ArchiveInfoModel, type FingerDetail } from '../store/archive_info_model';
 
 /** 0 = the basic report, 1 = the complete report. */
@@ -154,10 +155,18 @@ export interface AnalysisSaveDeps {
   redraw(): void;
   /** Closes the data-analysis page. */
   closePage(): void;
+  /**
+   * After an upload whose answer was lost: whether it arrived (the server archive of this child
+   * made since `attemptedAt`). Without it such an upload is only reported as unknown.
+   */
+  checkLostUpload?(model: ArchiveInfoModel, attemptedAt: Date): Promise<LostUploadCheck>;
 }
 
 /** The analysis save of the buttons "基础报告数据保存" (kind 0) and "完整报告数据保存" (kind 1). */
 export class AnalysisSave {
+  /** When the last upload was sent whose answer was lost and whose arrival is not settled yet. */
+  private lostAt: Date | null = null;
+
   constructor(
     private readonly model: ArchiveInfoModel,
     private readonly deps: AnalysisSaveDeps,
@@ -189,18 +198,27 @@ export class AnalysisSave {
       this.deps.toast(refusal);
       return;
     }
-    let answer: ApiAnswer;
+    // the last upload may have arrived: it is looked for on the server before anything is sent again
+    if (this.lostAt !== null) {
+      const settled = await this.settleLostUpload(kind);
+      if (settled !== 'absent') return;
+    }
+    let answer: ApiAnswer | null = null;
+    const attemptedAt = new Date();
     this.deps.showLoading('上传档案数据中');
     try {
       answer = await this.deps.uploadArchive(model, flag === 1 ? '1' : '2');
     } catch (error) {
       debugPrint('上传档案数据失败', String(error));
       // an upload whose answer was lost may have made the server archive: it is not offered as failed
-      if (answerLost(error)) this.deps.toast('网络异常，上传结果未知，请先同步服务器核对，勿重复上传');
+      if (answerLost(error)) this.lostAt = attemptedAt;
       else this.deps.toast(serverMessage(error) ?? `上传档案数据失败：${error instanceof Error ? error.message : String(error)}`);
-      return;
     } finally {
       this.deps.dismissLoading();
+    }
+    if (answer === null) {
+      if (this.lostAt !== null && (await this.settleLostUpload(kind)) === 'absent') this.deps.toast('上传失败，请重试');
+      return;
     }
     if (answer.code !== 0) {
       this.deps.toast(this.deps.decodeMessage(answer.msg));
@@ -211,13 +229,46 @@ export class AnalysisSave {
       this.deps.toast('上传结果无法读取');
       return;
     }
+    await this.uploaded(kind, data);
+  }
+
+  /** The upload has arrived (answered, or found on the server): the archive takes its number, then the save. */
+  private async uploaded(kind: ReportKind, data: Record<string, unknown>): Promise<void> {
+    const model = this.model;
     model.userId = textForm(data.id);
-    const status = `${JSON.stringify(data)}@@${flag === 1 ? '1' : '2'}`;
+    const status = `${JSON.stringify(data)}@@${kind === 0 ? '1' : '2'}`;
     if (kind === 0) model.status = status;
     else model.statusAll = status;
     this.deps.store(model);
     this.deps.redraw();
     await this.saveData(kind);
+  }
+
+  /**
+   * Looks on the server for the upload whose answer was lost: one that arrived is linked and the save
+   * follows; 'absent' means it may be sent again.
+   */
+  private async settleLostUpload(kind: ReportKind): Promise<LostUploadCheck['kind']> {
+    const lostAt = this.lostAt;
+    if (lostAt === null) return 'absent';
+    if (this.deps.checkLostUpload === undefined) {
+      this.deps.toast('网络异常，上传结果未知，请先同步服务器核对，勿重复上传');
+      return 'unknown';
+    }
+    this.deps.showLoading('正在核对上传结果');
+    let check: LostUploadCheck;
+    try {
+      check = await this.deps.checkLostUpload(this.model, lostAt);
+    } finally {
+      this.deps.dismissLoading();
+    }
+    if (check.kind === 'unknown') {
+      this.deps.toast('网络异常，上传结果未知，请先同步服务器核对，勿重复上传');
+      return 'unknown';
+    }
+    this.lostAt = null;
+    if (check.kind === 'arrived') await this.uploaded(kind, { id: check.serverId });
+    return check.kind;
   }
 
   /** What stops the save before anything is sent: an incomplete analysis, a save already made, no template. */
