@@ -50,9 +50,16 @@ async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupSte
 async function main(): Promise<void> {
   // every uncaught error from here on: one debug line and one crash report; the page stays
   installGlobalErrorHandlers();
-  // the view side and the first page come while the start-up runs
-  const firstPage = loadAppView().then((view) => view.loadFirstPage());
-  firstPage.catch(() => undefined);
+  // the view side and the first page come while the store opens: started once the store has asked
+  // for its database (a task later), so that their code runs while the database is being opened
+  let firstPage: Promise<void> | null = null;
+  const startViewSide = (): Promise<void> => {
+    if (!firstPage) {
+      firstPage = loadAppView().then((view) => view.loadFirstPage());
+      firstPage.catch(() => undefined);
+    }
+    return firstPage;
+  };
   // the browser build's preferences plugin (loaded by the plugin on its first call), asked for now
   // so that the preferences step does not wait for it after the store has opened
   if (Capacitor.getPlatform() === 'web') void import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
@@ -66,7 +73,9 @@ async function main(): Promise<void> {
           const { files, joinPath, safeSegment } = await import('./platform/files');
           return files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
         };
-        await ArchiveStore.init();
+        const opening = ArchiveStore.init();
+        setTimeout(() => void startViewSide(), 0);
+        await opening;
       },
     },
     {
@@ -81,7 +90,7 @@ async function main(): Promise<void> {
     // manifest's screenOrientation="sensor"; the web has nothing to ask for
     { name: 'orientations', run: () => undefined },
     // the splash shows without a loading frame; a failed load is tried again by the retry
-    { name: 'first page', run: () => firstPage.catch(() => loadAppView().then((view) => view.loadFirstPage())) },
+    { name: 'first page', run: () => startViewSide().catch(() => loadAppView().then((view) => view.loadFirstPage())) },
   ];
   void runStartup({
     // the launch splash is held from the start (launchAutoHide: false in capacitor.config.ts) until released
