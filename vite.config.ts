@@ -73,8 +73,9 @@ function preloadFirstScreen(): Plugin {
           const chunk = byFile.get(file);
           if (!chunk || wanted.has(file) || chunk.isEntry) return;
           wanted.add(file);
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
+          // the sheets of what a chunk imports come before its own, as when the chunk loads them
           chunk.imports.forEach(add);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
         };
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId?.split(sep).join('/') ?? '';
