@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, normalize, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, HtmlTagDescriptor } from 'vite';
 
 // A Vite plugin that ships pdf.js's character maps, standard fonts, decoders and colour profile with
 // the app under "pdfjs/", so that PDFs (Chinese ones with fonts that are not embedded among them)
@@ -47,8 +47,52 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+// The modules the first screen runs but the entry only imports on its way (the view side and the
+// splash page): named in index.html as module preloads, so that the browser fetches and compiles
+// them beside the entry instead of after it has run.
+const FIRST_SCREEN = ['src/shell/appView.tsx', 'src/splash.tsx'];
+
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'morvane-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const wanted = new Set<string>();
+        const css = new Set<string>();
+        const add = (file: string): void => {
+          const chunk = byFile.get(file);
+          if (!chunk || wanted.has(file) || chunk.isEntry) return;
+          wanted.add(file);
+          // the sheets of what a chunk imports come before its own, as when the chunk loads them
+          chunk.imports.forEach(add);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId?.split(sep).join('/') ?? '';
+          if (FIRST_SCREEN.some((module) => id.endsWith('/' + module))) add(chunk.fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [
+          ...[...css].filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...wanted].filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ];
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pdfjsAssets()],
+  plugins: [react(), pdfjsAssets(), preloadFirstScreen()],
   server: { port: 5173, strictPort: false, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },

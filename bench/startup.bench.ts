@@ -81,6 +81,16 @@ async function listen(handler: ReturnType<typeof serve> | null): Promise<{ port:
 /** Records, in the page, when a "跳过" label is first on screen (the frame after it entered the document). */
 const MARK_SCRIPT = `
 (() => {
+  // when the app asks for its database and when the open has succeeded (a first run: created)
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (...args) => {
+    const request = open(...args);
+    const asked = performance.now();
+    request.addEventListener('success', () => {
+      window.__idb = window.__idb || { asked, opened: performance.now() };
+    });
+    return request;
+  };
   const observer = new MutationObserver((records) => {
     if (window.__shown !== undefined) return;
     const seen = records.some((r) => [...r.addedNodes].some((n) => (n.textContent || '').includes('跳过')));
@@ -101,6 +111,8 @@ const MARK_SCRIPT = `
 interface Load {
   ms: number;
   scripts: string[];
+  /** When the database was asked for and opened (ms since navigation), if the page opened one. */
+  idb?: { asked: number; opened: number };
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
@@ -120,8 +132,8 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof (window as { __shown?: unknown }).__shown === 'number', undefined, { timeout: 60_000 });
     return await page.evaluate(() => {
-      const w = window as unknown as { __shown: number; __scripts: string[] };
-      return { ms: w.__shown, scripts: w.__scripts };
+      const w = window as unknown as { __shown: number; __scripts: string[]; __idb?: { asked: number; opened: number } };
+      return { ms: w.__shown, scripts: w.__scripts, idb: w.__idb };
     });
   } finally {
     await context.close();
@@ -170,6 +182,8 @@ async function main(): Promise<void> {
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     let appScripts: string[] = [];
+    const asked: number[] = [];
+    const opening: number[] = [];
     try {
       // one warm-up of each, then interleaved pairs, the order swapped every other pair
       for (let run = -1; run < RUNS; run++) {
@@ -181,6 +195,10 @@ async function main(): Promise<void> {
           if (which === 'app') {
             appTimes.push(load.ms);
             appScripts = load.scripts;
+            if (load.idb) {
+              asked.push(load.idb.asked);
+              opening.push(load.idb.opened - load.idb.asked);
+            }
           } else {
             bareTimes.push(load.ms);
           }
@@ -193,6 +211,10 @@ async function main(): Promise<void> {
     const bareMs = median(bareTimes);
     console.log(`app: ${appTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
     console.log(`bare page: ${bareTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    // where the app's time goes: when the start-up reaches the store, and how long the first open takes
+    if (opening.length > 0) {
+      console.log(`archive store: asked for at ${median(asked).toFixed(0)} ms, opened (created) in ${median(opening).toFixed(0)} ms (medians)`);
+    }
     console.log(
       'BENCH ' +
         JSON.stringify({

@@ -1,24 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { createRoot, type Root } from 'react-dom/client';
 import { RequestInterceptor } from './api';
-import { MyApp } from './MyApp';
 import { prefs } from './platform/preferences';
-import { installAntdRenderer } from './shell/antdRender';
-import { installBackButton } from './shell/backButton';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
-import { runStartup, StartupErrorView, type StartupStep } from './shell/startup';
+import { runStartup, type StartupStep } from './shell/startup';
 import { ArchiveStore } from './store/archive_store';
-import { loadPage } from './routes';
 
-let root: Root | null = null;
+type AppView = typeof import('./shell/appView');
 
-function rootView(): Root {
-  if (root) return root;
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  root = createRoot(container);
-  return root;
+/** The view side (React, antd-mobile, the root view), loaded once; a failed load is tried again. */
+let appView: Promise<AppView> | null = null;
+let loadedView: AppView | null = null;
+function loadAppView(): Promise<AppView> {
+  appView ??= import('./shell/appView').then(
+    (view) => {
+      view.installAppView();
+      loadedView = view;
+      return view;
+    },
+    (error: unknown) => {
+      appView = null;
+      throw error;
+    },
+  );
+  return appView;
 }
 
 /** The browser tests' entries (e2e builds only): loaded before the start-up, with its faults. */
@@ -47,13 +52,19 @@ async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupSte
 async function main(): Promise<void> {
   // every uncaught error from here on: one debug line and one crash report; the page stays
   installGlobalErrorHandlers();
-  installAntdRenderer();
+  // the view side and the first page come while the store opens: started once the store has asked
+  // for its database (a task later), so that their code runs while the database is being opened
+  let firstPage: Promise<void> | null = null;
+  const startViewSide = (): Promise<void> => {
+    if (!firstPage) {
+      firstPage = loadAppView().then((view) => view.loadFirstPage());
+      firstPage.catch(() => undefined);
+    }
+    return firstPage;
+  };
   // the browser build's preferences plugin (loaded by the plugin on its first call), asked for now
   // so that the preferences step does not wait for it after the store has opened
   if (Capacitor.getPlatform() === 'web') void import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
-  // the first page comes while the start-up runs
-  const firstPage = loadPage('splash');
-  firstPage.catch(() => undefined);
   const testing = import.meta.env.MODE === 'e2e' ? await e2eHooks() : null;
   const steps: StartupStep[] = [
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
@@ -64,7 +75,9 @@ async function main(): Promise<void> {
           const { files, joinPath, safeSegment } = await import('./platform/files');
           return files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
         };
-        await ArchiveStore.init();
+        const opening = ArchiveStore.init();
+        setTimeout(() => void startViewSide(), 0);
+        await opening;
       },
     },
     {
@@ -79,18 +92,21 @@ async function main(): Promise<void> {
     // manifest's screenOrientation="sensor"; the web has nothing to ask for
     { name: 'orientations', run: () => undefined },
     // the splash shows without a loading frame; a failed load is tried again by the retry
-    { name: 'first page', run: () => firstPage.then(() => undefined, () => loadPage('splash').then(() => undefined)) },
+    { name: 'first page', run: () => startViewSide().catch(() => loadAppView().then((view) => view.loadFirstPage())) },
   ];
   void runStartup({
     // the launch splash is held from the start (launchAutoHide: false in capacitor.config.ts) until released
     holdSplash: () => Promise.resolve(),
     steps: testing ? testing.withE2eStartupFaults(steps) : steps,
+    // the first-page step has loaded the view side
     renderApp: () => {
-      rootView().render(<MyApp />);
-      installBackButton().catch(handleUncaughtError);
+      if (!loadedView) throw new Error('the app view is not loaded');
+      loadedView.renderApp();
     },
     releaseSplash: () => SplashScreen.hide(),
-    showError: (_error, retry) => rootView().render(<StartupErrorView onRetry={retry} />),
+    showError: (_error, retry) => {
+      loadAppView().then((view) => view.renderStartupError(retry), handleUncaughtError);
+    },
   });
 }
 

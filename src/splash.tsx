@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Button, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { App } from '@capacitor/app';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
@@ -16,6 +16,13 @@ import './accounts.css';
 export const PRIVACY_AGREED_KEY = 'PrivacyAagreed';
 
 const LOGO = 'assets/logo/main.jpg';
+
+type DialogApi = typeof import('antd-mobile').Dialog;
+
+/** The consent dialog's code, read after the splash shows (the dialog comes a frame later). */
+function loadDialog(): Promise<DialogApi> {
+  return import('./shell/dialogs').then(({ Dialog }) => Dialog);
+}
 
 /** Reads the review switch into the sign-in state; failures are only printed. */
 export async function getSwitch(): Promise<void> {
@@ -85,6 +92,15 @@ export function SplashPage(): ReactElement {
   };
 
   const showPrivacyPolicyDialog = (): void => {
+    void loadDialog().then(
+      (Dialog) => {
+        if (mounted.current && !left.current) showPrivacyPolicy(Dialog);
+      },
+      (error: unknown) => debugPrint('consent dialog:', String(error)),
+    );
+  };
+
+  const showPrivacyPolicy = (Dialog: DialogApi): void => {
     const link = (title: string, type: number) => () => {
       // The document opens over the page; the question comes back when it is closed.
       handler.close();
@@ -150,7 +166,7 @@ export function SplashPage(): ReactElement {
       mounted.current = false;
       cancelAnimationFrame(frame);
       stopTimer();
-      Dialog.clear();
+      void loadDialog().then((Dialog) => Dialog.clear(), () => undefined);
     };
     // The page runs its start-up once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

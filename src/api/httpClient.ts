@@ -9,8 +9,6 @@ import axios, {
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { prefs } from '../platform/preferences';
-import { pages } from '../routes';
-import { removeAll } from '../shell/navigator';
 import { closeOverlays } from '../shell/overlays';
 import { isJsonObject, MalformedAnswerError } from './envelope';
 import { formatData, maskAnswerBody, maskHeaders, maskRequestBody, maskUrl } from './logMask';
@@ -136,7 +134,14 @@ function forcedSignOut(sentToken: string): Promise<void> {
     }
     // Dialogs are no routes: close them too, so that nothing of the ended sign-in stays over the login page.
     closeOverlays();
-    void pages.pushAndRemoveUntil('login', {}, removeAll);
+    // the page table comes with the view side (read before any request is sent); the client only
+    // needs it here
+    try {
+      const [{ pages }, { removeAll }] = await Promise.all([import('../routes'), import('../shell/navigator')]);
+      void pages.pushAndRemoveUntil('login', {}, removeAll);
+    } catch (error) {
+      debugPrint('forced sign-out: the login page could not be opened', error instanceof Error ? error.message : '');
+    }
   })();
   return signOutRun;
 }

@@ -1,0 +1,41 @@
+// The app's view side of the start-up: React's root, antd-mobile's renderer, the root view and the
+// start-up error view. main loads this module beside the start-up steps, so that its code (React,
+// antd-mobile and the first page) is read while the store and the preferences open.
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from '../MyApp';
+import { loadPage } from '../routes';
+import { installAntdRenderer } from './antdRender';
+import { installBackButton } from './backButton';
+import { handleUncaughtError } from './errorHandling';
+import { StartupErrorView } from './startup';
+
+let root: Root | null = null;
+
+function rootView(): Root {
+  if (root) return root;
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  root = createRoot(container);
+  return root;
+}
+
+/** Readies the view side: antd-mobile's overlays render through React 19's createRoot. */
+export function installAppView(): void {
+  installAntdRenderer();
+}
+
+/** Loads the first page's module (the splash), so that the root view shows it without a loading frame. */
+export function loadFirstPage(): Promise<void> {
+  return loadPage('splash').then(() => undefined);
+}
+
+/** Runs the root view and routes the hardware back button to its navigator. */
+export function renderApp(): void {
+  rootView().render(<MyApp />);
+  installBackButton().catch(handleUncaughtError);
+}
+
+/** Shows the start-up error view in place of the app. */
+export function renderStartupError(retry: () => void): void {
+  rootView().render(<StartupErrorView onRetry={retry} />);
+}
