@@ -239,13 +239,21 @@ describe('card actions', () => {
     }
   });
 
-  it('a double tap on a "更多操作" entry opens its report once', async () => {
+  it('double taps open one dialog and run its entry once', async () => {
     await store('王小明', { status: '{"id":"9"}@@1' });
     render(<ArchiveListPage />);
     await settle();
+    fireEvent.click(screen.getByText('无备注'));
+    fireEvent.click(screen.getByText('无备注'));
+    await settle();
+    expect(screen.getAllByPlaceholderText('请输入备注内容')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await settle();
     const push = vi.spyOn(navigatorKey.current, 'push').mockResolvedValue(undefined);
     fireEvent.click(screen.getByRole('button', { name: '操作' }));
+    fireEvent.click(screen.getByRole('button', { name: '操作' }));
     await screen.findAllByText('更多操作');
+    expect(document.querySelectorAll('.archive-more')).toHaveLength(1);
     const entry = last(screen.getAllByRole('button', { name: '下载报告（基础报告）' }));
     fireEvent.click(entry);
     fireEvent.click(entry);

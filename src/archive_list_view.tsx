@@ -444,7 +444,11 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     }
   };
 
+  // one dialog per tap: a second tap while one is open (or opening) opens nothing
+  const moreOpen = useRef(false);
   const showMoreDialog = (model: ArchiveInfoModel): void => {
+    if (moreOpen.current) return;
+    moreOpen.current = true;
     const analysis = analysisAllowed(userInfo, session.isSecretLogin);
     const entries = moreEntries(kind, analysis).filter((entry) => {
       if (entry === '查看总表（AI总表）') return hasPage('aiReport');
@@ -456,6 +460,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     const handler = Dialog.show({
       closeOnMaskClick: true,
       className: 'archive-more-dialog',
+      afterClose: () => (moreOpen.current = false),
       content: (
         <div className="archive-more">
           <div className="archive-more__title">更多操作</div>
@@ -509,8 +514,16 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     }
   };
 
+  const remarkOpen = useRef(false);
   const editRemark = async (model: ArchiveInfoModel): Promise<void> => {
-    const remark = await EditRemarkDialog.show(model.remark ?? '');
+    if (remarkOpen.current) return;
+    remarkOpen.current = true;
+    let remark: string | undefined;
+    try {
+      remark = await EditRemarkDialog.show(model.remark ?? '');
+    } finally {
+      remarkOpen.current = false;
+    }
     if (remark === undefined) return;
     let answer;
     try {
