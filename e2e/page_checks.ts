@@ -153,3 +153,11 @@ export async function checkPage(page: Page, name: string): Promise<void> {
     .map((c) => `${c.what}: ${c.ratio}:1 < ${c.min}:1`);
   expect({ pictures, unreadable }, `${name} at ${size.width}x${size.height}`).toEqual({ pictures: [], unreadable: [] });
 }
+
+/** `checkPage` upright (375 x 800) and turned (800 x 375). */
+export async function checkBothWays(page: Page, name: string): Promise<void> {
+  await checkPage(page, name);
+  await page.setViewportSize({ width: 800, height: 375 });
+  await checkPage(page, name);
+  await page.setViewportSize({ width: 375, height: 800 });
+}

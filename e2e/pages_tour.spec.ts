@@ -3,15 +3,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_CARD_SECRETS } from '../mock-server/seed';
 import { agentSignIn, testRoute } from './helpers';
-import { checkPage } from './page_checks';
+import { checkBothWays, checkPage } from './page_checks';
 
-/** Checks the page upright (375 x 800) and turned (800 x 375). */
-async function both(page: Page, name: string): Promise<void> {
-  await checkPage(page, name);
-  await page.setViewportSize({ width: 800, height: 375 });
-  await checkPage(page, name);
-  await page.setViewportSize({ width: 375, height: 800 });
-}
+const both = checkBothWays;
 
 /** The page on top of the navigator (the pages below stay mounted, hidden). */
 const top = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
@@ -25,6 +19,11 @@ test.beforeEach(async () => {
   await testRoute('/__test/reset', {});
   // review mode: registration and account deletion are offered too
   await testRoute('/__test/settings', { reviewSwitch: '1' });
+});
+
+// the review mode and the offered update stay with the shared server: the specs after this one start from the seed
+test.afterAll(async () => {
+  await testRoute('/__test/reset', {});
 });
 
 test('sign-in side: splash, the sign-in tabs, registration and the QR scanner', async ({ page }) => {

@@ -1,28 +1,29 @@
 // The parent portal and the chat and content pages as a new user meets them, upright and turned: no
 // missing picture, every text and control readable, and a visible way back from every pushed page.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
 import { agentSignIn, testRoute, toLoginPage } from './helpers';
-import { checkPage } from './page_checks';
+import { checkBothWays } from './page_checks';
 
-async function both(page: Page, name: string): Promise<void> {
-  await checkPage(page, name);
-  await page.setViewportSize({ width: 800, height: 375 });
-  await checkPage(page, name);
-  await page.setViewportSize({ width: 375, height: 800 });
-}
+const both = checkBothWays;
 
 const top = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
 const stackSize = (page: Page) => page.evaluate(() => window.__morvane?.navigator.stack.length ?? 0);
 
-/** Checks the page on top, then leaves it by its own back arrow. */
-async function visitAndLeave(page: Page, name: string, check = true): Promise<void> {
+/** Opens a page by `entry`, checks it, then leaves it by its own back arrow. */
+async function visitAndLeave(page: Page, entry: Locator, name: string, check = true): Promise<void> {
+  const depth = (await stackSize(page)) + 1;
+  await entry.click();
+  await expect.poll(() => stackSize(page)).toBe(depth);
   await expect(page.locator('.page-loading-frame')).toHaveCount(0);
-  const depth = await stackSize(page);
   if (check) await both(page, name);
   await top(page).locator('.adm-nav-bar-back, [aria-label="返回"]').first().click();
   await expect.poll(() => stackSize(page)).toBe(depth - 1);
 }
+
+test.beforeEach(async () => {
+  await testRoute('/__test/reset', {});
+});
 
 test('the parent side: the home tab and every entry, the tabs, settings, orders, feedback and the documents', async ({ page }) => {
   test.setTimeout(240_000);
@@ -39,19 +40,15 @@ test('the parent side: the home tab and every entry, the tabs, settings, orders,
 
   const home = page.locator('.parent-home');
   for (const label of ['测评介绍', '科学依据', '资讯', '数据学习']) {
-    await home.locator('.home-menu-entry').filter({ hasText: label }).click();
-    await visitAndLeave(page, `parent-menu-${label}`);
+    await visitAndLeave(page, home.locator('.home-menu-entry').filter({ hasText: label }), `parent-menu-${label}`);
   }
   for (const label of ['基础版', '完整版', '合盘版', '定制版']) {
-    await home.locator('.home-edition-card').filter({ hasText: label }).click();
-    await visitAndLeave(page, `parent-edition-${label}`);
+    await visitAndLeave(page, home.locator('.home-edition-card').filter({ hasText: label }), `parent-edition-${label}`);
   }
   for (const label of ['基础', '中级', '高级']) {
-    await home.locator('.home-course-card').filter({ hasText: label }).click();
-    await visitAndLeave(page, `parent-course-${label}`);
+    await visitAndLeave(page, home.locator('.home-course-card').filter({ hasText: label }), `parent-course-${label}`);
   }
-  await home.locator('.home-news-row').first().click();
-  await visitAndLeave(page, 'parent-news');
+  await visitAndLeave(page, home.locator('.home-news-row').first(), 'parent-news');
 
   const tab = (label: string) => home.locator('.adm-tab-bar-item').filter({ hasText: label });
   await tab('AI解读').click();
@@ -59,8 +56,7 @@ test('the parent side: the home tab and every entry, the tabs, settings, orders,
   await page.locator('.adm-dialog').filter({ hasText: '同步服务器' }).getByRole('button', { name: '全部', exact: true }).click();
   await expect(page.locator('.archive-list-page[data-list="parent"] .archive-card')).toHaveCount(3);
   await both(page, 'parent-ai-tab');
-  await page.locator('.archive-card').first().getByRole('button', { name: 'AI解读' }).click();
-  await visitAndLeave(page, 'parent-archive-chat');
+  await visitAndLeave(page, page.locator('.archive-card').first().getByRole('button', { name: 'AI解读' }), 'parent-archive-chat');
 
   await tab('报告升级').click();
   await both(page, 'parent-upgrade-tab');
@@ -69,21 +65,17 @@ test('the parent side: the home tab and every entry, the tabs, settings, orders,
   await expect(page.getByText(/当前版本V\.\d/)).toBeVisible();
   await both(page, 'parent-settings');
   for (const label of ['基础报告', '合盘报告', '定制报告']) {
-    await page.getByRole('button', { name: label }).click();
     // the report lists are checked with the report pages
-    await visitAndLeave(page, `parent-reports-${label}`, false);
+    await visitAndLeave(page, page.getByRole('button', { name: label }), `parent-reports-${label}`, false);
   }
   await page.getByRole('button', { name: '订单管理' }).click();
   await expect(page.locator('.order-card').first()).toBeVisible();
   await both(page, 'parent-orders');
-  await page.locator('.order-card').first().click();
-  await visitAndLeave(page, 'parent-order-detail');
+  await visitAndLeave(page, page.locator('.order-card').first(), 'parent-order-detail');
   await top(page).locator('.adm-nav-bar-back, [aria-label="返回"]').first().click();
-  await page.getByRole('button', { name: '意见反馈' }).click();
-  await visitAndLeave(page, 'parent-feedback');
+  await visitAndLeave(page, page.getByRole('button', { name: '意见反馈' }), 'parent-feedback');
   for (const label of ['用户协议', '隐私政策']) {
-    await page.getByText(label, { exact: true }).last().click();
-    await visitAndLeave(page, `parent-document-${label}`);
+    await visitAndLeave(page, page.getByText(label, { exact: true }).last(), `parent-document-${label}`);
   }
   await page.getByRole('button', { name: '退出登录' }).click();
   await both(page, 'parent-sign-out');
@@ -91,7 +83,7 @@ test('the parent side: the home tab and every entry, the tabs, settings, orders,
   await expect(page.getByText('代理端')).toBeVisible();
 });
 
-test('the agent side: the "AI学习" tab, an archive chat, knowledge and its items', async ({ page }) => {
+test('the agent side: the "AI学习" tab with a long reply, knowledge and its titles, "充值"', async ({ page }) => {
   test.setTimeout(180_000);
   await testRoute('/__test/settings', { chatDelayMs: 0 });
   await agentSignIn(page, SEED_AGENTS.center);
@@ -107,6 +99,28 @@ test('the agent side: the "AI学习" tab, an archive chat, knowledge and its ite
   await page.getByText('学习资料').click();
   await expect(page.locator('.page-loading-frame')).toHaveCount(0);
   await both(page, 'agent-knowledge');
-  await top(page).locator('.cc-card').first().click();
-  await visitAndLeave(page, 'agent-knowledge-titles');
+  await visitAndLeave(page, top(page).locator('.cc-card').first(), 'agent-knowledge-titles');
+  await top(page).locator('.adm-nav-bar-back').click();
+  await page.getByText('充值', { exact: true }).click();
+  await expect(page.locator('.service-choose-dialog').getByRole('radio').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await both(page, 'agent-recharge');
+});
+
+test('a new phone: the documents from the sign-in page and the purchase dialog', async ({ page }) => {
+  await toLoginPage(page);
+  await page.getByText('用户端').click();
+  await visitAndLeave(page, page.locator('a').filter({ hasText: '用户协议' }).first(), 'sign-in-agreement');
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await expect(page.locator('.native-toast')).toContainText('验证码发送成功');
+  const { code } = (await testRoute(`/__test/sms?phone=${phone}`)) as { code: string };
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.scan-register-dialog').getByRole('radio').first()).toBeVisible();
+  // the code's toast has gone
+  await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 15_000 });
+  await both(page, 'purchase-dialog');
 });
