@@ -84,8 +84,6 @@ async function main(): Promise<void> {
       name: 'preferences',
       run: async () => {
         await prefs.open();
-        // a renumbering that an interruption cut short is finished or rolled back, beside the start
-        import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
       },
     },
     // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android
@@ -102,6 +100,13 @@ async function main(): Promise<void> {
     renderApp: () => {
       if (!loadedView) throw new Error('the app view is not loaded');
       loadedView.renderApp();
+      // a renumbering that an interruption cut short is finished or rolled back once the first frame
+      // is up (no archive can be opened before the sign-in), so its code stays out of the first screen
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
+        }, 0),
+      );
     },
     releaseSplash: () => SplashScreen.hide(),
     showError: (_error, retry) => {
