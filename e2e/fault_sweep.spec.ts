@@ -554,3 +554,140 @@ test('an expired sign-in (res 501) on any of these routes ends on the sign-in pa
     await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ }), path).toHaveCount(0);
   }
 });
+
+/** The start-up on the splash page with the time-outs shortened: the consent is given already. */
+async function openSplash(page: Page, beforeReload?: () => Promise<unknown>): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__morvane?.prefs !== undefined);
+  await page.evaluate(async () => {
+    await window.__morvane!.prefs.setBool('PrivacyAagreed', true);
+    await window.__morvane!.prefs.flush();
+  });
+  // the first start's own banner and switch reads are over before a fault is set for the next one
+  await expect(page.locator('.splash-logo')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await beforeReload?.();
+  await page.reload();
+  await page.waitForFunction(() => typeof window.__morvane?.sweepTimeouts === 'function');
+  await page.evaluate((ms) => (window.__morvane!.sweepTimeouts as (n: number) => Promise<void>)(ms), TIMEOUT_MS);
+}
+
+const ALL_FAULTS = [...FAULT_NAMES, 'res501'] as const;
+const faultOf = (name: (typeof ALL_FAULTS)[number]): Record<string, unknown> => (name === 'res501' ? { res501: true } : FAULTS[name]);
+
+test('splash, SMS code and registration: each fault ends on a usable page, and a lost registration is not offered again as failed', async ({ page }) => {
+  test.setTimeout(120_000);
+  // the splash's banner and review switch: the page counts down and leads to the sign-in page whatever they answer
+  await testRoute('/__test/settings', { reviewSwitch: '1' });
+  try {
+    for (const name of ALL_FAULTS) {
+      // a held answer outlives the splash (the start-up reads them before the time-outs are shortened)
+      const held = name === 'delay' ? { delayMs: 40_000 } : faultOf(name);
+      await openSplash(page, () =>
+        testRoute('/__test/faults', [
+          { path: '/app/banner', times: 1, ...held },
+          { path: '/app/switch', times: 1, ...held },
+        ]),
+      );
+      if (name === 'res501') {
+        // an expired sign-in on any answer leads to the sign-in page, from the splash too
+        await expect(page.getByText('代理端'), name).toBeVisible();
+        await expect(page.locator('.page-route')).toHaveCount(1);
+        continue;
+      }
+      await expect(page.locator('.splash-logo'), name).toBeVisible();
+      await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
+      await expect(page.locator('.splash-banner'), name).toHaveCount(0);
+      await page.getByRole('button', { name: /跳过/ }).click();
+      await expect(page.getByText('代理端'), name).toBeVisible();
+      expect(await page.evaluate(() => window.__morvane!.session.reviewSwitch), name).not.toBe('1');
+    }
+    // a start without faults reads them (the review switch brings the registration entry)
+    await openSplash(page);
+    await expect(page.locator('.splash-banner')).toHaveCount(1);
+    await page.getByRole('button', { name: /跳过/ }).click();
+    await expect(page.getByRole('button', { name: '没有账号？去注册' })).toBeVisible();
+    await sweepSmsAndRegistration(page);
+  } finally {
+    await testRoute('/__test/settings', { reviewSwitch: '0' });
+  }
+});
+
+async function sweepSmsAndRegistration(page: Page): Promise<void> {
+
+  // the SMS code: a failure says so and the send button is usable again at once
+  await page.getByRole('tab', { name: '用户端' }).click();
+  await page.getByPlaceholder('请输入手机号').fill('13800138000');
+  const send = page.getByRole('button', { name: '发送验证码' });
+  for (const name of FAULT_NAMES) {
+    await testRoute('/__test/faults', { path: '/app/sendCode', times: 1, ...faultOf(name) });
+    await send.click();
+    const text = name === 'status500' ? page.getByText('模拟故障 500', { exact: true }) : page.getByText(/^Failed to sendLoginSms: /);
+    await expect(text.first(), name).toBeVisible();
+    await expect(send, name).toBeEnabled();
+    await expect(text).toHaveCount(0, { timeout: 8000 });
+  }
+  // an expired sign-in answer makes a fresh sign-in page the only page, with nothing said over it
+  await testRoute('/__test/faults', { path: '/app/sendCode', times: 1, res501: true });
+  await send.click();
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await expect(page.getByText('代理端')).toBeVisible();
+  await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ })).toHaveCount(0);
+  await page.getByRole('tab', { name: '用户端' }).click();
+  await page.getByPlaceholder('请输入手机号').fill('13800138000');
+  await send.click();
+  await expect(page.getByText(/^验证码发送成功/).first()).toBeVisible();
+  await expect(page.getByText(/^\d+ s$/)).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/sweep-sms.png' });
+
+  // registration
+  await page.getByRole('tab', { name: '代理端' }).click();
+  await page.getByRole('button', { name: '没有账号？去注册' }).click();
+  await expect(page.getByText('注册账号').first()).toBeVisible();
+  const loginName = `sweepreg${Date.now() % 1_000_000_000}`;
+  await page.getByRole('textbox', { name: '用户名' }).fill(loginName);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill('Sweep@2024');
+  await page.getByRole('textbox', { name: '确认密码' }).fill('Sweep@2024');
+  await page.locator('.register-agreement').getByLabel('同意用户协议和隐私政策').click();
+  const made = async (): Promise<boolean> =>
+    (
+      (await (
+        await fetch(`${server}/app/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: loginName, password: 'Sweep@2024', imei: 'e2e' }),
+        })
+      ).json()) as Json
+    ).code === 0;
+  const unknown = '网络异常，注册结果未知，请尝试登录';
+  for (const [name, text] of [
+    ['status500', '模拟故障 500'],
+    ['delay', unknown],
+    ['malformed', unknown],
+    ['dropped', unknown],
+  ] as const) {
+    await testRoute('/__test/faults', { path: '/app/register', times: 1, ...faultOf(name) });
+    await page.getByRole('button', { name: '注册', exact: true }).click();
+    await toast(page, text);
+    await expect(page.getByText('注册账号').first(), name).toBeVisible();
+    if (name === 'status500') expect(await made()).toBe(false);
+  }
+  await page.screenshot({ path: 'e2e/screenshots/sweep-register.png' });
+  // the lost answers made the account once; its name is kept for the sign-in page
+  expect(await made()).toBe(true);
+  expect(await page.evaluate(() => window.__morvane!.prefs.getString('username'))).toBe(loginName);
+  await page.locator('.adm-nav-bar-back').last().click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+
+  // an expired sign-in answer: the sign-in page alone
+  await page.getByRole('button', { name: '没有账号？去注册' }).click();
+  await page.getByRole('textbox', { name: '用户名' }).fill(`${loginName}b`);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill('Sweep@2024');
+  await page.getByRole('textbox', { name: '确认密码' }).fill('Sweep@2024');
+  await page.locator('.register-agreement').getByLabel('同意用户协议和隐私政策').click();
+  await testRoute('/__test/faults', { path: '/app/register', times: 1, res501: true });
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.locator('.register-page')).toHaveCount(0);
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await expect(page.getByText('代理端')).toBeVisible();
+}

@@ -138,6 +138,14 @@ function forcedSignOut(sentToken: string): Promise<void> {
     closeOverlays();
     void pages.pushAndRemoveUntil('login', {}, removeAll);
   })();
+  // Without a sign-in (the sign-in and registration pages' own calls) there is no episode to end:
+  // a later expired answer leads to the login page again.
+  if (sentToken === '') {
+    const run = signOutRun;
+    void run.then(() => {
+      if (signOutRun === run) endExpiryEpisode();
+    });
+  }
   return signOutRun;
 }
 
