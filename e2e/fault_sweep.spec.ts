@@ -3,7 +3,7 @@
 // second server archive, no file left behind.
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS } from '../mock-server/seed';
-import { server, testRoute } from './helpers';
+import { jpeg, server, testRoute } from './helpers';
 
 /** Answers are given up after this long in these tests; the held answers wait longer. */
 const TIMEOUT_MS = 1500;
@@ -542,6 +542,15 @@ test('an expired sign-in (res 501) on any of these routes ends on the sign-in pa
         await page.getByRole('button', { name: '确认' }).click();
       },
     ],
+    [
+      '/app/uploadQrCode',
+      async () => {
+        await tab(page, '个人中心');
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: '上传小程序二维码' }).click();
+        await (await chooser).setFiles({ name: 'mini-qr.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 120, 120, 40) });
+      },
+    ],
   ];
   for (const [path, start] of routes) {
     await openSignedIn(page, agent.token);
@@ -691,3 +700,82 @@ async function sweepSmsAndRegistration(page: Page): Promise<void> {
   await expect(page.locator('.page-route')).toHaveCount(1);
   await expect(page.getByText('代理端')).toBeVisible();
 }
+
+test('QR upload and the photo updates of an uploaded archive: each fault says so, the page stays usable, the server keeps one archive', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweepphoto');
+  const sent = async (path: string): Promise<number> =>
+    ((await testRoute(`/__test/requests?path=${path}`)) as Array<{ headers: Json }>).filter((r) => r.headers.authorization === agent.token).length;
+  const failures: Record<FaultName, (lost: string) => string> = {
+    delay: (lost) => lost,
+    status500: () => '模拟故障 500',
+    malformed: (lost) => lost,
+    dropped: (lost) => lost,
+  };
+  await openSignedIn(page, agent.token);
+  await tab(page, '个人中心');
+  const pickQr = async (): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '上传小程序二维码' }).click();
+    await (await chooser).setFiles({ name: 'mini-qr.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 120, 120, 40) });
+  };
+  for (const name of FAULT_NAMES) {
+    await fault('/app/uploadQrCode', agent.token, name);
+    await pickQr();
+    await toast(page, failures[name]('网络异常，二维码是否已上传未知，请重试'));
+    await expect(page.getByRole('button', { name: '上传小程序二维码' })).toBeEnabled();
+  }
+  await pickQr();
+  await toast(page, '上传成功');
+  expect(await sent('/app/uploadQrCode')).toBe(FAULT_NAMES.length + 1);
+
+  // the archive, uploaded as it is (its photos are then updated on the server one by one)
+  const child = `照片档案${Date.now() % 10000}`;
+  await page.evaluate(([n, u]) => (window.__morvane!.sweepCapturedArchive as (a: string, b: string) => Promise<string>)(n, u), [child, 'E2EPHOTO1']);
+  const openArchive = async (): Promise<void> => {
+    await tab(page, '打开档案');
+    await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
+    await page.getByText(child, { exact: true }).click();
+    await expect(page.getByText('档案中心').first()).toBeVisible();
+  };
+  await openArchive();
+  await page.getByRole('button', { name: '上传基础报告' }).click();
+  await expect(page.getByText('上传成功', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await openArchive();
+  const [uploaded] = await storedOf(page, child);
+  const photo = async (tile: string, hue: number): Promise<void> => {
+    await page.locator(tile).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择').filter({ visible: true }).last().click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 300, 400, hue) });
+  };
+  const tiles = ['[data-palm="左手手掌"]', '[data-palm="右手手掌"]', '[aria-label="头像"]'];
+  for (const [index, name] of FAULT_NAMES.entries()) {
+    await fault('/app/updateImage', agent.token, name);
+    await photo(tiles[index % tiles.length], 30 * index);
+    await toast(page, failures[name]('网络异常，图片是否已更新未知，请重试'));
+    await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+    // the stored archive keeps its files (the new picture is taken only once the server has it)
+    const [now] = await storedOf(page, child);
+    expect(now.missing, name).toEqual([]);
+    expect(now.paths, name).toEqual(uploaded.paths);
+  }
+  // sent again, each kind is taken
+  const before = await sent('/app/updateImage');
+  for (const [index, tile] of tiles.entries()) await photo(tile, 200 + 40 * index);
+  await expect.poll(() => sent('/app/updateImage')).toBe(before + tiles.length);
+  await expect.poll(async () => (await storedOf(page, child))[0].missing).toEqual([]);
+  await page.screenshot({ path: 'e2e/screenshots/sweep-photos.png' });
+  // an expired sign-in: the sign-in page alone, nothing said over it
+  await fault('/app/updateImage', agent.token, 'res501');
+  await photo(tiles[0], 300);
+  await expect(page.getByText('代理端')).toBeVisible();
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ })).toHaveCount(0);
+  // the server holds the child once
+  const form = new FormData();
+  for (const [k, v] of [['pageNum', '1'], ['pageSize', '200'], ['beginDate', ''], ['endDate', '']]) form.append(k, v);
+  const rows = ((await call('/app/listReport', agent.token, { method: 'POST', body: form })).rows ?? []) as Json[];
+  expect(rows.filter((r) => r.name === child)).toHaveLength(1);
+});
