@@ -779,3 +779,50 @@ test('QR upload and the photo updates of an uploaded archive: each fault says so
   const rows = ((await call('/app/listReport', agent.token, { method: 'POST', body: form })).rows ?? []) as Json[];
   expect(rows.filter((r) => r.name === child)).toHaveLength(1);
 });
+
+test('analysis save: each upload fault ends visibly, a lost upload is linked and never sent twice', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweepana');
+  const name = `分析档案${Date.now() % 10000}`;
+  const uploads = async (): Promise<number> =>
+    ((await testRoute('/__test/requests?path=/app/uploadFile')) as Array<{ headers: Json }>).filter((r) => r.headers.authorization === agent.token).length;
+  const serverRows = async (): Promise<Json[]> => {
+    const form = new FormData();
+    for (const [k, v] of [['pageNum', '1'], ['pageSize', '200'], ['beginDate', ''], ['endDate', '']]) form.append(k, v);
+    return (((await call('/app/listReport', agent.token, { method: 'POST', body: form })).rows ?? []) as Json[]).filter((r) => r.name === name);
+  };
+  await openSignedIn(page, agent.token);
+  await page.evaluate((n) => (window.__morvane!.storeCaptureArchive as (f: Record<string, unknown>) => Promise<string>)({ images: true, analysed: true, name: n, userId: 'E2EANA1' }), name);
+  await tab(page, '打开档案');
+  await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
+  await page.getByText(name, { exact: true }).click();
+  await page.locator('.analysis-pill').last().click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('数据分析')).toBeVisible();
+  await expect(page.getByTestId('template-picker-1').last()).not.toHaveText('选择模板');
+  const save = page.getByRole('button', { name: '基础报告数据保存' }).last();
+  for (const [fault_, text] of [
+    ['status500', '模拟故障 500'],
+    ['delay', '上传失败，请重试'],
+    ['malformed', '上传失败，请重试'],
+  ] as const) {
+    await fault('/app/uploadFile', agent.token, fault_);
+    await save.click();
+    await toast(page, text);
+    expect(await serverRows(), fault_).toHaveLength(0);
+    await expect(save).toBeEnabled();
+  }
+  // the server makes the archive and the answer is lost: the page finds it there and links it
+  await fault('/app/uploadFile', agent.token, 'dropped');
+  await save.click();
+  await expect.poll(async () => (await serverRows()).length).toBe(1);
+  const made = String((await serverRows())[0].id);
+  await expect.poll(async () => (await storedOf(page, name)).map((a) => a.userId)).toEqual([made]);
+  await page.screenshot({ path: 'e2e/screenshots/sweep-analysis.png' });
+  const sent = await uploads();
+  if (await save.isVisible()) {
+    await save.click();
+    await page.waitForTimeout(500);
+  }
+  expect(await uploads()).toBe(sent);
+  expect(await serverRows()).toHaveLength(1);
+});
