@@ -3,7 +3,7 @@
 // second server archive, no file left behind.
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS } from '../mock-server/seed';
-import { server, testRoute } from './helpers';
+import { jpeg, server, testRoute } from './helpers';
 
 /** Answers are given up after this long in these tests; the held answers wait longer. */
 const TIMEOUT_MS = 1500;
@@ -542,6 +542,15 @@ test('an expired sign-in (res 501) on any of these routes ends on the sign-in pa
         await page.getByRole('button', { name: '确认' }).click();
       },
     ],
+    [
+      '/app/uploadQrCode',
+      async () => {
+        await tab(page, '个人中心');
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: '上传小程序二维码' }).click();
+        await (await chooser).setFiles({ name: 'mini-qr.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 120, 120, 40) });
+      },
+    ],
   ];
   for (const [path, start] of routes) {
     await openSignedIn(page, agent.token);
@@ -553,4 +562,267 @@ test('an expired sign-in (res 501) on any of these routes ends on the sign-in pa
     await expect(page.locator('.page-route')).toHaveCount(1);
     await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ }), path).toHaveCount(0);
   }
+});
+
+/** The start-up on the splash page with the time-outs shortened: the consent is given already. */
+async function openSplash(page: Page, beforeReload?: () => Promise<unknown>): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__morvane?.prefs !== undefined);
+  await page.evaluate(async () => {
+    await window.__morvane!.prefs.setBool('PrivacyAagreed', true);
+    await window.__morvane!.prefs.flush();
+  });
+  // the first start's own banner and switch reads are over before a fault is set for the next one
+  await expect(page.locator('.splash-logo')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await beforeReload?.();
+  await page.reload();
+  await page.waitForFunction(() => typeof window.__morvane?.sweepTimeouts === 'function');
+  await page.evaluate((ms) => (window.__morvane!.sweepTimeouts as (n: number) => Promise<void>)(ms), TIMEOUT_MS);
+}
+
+const ALL_FAULTS = [...FAULT_NAMES, 'res501'] as const;
+const faultOf = (name: (typeof ALL_FAULTS)[number]): Record<string, unknown> => (name === 'res501' ? { res501: true } : FAULTS[name]);
+
+test('splash, SMS code and registration: each fault ends on a usable page, and a lost registration is not offered again as failed', async ({ page }) => {
+  test.setTimeout(120_000);
+  // the splash's banner and review switch: the page counts down and leads to the sign-in page whatever they answer
+  await testRoute('/__test/settings', { reviewSwitch: '1' });
+  try {
+    for (const name of ALL_FAULTS) {
+      // a held answer outlives the splash (the start-up reads them before the time-outs are shortened)
+      const held = name === 'delay' ? { delayMs: 40_000 } : faultOf(name);
+      await openSplash(page, () =>
+        testRoute('/__test/faults', [
+          { path: '/app/banner', times: 1, ...held },
+          { path: '/app/switch', times: 1, ...held },
+        ]),
+      );
+      if (name === 'res501') {
+        // an expired sign-in on any answer leads to the sign-in page, from the splash too
+        await expect(page.getByText('代理端'), name).toBeVisible();
+        await expect(page.locator('.page-route')).toHaveCount(1);
+        continue;
+      }
+      await expect(page.locator('.splash-logo'), name).toBeVisible();
+      await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
+      await expect(page.locator('.splash-banner'), name).toHaveCount(0);
+      await page.getByRole('button', { name: /跳过/ }).click();
+      await expect(page.getByText('代理端'), name).toBeVisible();
+      expect(await page.evaluate(() => window.__morvane!.session.reviewSwitch), name).not.toBe('1');
+    }
+    // a start without faults reads them (the review switch brings the registration entry)
+    await openSplash(page);
+    await expect(page.locator('.splash-banner')).toHaveCount(1);
+    await page.getByRole('button', { name: /跳过/ }).click();
+    await expect(page.getByRole('button', { name: '没有账号？去注册' })).toBeVisible();
+    await sweepSmsAndRegistration(page);
+  } finally {
+    await testRoute('/__test/settings', { reviewSwitch: '0' });
+  }
+});
+
+async function sweepSmsAndRegistration(page: Page): Promise<void> {
+
+  // the SMS code: a failure says so and the send button is usable again at once
+  await page.getByRole('tab', { name: '用户端' }).click();
+  await page.getByPlaceholder('请输入手机号').fill('13800138000');
+  const send = page.getByRole('button', { name: '发送验证码' });
+  for (const name of FAULT_NAMES) {
+    await testRoute('/__test/faults', { path: '/app/sendCode', times: 1, ...faultOf(name) });
+    await send.click();
+    const text = name === 'status500' ? page.getByText('模拟故障 500', { exact: true }) : page.getByText(/^Failed to sendLoginSms: /);
+    await expect(text.first(), name).toBeVisible();
+    await expect(send, name).toBeEnabled();
+    await expect(text).toHaveCount(0, { timeout: 8000 });
+  }
+  // an expired sign-in answer makes a fresh sign-in page the only page, with nothing said over it
+  await testRoute('/__test/faults', { path: '/app/sendCode', times: 1, res501: true });
+  await send.click();
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await expect(page.getByText('代理端')).toBeVisible();
+  await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ })).toHaveCount(0);
+  await page.getByRole('tab', { name: '用户端' }).click();
+  await page.getByPlaceholder('请输入手机号').fill('13800138000');
+  await send.click();
+  await expect(page.getByText(/^验证码发送成功/).first()).toBeVisible();
+  await expect(page.getByText(/^\d+ s$/)).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/sweep-sms.png' });
+
+  // registration
+  await page.getByRole('tab', { name: '代理端' }).click();
+  await page.getByRole('button', { name: '没有账号？去注册' }).click();
+  await expect(page.getByText('注册账号').first()).toBeVisible();
+  const loginName = `sweepreg${Date.now() % 1_000_000_000}`;
+  await page.getByRole('textbox', { name: '用户名' }).fill(loginName);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill('Sweep@2024');
+  await page.getByRole('textbox', { name: '确认密码' }).fill('Sweep@2024');
+  await page.locator('.register-agreement').getByLabel('同意用户协议和隐私政策').click();
+  const made = async (): Promise<boolean> =>
+    (
+      (await (
+        await fetch(`${server}/app/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: loginName, password: 'Sweep@2024', imei: 'e2e' }),
+        })
+      ).json()) as Json
+    ).code === 0;
+  const unknown = '网络异常，注册结果未知，请尝试登录';
+  for (const [name, text] of [
+    ['status500', '模拟故障 500'],
+    ['delay', unknown],
+    ['malformed', unknown],
+    ['dropped', unknown],
+  ] as const) {
+    await testRoute('/__test/faults', { path: '/app/register', times: 1, ...faultOf(name) });
+    await page.getByRole('button', { name: '注册', exact: true }).click();
+    await toast(page, text);
+    await expect(page.getByText('注册账号').first(), name).toBeVisible();
+    if (name === 'status500') expect(await made()).toBe(false);
+  }
+  await page.screenshot({ path: 'e2e/screenshots/sweep-register.png' });
+  // the lost answers made the account once; its name is kept for the sign-in page
+  expect(await made()).toBe(true);
+  expect(await page.evaluate(() => window.__morvane!.prefs.getString('username'))).toBe(loginName);
+  await page.locator('.adm-nav-bar-back').last().click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+
+  // an expired sign-in answer: the sign-in page alone
+  await page.getByRole('button', { name: '没有账号？去注册' }).click();
+  await page.getByRole('textbox', { name: '用户名' }).fill(`${loginName}b`);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill('Sweep@2024');
+  await page.getByRole('textbox', { name: '确认密码' }).fill('Sweep@2024');
+  await page.locator('.register-agreement').getByLabel('同意用户协议和隐私政策').click();
+  await testRoute('/__test/faults', { path: '/app/register', times: 1, res501: true });
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.locator('.register-page')).toHaveCount(0);
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await expect(page.getByText('代理端')).toBeVisible();
+}
+
+test('QR upload and the photo updates of an uploaded archive: each fault says so, the page stays usable, the server keeps one archive', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweepphoto');
+  const sent = async (path: string): Promise<number> =>
+    ((await testRoute(`/__test/requests?path=${path}`)) as Array<{ headers: Json }>).filter((r) => r.headers.authorization === agent.token).length;
+  const failures: Record<FaultName, (lost: string) => string> = {
+    delay: (lost) => lost,
+    status500: () => '模拟故障 500',
+    malformed: (lost) => lost,
+    dropped: (lost) => lost,
+  };
+  await openSignedIn(page, agent.token);
+  await tab(page, '个人中心');
+  const pickQr = async (): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '上传小程序二维码' }).click();
+    await (await chooser).setFiles({ name: 'mini-qr.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 120, 120, 40) });
+  };
+  for (const name of FAULT_NAMES) {
+    await fault('/app/uploadQrCode', agent.token, name);
+    await pickQr();
+    await toast(page, failures[name]('网络异常，二维码是否已上传未知，请重试'));
+    await expect(page.getByRole('button', { name: '上传小程序二维码' })).toBeEnabled();
+  }
+  await pickQr();
+  await toast(page, '上传成功');
+  expect(await sent('/app/uploadQrCode')).toBe(FAULT_NAMES.length + 1);
+
+  // the archive, uploaded as it is (its photos are then updated on the server one by one)
+  const child = `照片档案${Date.now() % 10000}`;
+  await page.evaluate(([n, u]) => (window.__morvane!.sweepCapturedArchive as (a: string, b: string) => Promise<string>)(n, u), [child, 'E2EPHOTO1']);
+  const openArchive = async (): Promise<void> => {
+    await tab(page, '打开档案');
+    await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
+    await page.getByText(child, { exact: true }).click();
+    await expect(page.getByText('档案中心').first()).toBeVisible();
+  };
+  await openArchive();
+  await page.getByRole('button', { name: '上传基础报告' }).click();
+  await expect(page.getByText('上传成功', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await openArchive();
+  const [uploaded] = await storedOf(page, child);
+  const photo = async (tile: string, hue: number): Promise<void> => {
+    await page.locator(tile).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择').filter({ visible: true }).last().click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 300, 400, hue) });
+  };
+  const tiles = ['[data-palm="左手手掌"]', '[data-palm="右手手掌"]', '[aria-label="头像"]'];
+  for (const [index, name] of FAULT_NAMES.entries()) {
+    await fault('/app/updateImage', agent.token, name);
+    await photo(tiles[index % tiles.length], 30 * index);
+    await toast(page, failures[name]('网络异常，图片是否已更新未知，请重试'));
+    await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+    // the stored archive keeps its files (the new picture is taken only once the server has it)
+    const [now] = await storedOf(page, child);
+    expect(now.missing, name).toEqual([]);
+    expect(now.paths, name).toEqual(uploaded.paths);
+  }
+  // sent again, each kind is taken
+  const before = await sent('/app/updateImage');
+  for (const [index, tile] of tiles.entries()) await photo(tile, 200 + 40 * index);
+  await expect.poll(() => sent('/app/updateImage')).toBe(before + tiles.length);
+  await expect.poll(async () => (await storedOf(page, child))[0].missing).toEqual([]);
+  await page.screenshot({ path: 'e2e/screenshots/sweep-photos.png' });
+  // an expired sign-in: the sign-in page alone, nothing said over it
+  await fault('/app/updateImage', agent.token, 'res501');
+  await photo(tiles[0], 300);
+  await expect(page.getByText('代理端')).toBeVisible();
+  await expect(page.locator('.page-route')).toHaveCount(1);
+  await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ })).toHaveCount(0);
+  // the server holds the child once
+  const form = new FormData();
+  for (const [k, v] of [['pageNum', '1'], ['pageSize', '200'], ['beginDate', ''], ['endDate', '']]) form.append(k, v);
+  const rows = ((await call('/app/listReport', agent.token, { method: 'POST', body: form })).rows ?? []) as Json[];
+  expect(rows.filter((r) => r.name === child)).toHaveLength(1);
+});
+
+test('analysis save: each upload fault ends visibly, a lost upload is linked and never sent twice', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweepana');
+  const name = `分析档案${Date.now() % 10000}`;
+  const uploads = async (): Promise<number> =>
+    ((await testRoute('/__test/requests?path=/app/uploadFile')) as Array<{ headers: Json }>).filter((r) => r.headers.authorization === agent.token).length;
+  const serverRows = async (): Promise<Json[]> => {
+    const form = new FormData();
+    for (const [k, v] of [['pageNum', '1'], ['pageSize', '200'], ['beginDate', ''], ['endDate', '']]) form.append(k, v);
+    return (((await call('/app/listReport', agent.token, { method: 'POST', body: form })).rows ?? []) as Json[]).filter((r) => r.name === name);
+  };
+  await openSignedIn(page, agent.token);
+  await page.evaluate((n) => (window.__morvane!.storeCaptureArchive as (f: Record<string, unknown>) => Promise<string>)({ images: true, analysed: true, name: n, userId: 'E2EANA1' }), name);
+  await tab(page, '打开档案');
+  await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
+  await page.getByText(name, { exact: true }).click();
+  await page.locator('.analysis-pill').last().click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('数据分析')).toBeVisible();
+  await expect(page.getByTestId('template-picker-1').last()).not.toHaveText('选择模板');
+  const save = page.getByRole('button', { name: '基础报告数据保存' }).last();
+  for (const [fault_, text] of [
+    ['status500', '模拟故障 500'],
+    ['delay', '上传失败，请重试'],
+    ['malformed', '上传失败，请重试'],
+  ] as const) {
+    await fault('/app/uploadFile', agent.token, fault_);
+    await save.click();
+    await toast(page, text);
+    expect(await serverRows(), fault_).toHaveLength(0);
+    await expect(save).toBeEnabled();
+  }
+  // the server makes the archive and the answer is lost: the page finds it there and links it
+  await fault('/app/uploadFile', agent.token, 'dropped');
+  await save.click();
+  await expect.poll(async () => (await serverRows()).length).toBe(1);
+  const made = String((await serverRows())[0].id);
+  await expect.poll(async () => (await storedOf(page, name)).map((a) => a.userId)).toEqual([made]);
+  await page.screenshot({ path: 'e2e/screenshots/sweep-analysis.png' });
+  const sent = await uploads();
+  if (await save.isVisible()) {
+    await save.click();
+    await page.waitForTimeout(500);
+  }
+  expect(await uploads()).toBe(sent);
+  expect(await serverRows()).toHaveLength(1);
 });

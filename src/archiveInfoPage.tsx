@@ -357,7 +357,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       } catch (error) {
         await dropPendingImage(pending);
         debugPrint('photo update failed', String(error));
-        showPageToast(failureMessage(error, '图片上传失败，请检查网络'));
+        // a lost answer may have replaced the server's photo: it is not reported as failed
+        if (!endedBySignOut(error)) showPageToast(answerLost(error) ? '网络异常，图片是否已更新未知，请重试' : failureMessage(error, '图片上传失败，请检查网络'));
         return;
       }
       if (answer.code !== 0) {

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
+import { ApiFailure } from './api/envelope';
 import { Api } from './api/api';
 import { prefs } from './platform/preferences';
 import { RegisterPage } from './register';
@@ -60,6 +62,15 @@ describe('RegisterPage', () => {
     await registerAs('newagent');
     expect(toasts).toEqual(['注册失败，请检查网络后重试']);
     expect(stored).not.toHaveBeenCalled();
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('a registration whose answer was lost is not reported as failed, and its name is kept for the sign-in page', async () => {
+    vi.spyOn(Api, 'register').mockRejectedValue(new ApiFailure('注册账号', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED')));
+    const stored = vi.spyOn(prefs, 'setString').mockResolvedValue();
+    await registerAs('newagent');
+    expect(toasts).toEqual(['网络异常，注册结果未知，请尝试登录']);
+    expect(stored).toHaveBeenCalledWith(expect.any(String), 'newagent');
     expect(nav.stack).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar, Toast } from 'antd-mobile';
-import { failureMessage } from './api/outcome';
+import { answerLost, failureMessage } from './api/outcome';
 import { Api } from './api/api';
 import { LoginKeys } from './login_flows';
 import { debugPrint } from './platform/debug';
@@ -25,6 +25,16 @@ export function validateRegistration(fields: RegisterFields): Partial<Record<key
   return errors;
 }
 
+/**
+ * Keeps the login name of a registration for the sign-in page. The account exists (or may) whatever
+ * happens here: a name that cannot be kept is only printed, never reported as a failed registration.
+ */
+async function keepLoginName(userName: string): Promise<void> {
+  await prefs.setString(LoginKeys.username, userName).catch((error: unknown) => {
+    debugPrint('registered login name not stored: ' + (error instanceof Error ? error.message : String(error)));
+  });
+}
+
 /** Self-registration of a new account (offered in review mode); it stores the login name and does not sign in. */
 export function RegisterPage(): ReactElement {
   const navigator = useNavigator();
@@ -46,16 +56,19 @@ export function RegisterPage(): ReactElement {
       try {
         answer = await Api.register(fields.userName, fields.password);
       } catch (error) {
+        if (answerLost(error)) {
+          // the server may have made the account: it is not reported as failed, and the name is kept
+          // for the sign-in page, where signing in tells
+          Utils.showToast('网络异常，注册结果未知，请尝试登录');
+          await keepLoginName(fields.userName);
+          return;
+        }
         Utils.showToast(failureMessage(error, '注册失败，请检查网络后重试'));
         return;
       }
       if (answer.code === 0) {
         Utils.showToast('注册成功');
-        // the account exists whatever happens here: a name that cannot be kept for the sign-in page
-        // is only printed, never reported as a failed registration
-        await prefs.setString(LoginKeys.username, fields.userName).catch((error: unknown) => {
-          debugPrint('registered login name not stored: ' + (error instanceof Error ? error.message : String(error)));
-        });
+        await keepLoginName(fields.userName);
         // the user may have gone back (or opened a document) while the server answered
         popPage();
         return;

@@ -204,7 +204,8 @@ export function UserInfoPage(): ReactElement {
       Utils.showToast(Api.decodeMessage(answer.msg));
     } catch (error) {
       debugPrint('QR upload failed: ', error instanceof Error ? error.message : String(error));
-      if (!endedBySignOut(error)) Utils.showToast(failureMessage(error, '上传失败，请重试'));
+      // a lost answer may have stored the picture: sending it again only replaces it
+      if (!endedBySignOut(error)) Utils.showToast(answerLost(error) ? '网络异常，二维码是否已上传未知，请重试' : failureMessage(error, '上传失败，请重试'));
     }
   };
 

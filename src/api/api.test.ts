@@ -171,6 +171,19 @@ describe('the forced sign-out', () => {
     expect(push).toHaveBeenCalledTimes(3);
   });
 
+  it('without a sign-in, each later expired answer leads to the login page again', async () => {
+    session.authToken = '';
+    const push = vi.spyOn(navigatorKey.current, 'pushAndRemoveUntil');
+    fake.handler = () => ({ body: { code: 0, res: 501 } });
+    await Promise.allSettled([Api.getBanner(), Api.getSwitch()]);
+    expect(push).toHaveBeenCalledTimes(1);
+    void navigatorKey.current.push(createElement(SomePage));
+    expect(navigatorKey.current.stack.length).toBe(2);
+    await expect(Api.register('a', 'b')).rejects.toThrow('sign-in expired');
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(navigatorKey.current.stack.length).toBe(1);
+  });
+
   it.each([
     ['HTTP status 501', { status: 501, body: { code: 0 } }, 'Failed to getUserInfo: Request failed with status code 501'],
     ['res as the text "501"', { body: { code: 0, res: '501' } }, null],

@@ -143,6 +143,14 @@ function forcedSignOut(sentToken: string): Promise<void> {
       debugPrint('forced sign-out: the login page could not be opened', error instanceof Error ? error.message : '');
     }
   })();
+  // Without a sign-in (the sign-in and registration pages' own calls) there is no episode to end:
+  // a later expired answer leads to the login page again.
+  if (sentToken === '') {
+    const run = signOutRun;
+    void run.then(() => {
+      if (signOutRun === run) endExpiryEpisode();
+    });
+  }
   return signOutRun;
 }
 
