@@ -1,5 +1,5 @@
 // What several browser tests share: the stand-in server's test routes and the agent's way in.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The stand-in server the app under test speaks to. */
 export const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
@@ -57,4 +57,21 @@ export async function jpeg(page: Page, width: number, height: number, hue: numbe
     [width, height, hue] as [number, number, number],
   );
   return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Drags a refreshable list down from its top padding, far enough to start a refresh. A mouse drag
+ * that starts and ends on the same card would click it (a finger's drag would not), so it starts
+ * above the first card.
+ */
+export async function pullListDown(page: Page, list: Locator): Promise<void> {
+  // an earlier pull's header is gone first: a drag while it closes does nothing
+  await expect(list.locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 4);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 4 + i * 18);
+  await page.mouse.up();
 }

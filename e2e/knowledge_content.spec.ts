@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS } from '../mock-server/seed';
-import { agentSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
+import { agentSignIn, pullListDown, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/content-${name}.png`;
 
@@ -85,8 +85,16 @@ test('the documents from the sign-in page: no token, Chinese read right without 
 test('articles and introductions: the list, its times, the article, a failure with "重试"', async ({ page }) => {
   await agentSignIn(page, SEED_AGENTS.center);
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openChatContentPage?: unknown } }).__morvane?.openChatContentPage === 'function');
+  // the list fails first: its message and "重试"; then a pull reads it again
+  await testRoute('/__test/faults', { path: '/app/content/list', status: 500, times: 1 });
   await openPage(page, 'contentManageList', { title: '资讯', contentType: '11' });
+  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
   const cards = page.locator('.cc-article');
+  await expect(cards).toHaveCount(3);
+  const asked = (await requestsTo<Recorded>('/app/content/list')).length;
+  await pullListDown(page, page.locator('.cc-page .custom-list-scroll-view'));
+  await expect.poll(async () => (await requestsTo<Recorded>('/app/content/list')).length).toBe(asked + 1);
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('2026-03-02 10:30:00');
   // without an update time: the creation time

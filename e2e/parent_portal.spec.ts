@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
-import { agentSignIn, testRoute, toLoginPage } from './helpers';
+import { agentSignIn, pullListDown, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/parent-${name}.png`;
 
@@ -198,6 +198,15 @@ test('the family parent: home tab, tabs, "AI解读" list, orders in every state 
   await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible();
   await page.screenshot({ path: shot('orders-error') });
   await page.getByRole('button', { name: '重试' }).click();
+  await expect(cards).toHaveCount(6);
+  // a pull reads the tab again: a failure keeps the cards and says so above them, the next pull clears it
+  await testRoute('/__test/faults', { path: '/app/order/list', answer: { code: 500, msg: '服务繁忙，请稍后再试' }, times: 1, token });
+  const orderList = page.locator('.my-orders-page .custom-list-scroll-view');
+  await pullListDown(page, orderList);
+  await expect(page.locator('.order-list-error')).toHaveText('服务繁忙，请稍后再试');
+  await expect(cards).toHaveCount(6);
+  await pullListDown(page, orderList);
+  await expect(page.locator('.order-list-error')).toHaveCount(0);
   await expect(cards).toHaveCount(6);
 
   // the detail of the unpaid order shows what its card shows

@@ -126,4 +126,29 @@ describe('MyOrdersPage', () => {
       restore();
     }
   });
+
+  it('shows the first 20 cards and adds the rest step by step as the end of the list comes near', async () => {
+    const calls = pendingOrders();
+    await mount();
+    // happy-dom lays nothing out: give the list the sizes of a long list before its rows come
+    const scroller = document.querySelector<HTMLElement>('.custom-list-scroll-view')!;
+    const content = scroller.querySelector('.build-layout__header')!.parentElement!;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 700 });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2060 });
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 1360 });
+    Object.defineProperty(content, 'offsetHeight', { configurable: true, value: 2000 });
+    await act(async () => {
+      calls[0].resolve({ code: 0, rows: Array.from({ length: 45 }, (_, i) => order(String(i), 'SUCCESS')) });
+      await Promise.resolve();
+    });
+    expect(cards()).toHaveLength(20);
+    const footer = (): string | null | undefined => document.querySelector('[data-testid="list-load-footer"]')?.textContent;
+    expect(footer()).toBe('上拉加载更多');
+    fireEvent.scroll(scroller);
+    expect(cards()).toHaveLength(40);
+    fireEvent.scroll(scroller);
+    expect(cards()).toHaveLength(45);
+    expect(cards()[44]).toBe('订单号：B44');
+    expect(footer()).toBe('没有更多了');
+  });
 });

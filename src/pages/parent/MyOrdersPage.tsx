@@ -1,9 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Button, NavBar, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import { Button, NavBar, SpinLoading, Tabs } from 'antd-mobile';
 import { Api } from '../../api/api';
 import { debugPrint } from '../../platform/debug';
 import { usePages } from '../../routes';
 import { usePopPage } from '../../shell/navigator';
+import { BuildLayout } from '../../widgets/BuildLayout';
+import { RefreshController } from '../../widgets/RefreshController';
 import { priceText } from './amount';
 import { badgeColor, bizTypeText, itemCount, orderRowsOf, orderText, statusText, type OrderRow } from './order_texts';
 import './parent.css';
@@ -58,38 +60,43 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
 interface OrderPaneProps {
   tab: TabState;
   onOpen: (order: OrderRow) => void;
-  onRefresh: () => Promise<void>;
+  /** Fetches the tab again; answers false when the fetch failed. */
+  onRefresh: () => Promise<boolean>;
 }
 
-/** One tab's list: spinner on the first load, its error with a retry, "暂无订单", or the cards. */
+/**
+ * One tab's list: spinner on the first load, its error with a retry, "暂无订单", or the cards. The
+ * rows are all in memory; the list renders the first cards and adds more as its end comes near.
+ */
 const OrderPane = memo(function OrderPane({ tab, onOpen, onRefresh }: OrderPaneProps): ReactElement {
   const [shown, setShown] = useState(CARDS_PER_STEP);
-  const end = useRef<HTMLDivElement>(null);
+  const controller = useRef<RefreshController | null>(null);
+  controller.current ??= new RefreshController();
   const total = tab.rows?.length ?? 0;
+  const count = Math.min(shown, total);
 
-  useEffect(() => {
-    const sentinel = end.current;
-    if (!sentinel || shown >= total || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setShown((n) => Math.min(n + CARDS_PER_STEP, total));
-      },
-      { rootMargin: '0px 0px 600px 0px' },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
+  const pulled = useCallback((): void => {
+    const refresh = controller.current;
+    void onRefresh().then((ok) => (ok ? refresh?.refreshCompleted() : refresh?.refreshFailed()));
+  }, [onRefresh]);
+
+  const more = useCallback((): void => {
+    const next = Math.min(shown + CARDS_PER_STEP, total);
+    setShown(next);
+    if (next >= total) controller.current?.loadNoData();
+    else controller.current?.loadComplete();
   }, [shown, total]);
 
-  let body: ReactElement;
+  let header: ReactElement | null = null;
   if (tab.rows === null && tab.loading) {
-    body = (
-      <div className="parent-center">
+    header = (
+      <div key="loading" className="parent-center">
         <SpinLoading color="primary" />
       </div>
     );
-  } else if (tab.error !== null && (tab.rows === null || tab.rows.length === 0)) {
-    body = (
-      <div className="parent-center parent-error">
+  } else if (tab.error !== null && total === 0) {
+    header = (
+      <div key="error" className="parent-center parent-error">
         <div>{tab.error}</div>
         <Button size="small" color="primary" fill="outline" onClick={() => void onRefresh()}>
           重试
@@ -97,22 +104,28 @@ const OrderPane = memo(function OrderPane({ tab, onOpen, onRefresh }: OrderPaneP
       </div>
     );
   } else if (total === 0) {
-    body = <div className="parent-center parent-empty">暂无订单</div>;
-  } else {
-    body = (
-      <>
-        {tab.error !== null ? <div className="order-list-error">{tab.error}</div> : null}
-        {tab.rows?.slice(0, shown).map((order, index) => (
-          <OrderCard key={orderText(order.id) || `row-${index}`} order={order} onOpen={onOpen} />
-        ))}
-        <div ref={end} />
-      </>
+    header = (
+      <div key="empty" className="parent-center parent-empty">
+        暂无订单
+      </div>
+    );
+  } else if (tab.error !== null) {
+    header = (
+      <div key="error" className="order-list-error">
+        {tab.error}
+      </div>
     );
   }
+  const rows = tab.rows ?? [];
   return (
-    <PullToRefresh onRefresh={onRefresh}>
-      <div className="order-pane">{body}</div>
-    </PullToRefresh>
+    <BuildLayout
+      refreshController={controller.current}
+      onRefresh={pulled}
+      onLoading={more}
+      headerChildren={header === null ? [] : [header]}
+      itemCount={header !== null && total === 0 ? 0 : count}
+      itemBuilder={(index) => <OrderCard order={rows[index]} onOpen={onOpen} />}
+    />
   );
 });
 
@@ -139,7 +152,7 @@ export function MyOrdersPage(): ReactElement {
     setTabs((all) => ({ ...all, [key]: { ...all[key], ...change } }));
   };
 
-  const fetchTab = useCallback(async (key: OrderTabKey): Promise<void> => {
+  const fetchTab = useCallback(async (key: OrderTabKey): Promise<boolean> => {
     const mine = ++requestNo.current[key];
     const filter = ORDER_TABS.find((tab) => tab.key === key)?.filter ?? '';
     update(key, { loading: true });
@@ -153,8 +166,10 @@ export function MyOrdersPage(): ReactElement {
       debugPrint('获取订单列表失败: ', failure instanceof Error ? failure.message : String(failure));
       error = failureOf(null);
     }
-    if (!shown.current || mine !== requestNo.current[key]) return;
+    // an answer overtaken by a newer request (or one for a page that is gone) changes nothing
+    if (!shown.current || mine !== requestNo.current[key]) return rows !== null;
     update(key, rows === null ? { loading: false, error } : { loading: false, error: null, rows });
+    return rows !== null;
   }, []);
 
   const fetchAll = useCallback((): void => {
@@ -178,7 +193,7 @@ export function MyOrdersPage(): ReactElement {
     [nav, fetchAll],
   );
 
-  const refreshers = useMemo<Record<OrderTabKey, () => Promise<void>>>(
+  const refreshers = useMemo<Record<OrderTabKey, () => Promise<boolean>>>(
     () => ({ all: () => fetchTab('all'), notpay: () => fetchTab('notpay'), success: () => fetchTab('success') }),
     [fetchTab],
   );
