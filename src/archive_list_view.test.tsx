@@ -243,17 +243,20 @@ describe('card actions', () => {
     await store('王小明', { status: '{"id":"9"}@@1' });
     render(<ArchiveListPage />);
     await settle();
+    // a dialog of an earlier test may still be closing in the body: count the ones these taps open
+    const before = screen.queryAllByPlaceholderText('请输入备注内容').length;
     fireEvent.click(screen.getByText('无备注'));
     fireEvent.click(screen.getByText('无备注'));
     await settle();
-    expect(screen.getAllByPlaceholderText('请输入备注内容')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(screen.getAllByPlaceholderText('请输入备注内容')).toHaveLength(before + 1);
+    fireEvent.click(last(screen.getAllByRole('button', { name: '取消' })));
     await settle();
     const push = vi.spyOn(navigatorKey.current, 'push').mockResolvedValue(undefined);
+    const sheetsBefore = document.querySelectorAll('.archive-more').length;
     fireEvent.click(screen.getByRole('button', { name: '操作' }));
     fireEvent.click(screen.getByRole('button', { name: '操作' }));
     await screen.findAllByText('更多操作');
-    expect(document.querySelectorAll('.archive-more')).toHaveLength(1);
+    expect(document.querySelectorAll('.archive-more')).toHaveLength(sheetsBefore + 1);
     const entry = last(screen.getAllByRole('button', { name: '下载报告（基础报告）' }));
     fireEvent.click(entry);
     fireEvent.click(entry);
