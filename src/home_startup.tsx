@@ -107,9 +107,6 @@ export async function checkUpdate(): Promise<void> {
   else Utils.showToast(PERMISSION_MISSING);
 }
 
-/** Reads the signed-in user's record into the sign-in state; answers whether it changed. */
-export const getUserInfo = loadUserRecord;
-
 /**
  * A home's start, once per home: the crash reports, the version check and the user-record load;
  * `onRecord` runs when the record has changed the sign-in state.
@@ -125,7 +122,7 @@ export function useHomeStartup(onRecord: () => void): void {
     started.current = true;
     void CrashReport.init(config.crashReportAppId, { debugMode: false });
     void checkUpdate();
-    void getUserInfo().then((changed) => {
+    void loadUserRecord().then((changed) => {
       if (changed) latest.current();
     });
   }, []);
