@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, Toast } from 'antd-mobile';
 import { Api } from './api/api';
@@ -244,9 +244,13 @@ describe('SplashPage', () => {
   it('first run: the consent dialog cannot be dismissed by a tap outside; "同意" stores consent and starts counting', async () => {
     await mount(<SplashPage />);
     expect(await screen.findByText('欢迎使用APP')).toBeTruthy();
-    const mask = document.querySelector('.adm-mask');
-    expect(mask).not.toBeNull();
-    fireEvent.click(mask!);
+    // the mask mounts beside the dialog's body, possibly a frame after its text
+    const mask = await waitFor(() => {
+      const found = document.querySelector('.adm-mask');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    fireEvent.click(mask);
     // real time, so that a dialog that did close would have finished its closing animation and gone
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 800));
