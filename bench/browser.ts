@@ -25,13 +25,16 @@ export const HTML = 'text/html; charset=utf-8';
 /**
  * Serves `site` on a free port of 127.0.0.1, opens it in a headless Chromium page of `viewport`
  * (page errors are printed) and runs `drive` on it; the browser and the server close afterwards,
- * whether `drive` succeeds or throws.
+ * whether `drive` succeeds or throws. With `unthrottledFrames` the browser draws a frame as soon as
+ * one is due instead of at the next 60 Hz tick, so a figure of a few milliseconds that ends at a
+ * painted frame measures the work, not where the tick happened to fall.
  */
 export async function withBenchPage<T>(
   executablePath: string,
   site: BenchSite,
   viewport: { width: number; height: number } | undefined,
   drive: (page: Page) => Promise<T>,
+  { unthrottledFrames = false }: { unthrottledFrames?: boolean } = {},
 ): Promise<T> {
   const server = createServer((req, res) => {
     const file = site.files[req.url ?? ''] ?? site.fallback;
@@ -46,7 +49,8 @@ export async function withBenchPage<T>(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   try {
-    const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+    const frames = unthrottledFrames ? ['--disable-frame-rate-limit', '--disable-gpu-vsync'] : [];
+    const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', ...frames] });
     try {
       const page = await browser.newPage(viewport === undefined ? {} : { viewport });
       page.on('pageerror', (error) => console.log('page error:', error.message));

@@ -129,6 +129,28 @@ const OrderPane = memo(function OrderPane({ tab, onOpen, onRefresh }: OrderPaneP
   );
 });
 
+interface OrdersHeaderProps {
+  active: OrderTabKey;
+  onBack: () => void;
+  onSelect: (key: OrderTabKey) => void;
+}
+
+/** The title bar and the tab bar; drawn again only when the tab changes, not when an answer comes. */
+const OrdersHeader = memo(function OrdersHeader({ active, onBack, onSelect }: OrdersHeaderProps): ReactElement {
+  return (
+    <>
+      <NavBar className="parent-navbar" onBack={() => onBack()}>
+        我的订单
+      </NavBar>
+      <Tabs className="order-tabs" activeKey={active} onChange={(key) => onSelect(key as OrderTabKey)}>
+        {ORDER_TABS.map((tab) => (
+          <Tabs.Tab key={tab.key} title={tab.label} />
+        ))}
+      </Tabs>
+    </>
+  );
+});
+
 /** The failure text of one tab's fetch. */
 function failureOf(answer: { msg?: unknown } | null | undefined): string {
   const msg = answer?.msg;
@@ -149,7 +171,12 @@ export function MyOrdersPage(): ReactElement {
   const shown = useRef(true);
 
   const update = (key: OrderTabKey, change: Partial<TabState>): void => {
-    setTabs((all) => ({ ...all, [key]: { ...all[key], ...change } }));
+    setTabs((all) => {
+      const tab = all[key];
+      // a change that changes nothing keeps the state, so the panes are not drawn again for it
+      if ((Object.keys(change) as Array<keyof TabState>).every((field) => tab[field] === change[field])) return all;
+      return { ...all, [key]: { ...tab, ...change } };
+    });
   };
 
   const fetchTab = useCallback(async (key: OrderTabKey): Promise<boolean> => {
@@ -200,14 +227,7 @@ export function MyOrdersPage(): ReactElement {
 
   return (
     <div className="parent-page my-orders-page">
-      <NavBar className="parent-navbar" onBack={() => pop()}>
-        我的订单
-      </NavBar>
-      <Tabs className="order-tabs" activeKey={active} onChange={(key) => setActive(key as OrderTabKey)}>
-        {ORDER_TABS.map((tab) => (
-          <Tabs.Tab key={tab.key} title={tab.label} />
-        ))}
-      </Tabs>
+      <OrdersHeader active={active} onBack={pop} onSelect={setActive} />
       <div className="order-panes" data-tab={active}>
         <OrderPane key={active} tab={tabs[active]} onOpen={openOrder} onRefresh={refreshers[active]} />
       </div>
