@@ -285,6 +285,13 @@ test('password change and account deletion: a lost answer is checked on the serv
       await toast(page, text);
       expect(await signsIn(password), name).toBe(true);
     }
+    // an expired sign-in: the sign-in page, and the account is still there
+    await fault('/app/destory', await currentToken(page), 'res501');
+    await deletion();
+    await endsSignedOut(page, '/app/destory');
+    expect(await signsIn(password)).toBe(true);
+    await openSignedIn(page, await tokenOf(agent.loginName, password));
+    await tab(page, '个人中心');
     // the account is deleted and the answer lost: the page learns it and signs out
     await fault('/app/destory', await currentToken(page), 'dropped');
     await deletion();
@@ -337,6 +344,20 @@ test('centres: a failed first page offers a retry; a sub-account password after 
   await expect(page.getByText('密码修改成功').first()).toBeVisible();
   await expect(page.locator('.password-dialog')).toHaveCount(0);
   expect((await call('/app/getUserInfo', await tokenOf('sub004', 'Sub@2025'))).code).toBe(0);
+
+  // an expired sign-in on the sub-account password, then on the list: the sign-in page alone
+  await fault('/app/resetPwd', token, 'res501');
+  await card.getByRole('button', { name: '修改密码' }).click();
+  await page.getByRole('textbox', { name: '新密码', exact: true }).fill('Sub@2026');
+  await page.getByRole('textbox', { name: '确认新密码' }).fill('Sub@2026');
+  await page.getByRole('button', { name: '确认' }).click();
+  await endsSignedOut(page, '/app/resetPwd');
+  expect((await call('/app/getUserInfo', await tokenOf('sub004', 'Sub@2025'))).code).toBe(0);
+  await openSignedIn(page, token);
+  await tab(page, '个人中心');
+  await fault('/app/collectList', token, 'res501');
+  await page.getByRole('button', { name: '采集中心' }).click();
+  await endsSignedOut(page, '/app/collectList');
   // put back the seeded password for the tests that come after
   await fetch(`${server}/app/resetPwd`, {
     method: 'POST',
@@ -372,6 +393,7 @@ test('capture: a failed device list says so and its retry brings the device butt
 interface StoredView {
   userId: string;
   status: string | null;
+  statusFX: string | null;
   files: string[] | null;
   paths: string[];
   missing: string[];
@@ -498,6 +520,13 @@ test('sign-in, list sync and a print update: each fault ends in a message on a u
   await page.screenshot({ path: 'e2e/screenshots/sweep-capture.png' });
 });
 
+/** An expired sign-in ends on the sign-in page alone, with no failure said over it. */
+async function endsSignedOut(page: Page, label: string): Promise<void> {
+  await expect(page.getByText('代理端'), label).toBeVisible();
+  await expect(page.locator('.page-route'), label).toHaveCount(1);
+  await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ }), label).toHaveCount(0);
+}
+
 test('an expired sign-in (res 501) on any of these routes ends on the sign-in page alone, with nothing said over it', async ({ page }) => {
   test.setTimeout(120_000);
   const agent = await newAgent('sweep501');
@@ -558,9 +587,7 @@ test('an expired sign-in (res 501) on any of these routes ends on the sign-in pa
     await page.waitForFunction(() => window.__morvane!.session.currentUserInfo !== null);
     await fault(path, agent.token, 'res501');
     await start();
-    await expect(page.getByText('代理端'), path).toBeVisible();
-    await expect(page.locator('.page-route')).toHaveCount(1);
-    await expect(page.locator('.native-toast').filter({ hasText: /失败|Failed/ }), path).toHaveCount(0);
+    await endsSignedOut(page, path);
   }
 });
 
@@ -780,26 +807,41 @@ test('QR upload and the photo updates of an uploaded archive: each fault says so
   expect(rows.filter((r) => r.name === child)).toHaveLength(1);
 });
 
-test('analysis save: each upload fault ends visibly, a lost upload is linked and never sent twice', async ({ page }) => {
-  test.setTimeout(120_000);
-  const agent = await newAgent('sweepana');
-  const name = `分析档案${Date.now() % 10000}`;
-  const uploads = async (): Promise<number> =>
-    ((await testRoute('/__test/requests?path=/app/uploadFile')) as Array<{ headers: Json }>).filter((r) => r.headers.authorization === agent.token).length;
-  const serverRows = async (): Promise<Json[]> => {
-    const form = new FormData();
-    for (const [k, v] of [['pageNum', '1'], ['pageSize', '200'], ['beginDate', ''], ['endDate', '']]) form.append(k, v);
-    return (((await call('/app/listReport', agent.token, { method: 'POST', body: form })).rows ?? []) as Json[]).filter((r) => r.name === name);
-  };
-  await openSignedIn(page, agent.token);
-  await page.evaluate((n) => (window.__morvane!.storeCaptureArchive as (f: Record<string, unknown>) => Promise<string>)({ images: true, analysed: true, name: n, userId: 'E2EANA1' }), name);
+/** The requests the server took on `path` with this token. */
+const requestsOf = async (path: string, token: string): Promise<number> =>
+  ((await testRoute(`/__test/requests?path=${path}`)) as Array<{ headers: Json }>).filter((r) => r.headers.authorization === token).length;
+
+/** The server's archives of this name under the account of `token`. */
+async function serverRowsOf(token: string, name: string): Promise<Json[]> {
+  const form = new FormData();
+  for (const [k, v] of [['pageNum', '1'], ['pageSize', '200'], ['beginDate', ''], ['endDate', '']]) form.append(k, v);
+  return (((await call('/app/listReport', token, { method: 'POST', body: form })).rows ?? []) as Json[]).filter((r) => r.name === name);
+}
+
+/** From the agent home: the stored analysed archive `name` opened on its data-analysis page; answers its basic save button. */
+async function openAnalysis(page: Page, name: string, userId: string, store = true) {
+  if (store) {
+    await page.evaluate(
+      ([n, u]) => (window.__morvane!.storeCaptureArchive as (f: Record<string, unknown>) => Promise<string>)({ images: true, analysed: true, name: n, userId: u }),
+      [name, userId],
+    );
+  }
   await tab(page, '打开档案');
   await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
   await page.getByText(name, { exact: true }).click();
   await page.locator('.analysis-pill').last().click();
   await expect(page.locator('.adm-nav-bar-title:visible').getByText('数据分析')).toBeVisible();
   await expect(page.getByTestId('template-picker-1').last()).not.toHaveText('选择模板');
-  const save = page.getByRole('button', { name: '基础报告数据保存' }).last();
+  return page.getByRole('button', { name: '基础报告数据保存' }).last();
+}
+
+test('analysis save: each upload fault ends visibly, a lost upload is linked and never sent twice', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweepana');
+  const name = `分析档案${Date.now() % 10000}`;
+  const serverRows = (): Promise<Json[]> => serverRowsOf(agent.token, name);
+  await openSignedIn(page, agent.token);
+  let save = await openAnalysis(page, name, 'E2EANA1');
   for (const [fault_, text] of [
     ['status500', '模拟故障 500'],
     ['delay', '上传失败，请重试'],
@@ -811,6 +853,13 @@ test('analysis save: each upload fault ends visibly, a lost upload is linked and
     expect(await serverRows(), fault_).toHaveLength(0);
     await expect(save).toBeEnabled();
   }
+  // an expired sign-in: the sign-in page alone, nothing made on the server
+  await fault('/app/uploadFile', agent.token, 'res501');
+  await save.click();
+  await endsSignedOut(page, '/app/uploadFile');
+  expect(await serverRows()).toHaveLength(0);
+  await openSignedIn(page, agent.token);
+  save = await openAnalysis(page, name, 'E2EANA1', false);
   // the server makes the archive and the answer is lost: the page finds it there and links it
   await fault('/app/uploadFile', agent.token, 'dropped');
   await save.click();
@@ -818,11 +867,59 @@ test('analysis save: each upload fault ends visibly, a lost upload is linked and
   const made = String((await serverRows())[0].id);
   await expect.poll(async () => (await storedOf(page, name)).map((a) => a.userId)).toEqual([made]);
   await page.screenshot({ path: 'e2e/screenshots/sweep-analysis.png' });
-  const sent = await uploads();
+  const sent = await requestsOf('/app/uploadFile', agent.token);
   if (await save.isVisible()) {
     await save.click();
     await page.waitForTimeout(500);
   }
-  expect(await uploads()).toBe(sent);
+  expect(await requestsOf('/app/uploadFile', agent.token)).toBe(sent);
   expect(await serverRows()).toHaveLength(1);
+});
+
+test('analysis save: each fault on the save of an uploaded archive ends visibly; a lost answer is checked on the server', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agent = await newAgent('sweepsave');
+  const name = `保存档案${Date.now() % 10000}`;
+  const serverRows = (): Promise<Json[]> => serverRowsOf(agent.token, name);
+  const analysed = async (): Promise<boolean> => (await serverRows()).some((r) => r.dataTableUrl !== undefined && r.dataTableUrl !== null);
+  await openSignedIn(page, agent.token);
+  let save = await openAnalysis(page, name, 'E2ESAVE1');
+  // the first save uploads the archive, then its read of the pattern table meets the fault; the
+  // later ones read the table and save alone
+  for (const fault_ of FAULT_NAMES) {
+    await fault('/app/listFingerInfo', agent.token, fault_);
+    await save.click();
+    await toast(page, '获取指纹类型失败');
+    await expect(save, fault_).toBeEnabled();
+  }
+  expect(await requestsOf('/app/save', agent.token)).toBe(0);
+  for (const [fault_, text] of [
+    ['status500', '模拟故障 500'],
+    ['delay', '分析数据上传失败'],
+    ['malformed', '分析数据上传失败'],
+  ] as const) {
+    await fault('/app/save', agent.token, fault_);
+    await save.click();
+    await toast(page, text);
+    expect(await analysed(), fault_).toBe(false);
+    await expect(save, fault_).toBeEnabled();
+  }
+  expect(await serverRows()).toHaveLength(1);
+  expect(await requestsOf('/app/uploadFile', agent.token)).toBe(1);
+  // an expired sign-in: the sign-in page alone
+  await fault('/app/save', agent.token, 'res501');
+  await save.click();
+  await endsSignedOut(page, '/app/save');
+  expect(await analysed()).toBe(false);
+  await openSignedIn(page, agent.token);
+  save = await openAnalysis(page, name, 'E2ESAVE1', false);
+  // the server saves and the answer is lost: the page finds the analysis there and is done
+  await fault('/app/save', agent.token, 'dropped');
+  await save.click();
+  await toast(page, '数据分析上传成功');
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('数据分析')).toHaveCount(0);
+  expect(await analysed()).toBe(true);
+  expect((await storedOf(page, name)).map((a) => a.statusFX)).toEqual(['2']);
+  expect(await serverRows()).toHaveLength(1);
+  expect(await requestsOf('/app/uploadFile', agent.token)).toBe(1);
 });

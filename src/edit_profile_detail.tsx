@@ -16,7 +16,7 @@ import { showActionSheet } from './shell/actionSheet';
 import { usePages } from './routes';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model';
-import { checkLostUpload } from './upload_recovery';
+import { checkLostSave, checkLostUpload } from './upload_recovery';
 import { Utils } from './utils';
 import './capture/capture.css';
 
@@ -190,6 +190,7 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
         redraw,
         closePage: close,
         checkLostUpload,
+        checkLostSave,
       }),
     // The archive is fixed for the page's life; `close` only reads refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

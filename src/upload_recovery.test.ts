@@ -1,6 +1,8 @@
+import { vi } from 'vitest';
+import { Api } from './api/api';
 import { session } from './api/session';
 import { ArchiveInfoModel } from './store/archive_info_model';
-import { uploadedRowOf } from './upload_recovery';
+import { checkLostSave, uploadedRowOf } from './upload_recovery';
 
 const child = new ArchiveInfoModel({ userId: '2026122700001', name: '李小明', dateTime: new Date(), type: '', phone: '13900000001' });
 const attempt = new Date(2026, 11, 27, 10, 0, 0);
@@ -34,5 +36,28 @@ describe('the server archive a lost upload made', () => {
   it('picks the newest of several (the rows come newest first)', () => {
     const picked = uploadedRowOf([row({ id: 240009 }), row({ id: 240008 })], child, attempt, new Set());
     expect(picked?.id).toBe(240009);
+  });
+});
+
+describe('whether a lost analysis save reached the server archive', () => {
+  const made = new ArchiveInfoModel({ userId: '240007', name: '李小明', dateTime: new Date(2026, 11, 27, 9, 0), type: '' });
+
+  it.each<[string, unknown, string]>([
+    ['the row has its table address', { code: 0, rows: [row({ id: 240006 }), row({ dataTableUrl: 'http://oss/t.pdf' })] }, 'saved'],
+    ['an empty address still marks it', { code: 0, rows: [row({ dataTableUrl: '' })] }, 'saved'],
+    ['no address', { code: 0, rows: [row({ dataTableUrl: null })] }, 'absent'],
+    ['the archive is not among the rows', { code: 0, rows: [row({ id: 240006, dataTableUrl: '' })] }, 'unknown'],
+    ['a refused list', { code: 500, msg: 'x' }, 'unknown'],
+  ])('%s: %s', async (_case, answer, check) => {
+    const list = vi.spyOn(Api, 'listServerArchives').mockResolvedValue(answer as never);
+    expect(await checkLostSave(made, 240007)).toBe(check);
+    expect(list).toHaveBeenCalledWith('2026-12-26');
+    list.mockRestore();
+  });
+
+  it('a failed list is not known', async () => {
+    const list = vi.spyOn(Api, 'listServerArchives').mockRejectedValue(new Error('offline'));
+    expect(await checkLostSave(made, 240007)).toBe('unknown');
+    list.mockRestore();
   });
 });

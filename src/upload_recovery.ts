@@ -3,6 +3,7 @@ import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
 import { ymd } from './archive_center';
 import { debugPrint } from './platform/debug';
+import type { LostSaveCheck } from './capture/analysis_save';
 import type { ArchiveInfoModel } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
 
@@ -58,5 +59,23 @@ export async function checkLostUpload(model: ArchiveInfoModel, attemptedAt: Date
   } catch (error) {
     debugPrint('lost upload not checked', error instanceof Error ? error.message : String(error));
     return { kind: 'unknown' };
+  }
+}
+
+/**
+ * Reads the server's archives to learn whether a save whose answer was lost put the analysis on
+ * server archive `serverId` (the list marks an analysed archive by "dataTableUrl"). The archive was
+ * made after `model` was created on the phone, so the rows since that day hold it.
+ */
+export async function checkLostSave(model: ArchiveInfoModel, serverId: unknown): Promise<LostSaveCheck> {
+  try {
+    const answer = await Api.listServerArchives(ymd(new Date(model.dateTime.getTime() - 24 * 3600 * 1000)));
+    if (answer.code !== 0 || !Array.isArray(answer.rows)) return 'unknown';
+    const row = answer.rows.filter(isJsonObject).find((r) => text(r.id) === text(serverId));
+    if (row === undefined) return 'unknown';
+    return row.dataTableUrl !== undefined && row.dataTableUrl !== null ? 'saved' : 'absent';
+  } catch (error) {
+    debugPrint('lost save not checked', error instanceof Error ? error.message : String(error));
+    return 'unknown';
   }
 }

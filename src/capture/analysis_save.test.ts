@@ -307,6 +307,37 @@ describe('an upload whose answer was lost', () => {
   });
 });
 
+describe('a save whose answer was lost', () => {
+  const lost = () => Promise.reject(new ApiFailure('saveData', new AxiosError('timeout of 1500ms exceeded', 'ECONNABORTED')));
+
+  it.each<[string, AnalysisSaveDeps['checkLostSave'], string[], boolean]>([
+    ['found on the server: the save is done', () => Promise.resolve('saved'), ['数据分析上传成功'], true],
+    ['not on the server: a plain failure, to be saved again', () => Promise.resolve('absent'), ['分析数据上传失败'], false],
+    ['not known: said so', () => Promise.resolve('unknown'), ['网络异常，保存结果未知，请稍后重试'], false],
+    ['whose check fails: not known', () => Promise.reject(new Error('offline')), ['网络异常，保存结果未知，请稍后重试'], false],
+  ])('%s', async (_case, checkLostSave, texts, done) => {
+    const model = fixtureArchive();
+    const { save, deps, toasts } = saveHarness(model, { saveData: vi.fn(lost), checkLostSave: vi.fn(checkLostSave) });
+    await save.saveDataBefore(0);
+    expect(deps.checkLostSave).toHaveBeenCalledWith(model, 9001);
+    expect(toasts).toEqual(texts);
+    expect(model.statusFX).toBe(done ? '2' : undefined);
+    expect(deps.closePage).toHaveBeenCalledTimes(done ? 1 : 0);
+    // every loading shown (the save's, the check's) is gone again
+    expect(vi.mocked(deps.dismissLoading).mock.calls.length).toBe(vi.mocked(deps.showLoading).mock.calls.length);
+  });
+
+  it('a refusal with the envelope is the server\'s message, with no check', async () => {
+    const refused = new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 500, data: { code: 500, msg: '%E6%A8%A1%E6%8B%9F' } } as never);
+    const model = fixtureArchive();
+    const { save, deps, toasts } = saveHarness(model, { saveData: () => Promise.reject(new ApiFailure('saveData', refused)), checkLostSave: vi.fn() });
+    await save.saveDataBefore(0);
+    expect(toasts).toEqual(['模拟']);
+    expect(deps.checkLostSave).not.toHaveBeenCalled();
+    expect(deps.closePage).not.toHaveBeenCalled();
+  });
+});
+
 describe('the pattern value of a finger type', () => {
   it.each<[string, unknown, number | null]>([
     ['a number', 2.5, 2.5],

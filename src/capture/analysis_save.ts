@@ -160,7 +160,15 @@ export interface AnalysisSaveDeps {
    * made since `attemptedAt`). Without it such an upload is only reported as unknown.
    */
   checkLostUpload?(model: ArchiveInfoModel, attemptedAt: Date): Promise<LostUploadCheck>;
+  /**
+   * After a save whose answer was lost: whether the server archive `serverId` now has its analysis.
+   * Without it such a save is reported as unknown.
+   */
+  checkLostSave?(model: ArchiveInfoModel, serverId: unknown): Promise<LostSaveCheck>;
 }
+
+/** What the server holds after an analysis save whose answer was lost. */
+export type LostSaveCheck = 'saved' | 'absent' | 'unknown';
 
 /** The analysis save of the buttons "基础报告数据保存" (kind 0) and "完整报告数据保存" (kind 1). */
 export class AnalysisSave {
@@ -350,20 +358,47 @@ export class AnalysisSave {
       answer = await this.deps.saveData(body);
     } catch (error) {
       debugPrint('分析数据上传失败', String(error));
-      this.deps.toast(failureMessage(error, '分析数据上传失败'));
+      this.deps.dismissLoading();
+      if (!answerLost(error)) {
+        this.deps.toast(failureMessage(error, '分析数据上传失败'));
+        return;
+      }
+      // the save may have reached the server: its archive says whether the analysis is there
+      const check = await this.checkLostSave(statusObject.id);
+      if (check === 'saved') this.saved(kind, templateId);
+      else if (check === 'absent') this.deps.toast('分析数据上传失败');
+      else this.deps.toast('网络异常，保存结果未知，请稍后重试');
       return;
+    }
+    this.deps.dismissLoading();
+    if (answer.code === 0) {
+      this.saved(kind, templateId);
+    } else {
+      this.deps.closePage();
+      this.deps.toast(this.deps.decodeMessage(answer.msg));
+    }
+  }
+
+  /** The analysis is on the server: the page closes and the archive is marked and stored. */
+  private saved(kind: ReportKind, templateId: number): void {
+    const model = this.model;
+    this.deps.closePage();
+    this.deps.toast('数据分析上传成功');
+    model.statusFX = '2';
+    if (kind === 0) model.bottomId = templateId;
+    else model.bottomIdAll = templateId;
+    this.deps.store(model);
+  }
+
+  private async checkLostSave(serverId: unknown): Promise<LostSaveCheck> {
+    if (this.deps.checkLostSave === undefined) return 'unknown';
+    this.deps.showLoading('正在核对保存结果');
+    try {
+      return await this.deps.checkLostSave(this.model, serverId);
+    } catch {
+      return 'unknown';
     } finally {
       this.deps.dismissLoading();
-    }
-    this.deps.closePage();
-    if (answer.code === 0) {
-      this.deps.toast('数据分析上传成功');
-      model.statusFX = '2';
-      if (kind === 0) model.bottomId = templateId;
-      else model.bottomIdAll = templateId;
-      this.deps.store(model);
-    } else {
-      this.deps.toast(this.deps.decodeMessage(answer.msg));
     }
   }
 }

@@ -12,6 +12,7 @@ export interface SweepArchiveView {
   userId: string;
   status: string | null;
   statusAll: string | null;
+  statusFX: string | null;
   /** The names in the folder of its number; null when there is no such folder. */
   files: string[] | null;
   /** The local files the record refers to. */
@@ -69,7 +70,7 @@ export function installSweepE2eHooks(): void {
         const paths = [...allPrintPaths(a), a.imageUrl ?? ''].filter((p) => p !== '' && !/^https?:/.test(p));
         const missing: string[] = [];
         for (const path of paths) if (!(await files.exists(path))) missing.push(path);
-        return { userId: a.userId, status: a.status ?? null, statusAll: a.statusAll ?? null, files: names, paths, missing };
+        return { userId: a.userId, status: a.status ?? null, statusAll: a.statusAll ?? null, statusFX: a.statusFX ?? null, files: names, paths, missing };
       }),
     );
   });
