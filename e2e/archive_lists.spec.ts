@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
-import { agentSignIn as signInAs, requestsTo as requestsOf, server, testRoute } from './helpers';
+import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
+import { agentSignIn as signInAs, parentSmsSignIn, requestsTo as requestsOf, server, testRoute } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/lists-${name}.png`;
 const agent = SEED_AGENTS.field;
@@ -265,12 +265,7 @@ test('remark dialog and the AI text copied to the clipboard', async ({ page, con
 });
 
 async function parentSignIn(page: Page): Promise<void> {
-  await page.getByText('用户端').click();
-  await page.getByPlaceholder('请输入手机号').fill(parent.phonenumber);
-  await page.getByPlaceholder('请输入验证码').fill(SEED_SMS_CODES[parent.phonenumber]);
-  const agree = page.getByLabel('同意用户协议和隐私政策');
-  if (!(await agree.isChecked().catch(() => true))) await agree.click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await parentSmsSignIn(page, parent.phonenumber);
   await expect(page.locator('.parent-home')).toBeVisible();
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openParentArchiveList?: unknown } }).__morvane?.openParentArchiveList === 'function');
 }

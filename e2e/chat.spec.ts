@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { buildSeedArchives, SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
-import { agentSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
+import { buildSeedArchives, SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
+import { agentSignIn, parentSmsSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/chat-${name}.png`;
 const agent = SEED_AGENTS.center;
@@ -256,12 +256,7 @@ test('the agent archive chat: "AI解读", "发送数据", the same conversation 
 test('the parent archive chat with "发送数据"; a refused conversation offers "重试"', async ({ page }) => {
   const row = archiveWithAiText((r) => r.phone === parent.phonenumber);
   await toLoginPage(page);
-  await page.getByText('用户端').click();
-  await page.getByPlaceholder('请输入手机号').fill(parent.phonenumber);
-  await page.getByPlaceholder('请输入验证码').fill(SEED_SMS_CODES[parent.phonenumber]);
-  const agree = page.getByLabel('同意用户协议和隐私政策');
-  if (!(await agree.isChecked().catch(() => true))) await agree.click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await parentSmsSignIn(page, parent.phonenumber);
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openParentArchiveList?: unknown } }).__morvane?.openParentArchiveList === 'function');
   await page.evaluate(
     async (seed) => {

@@ -1,5 +1,6 @@
 // What several browser tests share: the stand-in server's test routes and the agent's way in.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SEED_SMS_CODES } from '../mock-server/seed';
 
 /** The stand-in server the app under test speaks to. */
 export const server = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? '19091'}`;
@@ -38,6 +39,25 @@ export async function agentSignIn(page: Page, account: { loginName: string; pass
   await page.getByLabel('同意用户协议和隐私政策').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+}
+
+/**
+ * The SMS sign-in of the "用户端" tab, from the sign-in page: a seeded phone's code, else one sent
+ * for it (the stand-in server tells the test which).
+ */
+export async function parentSmsSignIn(page: Page, phone: string): Promise<void> {
+  await page.getByText('用户端').click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  let code = SEED_SMS_CODES[phone];
+  if (code === undefined) {
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.locator('.native-toast')).toContainText('验证码发送成功');
+    code = ((await testRoute(`/__test/sms?phone=${phone}`)) as { code: string }).code;
+  }
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  const agree = page.getByLabel('同意用户协议和隐私政策');
+  if (!(await agree.isChecked().catch(() => true))) await agree.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** A JPEG of the given size drawn in the page. */

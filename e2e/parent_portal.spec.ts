@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
-import { agentSignIn, pullListDown, testRoute, toLoginPage } from './helpers';
+import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
+import { agentSignIn, parentSmsSignIn, pullListDown, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/parent-${name}.png`;
 
@@ -29,22 +29,6 @@ function newPhone(): string {
   return `136${String(Date.now()).slice(-8)}`;
 }
 
-/** The SMS sign-in of the "用户端" tab, from the sign-in page. */
-async function smsSignIn(page: Page, phone: string): Promise<void> {
-  await page.getByText('用户端').click();
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  let code = SEED_SMS_CODES[phone];
-  if (code === undefined) {
-    await page.getByRole('button', { name: '发送验证码' }).click();
-    await expect(page.locator('.native-toast')).toContainText('验证码发送成功');
-    code = ((await testRoute(`/__test/sms?phone=${phone}`)) as { code: string }).code;
-  }
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  const agree = page.getByLabel('同意用户协议和隐私政策');
-  if (!(await agree.isChecked().catch(() => true))) await agree.click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 const purchaseDialog = (page: Page) => page.locator('.scan-register-dialog');
 const tab = (page: Page, label: string) => page.locator('.parent-home .adm-tab-bar-item').filter({ hasText: label });
 const activeTab = (page: Page) => page.locator('.parent-home .adm-tab-bar-item-active');
@@ -64,7 +48,7 @@ async function orderInDialog(page: Page): Promise<Recorded[]> {
 
 test('a new phone meets the purchase dialog, orders once on a double tap, is told payment is unavailable and lands home', async ({ page }) => {
   await toLoginPage(page);
-  await smsSignIn(page, newPhone());
+  await parentSmsSignIn(page, newPhone());
   const dialog = purchaseDialog(page);
   await expect(dialog.getByText(/扫码注册\s+2\/2/)).toBeVisible();
   await expect(dialog.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
@@ -107,7 +91,7 @@ test('a new phone meets the purchase dialog, orders once on a double tap, is tol
 test('leaving the purchase dialog signs out: "取消", the back button and a restart all show the sign-in page', async ({ page }) => {
   const phone = newPhone();
   await toLoginPage(page);
-  await smsSignIn(page, phone);
+  await parentSmsSignIn(page, phone);
   await expect(purchaseDialog(page)).toBeVisible();
   await purchaseDialog(page).getByRole('button', { name: '取消' }).click();
   await expect(purchaseDialog(page)).toHaveCount(0);
@@ -119,7 +103,7 @@ test('leaving the purchase dialog signs out: "取消", the back button and a res
   await expect(page.locator('.parent-home')).toHaveCount(0);
 
   // the same account again; the back button is "取消"
-  await smsSignIn(page, phone);
+  await parentSmsSignIn(page, phone);
   await expect(purchaseDialog(page)).toBeVisible();
   await page.evaluate(() => window.__morvane?.pressBack());
   await expect(purchaseDialog(page)).toHaveCount(0);
@@ -130,7 +114,7 @@ test('leaving the purchase dialog signs out: "取消", the back button and a res
 test('the family parent: home tab, tabs, "AI解读" list, orders in every state with their detail, feedback and sign-out', async ({ page }) => {
   const family = SEED_PARENTS.family;
   await toLoginPage(page);
-  await smsSignIn(page, family.phonenumber);
+  await parentSmsSignIn(page, family.phonenumber);
   await expect(page.locator('.native-toast')).toHaveText('登录成功');
   // the AI switch of the family is on: four tabs
   await expect(page.locator('.parent-home .adm-tab-bar-item')).toHaveText(['首页', 'AI解读', '报告升级', '个人中心']);
@@ -255,7 +239,7 @@ test('the family parent: home tab, tabs, "AI解读" list, orders in every state 
   expect(await stored(page, 'userToken')).toBe('');
 
   // the next parent of this phone sees none of the family's children
-  await smsSignIn(page, newPhone());
+  await parentSmsSignIn(page, newPhone());
   expect(await orderInDialog(page)).toHaveLength(1);
   await expect(activeTab(page)).toHaveText('首页');
   await tab(page, 'AI解读').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
-import { agentSignIn as signInAs, requestsTo, testRoute, toLoginPage } from './helpers';
+import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
+import { agentSignIn as signInAs, parentSmsSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/reports-${name}.png`;
 
@@ -227,12 +227,7 @@ test('the basic report from the collection page', async ({ page }) => {
 test('a parent opens the reports from the report management list', async ({ page }) => {
   const parent = SEED_PARENTS.family;
   await toLoginPage(page);
-  await page.getByText('用户端').click();
-  await page.getByPlaceholder('请输入手机号').fill(parent.phonenumber);
-  await page.getByPlaceholder('请输入验证码').fill(SEED_SMS_CODES[parent.phonenumber]);
-  const agree = page.getByLabel('同意用户协议和隐私政策');
-  if (!(await agree.isChecked().catch(() => true))) await agree.click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await parentSmsSignIn(page, parent.phonenumber);
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openParentArchiveList?: unknown } }).__morvane?.openParentArchiveList === 'function');
   await page.evaluate(() => (window as unknown as { __morvane: { openParentArchiveList(a: boolean, b: boolean): Promise<void> } }).__morvane.openParentArchiveList(true, true));
   const managed = page.locator('.archive-list-page[data-list="parent"]').last();

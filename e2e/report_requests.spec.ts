@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
-import { agentSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
+import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
+import { agentSignIn, parentSmsSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/report-requests-${name}.png`;
 const center = SEED_AGENTS.center;
@@ -404,12 +404,7 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
 
 async function parentSignIn(page: Page): Promise<void> {
   await toLoginPage(page);
-  await page.getByText('用户端').click();
-  await page.getByPlaceholder('请输入手机号').fill(family.phonenumber);
-  await page.getByPlaceholder('请输入验证码').fill(SEED_SMS_CODES[family.phonenumber]);
-  const agree = page.getByLabel('同意用户协议和隐私政策');
-  if (!(await agree.isChecked().catch(() => true))) await agree.click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await parentSmsSignIn(page, family.phonenumber);
   await expect(page.locator('.parent-home')).toBeVisible();
   await page.waitForFunction(
     () =>
