@@ -119,7 +119,7 @@ test('report files from the online list: progress, the PDF with its text, share,
 
   // a file host that does not say the size: 0% until the file is there
   await testRoute('/__test/report-files', { noContentLength: true });
-  await testRoute('/__test/settings', { downloadChunkDelayMs: 300 });
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 1000 });
   await more(page, '李小明', '下载报告（基础报告）');
   await expect(reportPage(page).getByText('0%', { exact: true })).toBeVisible();
   await expect(reportPage(page).locator('.textLayer').first()).toContainText('Basic report');

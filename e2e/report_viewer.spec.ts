@@ -115,7 +115,7 @@ test('a failed download, "重新下载", an address that names no file, a page c
   await expect(viewer(page).getByText('下载失败，请重试')).toBeVisible();
   await expect(toast(page)).toHaveText('下载失败: HTTP 500');
   await page.screenshot({ path: shot('failed') });
-  await testRoute('/__test/settings', { downloadChunkDelayMs: 150 });
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 400 });
   await viewer(page).getByRole('button', { name: '重新下载' }).click();
   // the spinner keeps the last status text until the download ends
   await expect(viewer(page).locator('.viewer-status')).toHaveText('下载失败，请重试');
@@ -143,8 +143,10 @@ test('a failed download, "重新下载", an address that names no file, a page c
 });
 
 test('share: the link while downloading or over 10 MiB, always the newest file of a name', async ({ page }) => {
-  await testRoute('/__test/settings', { downloadChunkDelayMs: 100 });
+  // five chunks a second apart: the tap lands well before the file is complete
+  await testRoute('/__test/settings', { downloadChunkDelayMs: 1000 });
   await open(page, 'files/long-30.pdf');
+  await expect(viewer(page).getByText('报告下载中...')).toBeVisible();
   await viewer(page).getByLabel('分享').click();
   await expect.poll(() => handed(page)).toEqual([{ kind: 'share', text: `请查看或下载报告：${server}/oss/files/long-30.pdf` }]);
   await back(page);
