@@ -64,6 +64,9 @@ export async function withBenchPage<T>(
   }
 }
 
+/** How every bench page is bundled: one minified ES module for the browser, kept in memory. */
+const BROWSER_BUNDLE = { bundle: true, format: 'esm', platform: 'browser', target: 'es2022', minify: true, write: false } as const;
+
 /**
  * A site of one page: the TypeScript module `entry` (no JSX or styles) bundled for the browser as
  * "/page.js" and an HTML page titled `title` that loads it, served for every other path.
@@ -71,13 +74,8 @@ export async function withBenchPage<T>(
 export async function scriptPageSite(entry: URL, title: string): Promise<BenchSite> {
   const { build } = await import('esbuild');
   const bundle = await build({
+    ...BROWSER_BUNDLE,
     entryPoints: [fileURLToPath(entry)],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    write: false,
     logLevel: 'warning',
     define: { 'import.meta.env': '{"DEV":false}' },
   });
@@ -93,14 +91,9 @@ export async function scriptPageSite(entry: URL, title: string): Promise<BenchSi
 export async function reactPageSite(entry: URL, title: string, rootStyle = ''): Promise<BenchSite> {
   const { build } = await import('esbuild');
   const bundle = await build({
+    ...BROWSER_BUNDLE,
     entryPoints: [fileURLToPath(entry)],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
     jsx: 'automatic',
-    minify: true,
-    write: false,
     outdir: 'bench-out',
     logLevel: 'error',
     external: ['/assets/*'],
