@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { AxiosError } from 'axios';
 import { Api } from '../api/api';
+import { ApiFailure } from '../api/envelope';
+import { SIGNED_OUT } from '../api/httpClient';
 import type { ReportFileResult } from '../api/downloads';
 import { installAntdRenderer } from '../shell/antdRender';
 import { NavigatorController, NavigatorHost } from '../shell/navigator';
@@ -8,8 +11,12 @@ import { Utils } from '../utils';
 import { AIReportPage } from './AIReportPage';
 import { ArchiveInfoDetail } from './ArchiveInfoDetail';
 
-vi.mock('../widgets/PdfView', () => ({ PdfView: ({ path }: { path: string }) => <div data-testid="pdf">{path}</div> }));
-vi.mock('./LocalImage', () => ({ LocalImage: ({ path }: { path: string }) => <div data-testid="picture">{path}</div> }));
+vi.mock('../widgets/PdfView', () => ({
+  PdfView: ({ path }: { path: string }) => <div data-testid="pdf">{path}</div>,
+}));
+vi.mock('./LocalImage', () => ({
+  LocalImage: ({ path }: { path: string }) => <div data-testid="picture">{path}</div>,
+}));
 
 installAntdRenderer();
 
@@ -36,27 +43,60 @@ async function open(page: ReactElement): Promise<void> {
   await settle();
 }
 
-const pages: Array<[string, (id: string | undefined) => ReactElement, 'loadAiDataTable' | 'loadReportFile']> = [
-  ['AIReportPage', (id) => <AIReportPage reportId={id as string} fileName="小明" />, 'loadAiDataTable'],
-  ['ArchiveInfoDetail', (id) => <ArchiveInfoDetail reportId={id} reportType={1} fileName="小明" />, 'loadReportFile'],
-];
+const pages: Array<[string, (id: string | undefined) => ReactElement, 'loadAiDataTable' | 'loadReportFile']> =
+  [
+    ['AIReportPage', (id) => <AIReportPage reportId={id as string} fileName="小明" />, 'loadAiDataTable'],
+    [
+      'ArchiveInfoDetail',
+      (id) => <ArchiveInfoDetail reportId={id} reportType={1} fileName="小明" />,
+      'loadReportFile',
+    ],
+  ];
 
 describe.each(pages)('%s', (_name, make, call) => {
-  it.each([[''], ['null'], [undefined]])('a report id of %j shows "暂无报告" and asks nothing', async (id) => {
-    const load = vi.spyOn(Api, call);
-    await open(make(id));
-    expect(screen.getByText('暂无报告')).toBeTruthy();
-    expect(load).not.toHaveBeenCalled();
-  });
+  it.each([[''], ['null'], [undefined]])(
+    'a report id of %j shows "暂无报告" and asks nothing',
+    async (id) => {
+      const load = vi.spyOn(Api, call);
+      await open(make(id));
+      expect(screen.getByText('暂无报告')).toBeTruthy();
+      expect(load).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, ReportFileResult, string, string[]]>([
     ['no file yet', { kind: 'none' }, '您的报告生成中，请稍等', []],
-    ['a failed download', { kind: 'failed', error: new Error('Network Error') }, '加载失败', ['系统繁忙，请稍后再试']],
+    [
+      'a failed download',
+      { kind: 'failed', error: new Error('Network Error') },
+      '加载失败',
+      ['系统繁忙，请稍后再试'],
+    ],
   ])('%s', async (_case, result, text, expected) => {
     vi.spyOn(Api, call).mockResolvedValue(result);
     await open(make('230001'));
     expect(screen.getByText(text)).toBeTruthy();
     expect(toasts).toEqual(expected);
+  });
+
+  it('a failed download offers "重试", which downloads again; an expired sign-in shows nothing', async () => {
+    const load = vi
+      .spyOn(Api, call)
+      .mockResolvedValueOnce({ kind: 'failed', error: new Error('timeout of 30000ms exceeded') })
+      .mockResolvedValueOnce({ kind: 'file', path: '/temporary/小明.pdf' })
+      .mockResolvedValue({
+        kind: 'failed',
+        error: new ApiFailure('download', new AxiosError('sign-in expired', SIGNED_OUT)),
+      });
+    await open(make('230001'));
+    act(() => screen.getByRole('button', { name: '重试' }).click());
+    await settle();
+    expect(screen.getByTestId('pdf').textContent).toBe('/temporary/小明.pdf');
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => void nav.pop());
+    await open(make('230001'));
+    expect(toasts).toEqual(['系统繁忙，请稍后再试', '查询成功']);
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
   it('a file shows in the PDF view with "查询成功"', async () => {
