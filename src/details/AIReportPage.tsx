@@ -3,14 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
 import { LocalImage } from './LocalImage';
-import {
-  applyReportResult,
-  isMissingReportId,
-  REPORT_FAILED_TEXT,
-  ReportEmptyState,
-  ReportFrame,
-  useReportShare,
-} from './ReportFrame';
+import { applyReportResult, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface AIReportPageProps {
   /** The archive's server id; "" (or "null") when it has none. */

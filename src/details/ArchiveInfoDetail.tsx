@@ -2,14 +2,7 @@ import { ProgressBar } from 'antd-mobile';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
-import {
-  applyReportResult,
-  isMissingReportId,
-  REPORT_FAILED_TEXT,
-  ReportEmptyState,
-  ReportFrame,
-  useReportShare,
-} from './ReportFrame';
+import { applyReportResult, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface ArchiveInfoDetailProps {
   /** The archive's server id; none (or "" / "null") when it has none. */

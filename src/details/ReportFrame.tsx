@@ -11,16 +11,7 @@ import './report_pages.css';
 /** The share icon of the report pages' app bar. */
 export function ShareIcon(): ReactElement {
   return (
-    <svg
-      width="1em"
-      height="1em"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-    >
+    <svg width="1em" height="1em" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
       <circle cx="18" cy="5" r="3" />
       <circle cx="6" cy="12" r="3" />
       <circle cx="18" cy="19" r="3" />
@@ -61,13 +52,7 @@ export function ReportFrame({ title, onShare, children, className }: ReportFrame
 }
 
 /** The body without a file: the empty picture and the status text; "重试" after a failed download. */
-export function ReportEmptyState({
-  message,
-  onRetry,
-}: {
-  message: string;
-  onRetry?: () => void;
-}): ReactElement {
+export function ReportEmptyState({ message, onRetry }: { message: string; onRetry?: () => void }): ReactElement {
   return (
     <div className="report-empty" role={onRetry === undefined ? undefined : 'alert'}>
       <img className="report-empty__picture" src="/assets/image/list-06.png" alt="" />
@@ -93,11 +78,7 @@ export const REPORT_FAILED_TEXT = '加载失败';
  * What a page shows for a download's result: the file, or the status text (with its toast). An
  * expired sign-in shows nothing: the login page is up.
  */
-export function applyReportResult(
-  result: ReportFileResult,
-  setFilePath: (path: string) => void,
-  setMessage: (text: string) => void,
-): void {
+export function applyReportResult(result: ReportFileResult, setFilePath: (path: string) => void, setMessage: (text: string) => void): void {
   if (result.kind === 'file') {
     setFilePath(result.path);
     Utils.showToast('查询成功');
@@ -105,10 +86,7 @@ export function applyReportResult(
     setMessage('您的报告生成中，请稍等');
   } else {
     if (endedBySignOut(result.error)) return;
-    debugPrint(
-      'report download failed',
-      result.error instanceof Error ? result.error.message : String(result.error),
-    );
+    debugPrint('report download failed', result.error instanceof Error ? result.error.message : String(result.error));
     Utils.showToast('系统繁忙，请稍后再试');
     setMessage(REPORT_FAILED_TEXT);
   }

@@ -11,12 +11,8 @@ import { Utils } from '../utils';
 import { AIReportPage } from './AIReportPage';
 import { ArchiveInfoDetail } from './ArchiveInfoDetail';
 
-vi.mock('../widgets/PdfView', () => ({
-  PdfView: ({ path }: { path: string }) => <div data-testid="pdf">{path}</div>,
-}));
-vi.mock('./LocalImage', () => ({
-  LocalImage: ({ path }: { path: string }) => <div data-testid="picture">{path}</div>,
-}));
+vi.mock('../widgets/PdfView', () => ({ PdfView: ({ path }: { path: string }) => <div data-testid="pdf">{path}</div> }));
+vi.mock('./LocalImage', () => ({ LocalImage: ({ path }: { path: string }) => <div data-testid="picture">{path}</div> }));
 
 installAntdRenderer();
 
@@ -43,35 +39,22 @@ async function open(page: ReactElement): Promise<void> {
   await settle();
 }
 
-const pages: Array<[string, (id: string | undefined) => ReactElement, 'loadAiDataTable' | 'loadReportFile']> =
-  [
-    ['AIReportPage', (id) => <AIReportPage reportId={id as string} fileName="小明" />, 'loadAiDataTable'],
-    [
-      'ArchiveInfoDetail',
-      (id) => <ArchiveInfoDetail reportId={id} reportType={1} fileName="小明" />,
-      'loadReportFile',
-    ],
-  ];
+const pages: Array<[string, (id: string | undefined) => ReactElement, 'loadAiDataTable' | 'loadReportFile']> = [
+  ['AIReportPage', (id) => <AIReportPage reportId={id as string} fileName="小明" />, 'loadAiDataTable'],
+  ['ArchiveInfoDetail', (id) => <ArchiveInfoDetail reportId={id} reportType={1} fileName="小明" />, 'loadReportFile'],
+];
 
 describe.each(pages)('%s', (_name, make, call) => {
-  it.each([[''], ['null'], [undefined]])(
-    'a report id of %j shows "暂无报告" and asks nothing',
-    async (id) => {
-      const load = vi.spyOn(Api, call);
-      await open(make(id));
-      expect(screen.getByText('暂无报告')).toBeTruthy();
-      expect(load).not.toHaveBeenCalled();
-    },
-  );
+  it.each([[''], ['null'], [undefined]])('a report id of %j shows "暂无报告" and asks nothing', async (id) => {
+    const load = vi.spyOn(Api, call);
+    await open(make(id));
+    expect(screen.getByText('暂无报告')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+  });
 
   it.each<[string, ReportFileResult, string, string[]]>([
     ['no file yet', { kind: 'none' }, '您的报告生成中，请稍等', []],
-    [
-      'a failed download',
-      { kind: 'failed', error: new Error('Network Error') },
-      '加载失败',
-      ['系统繁忙，请稍后再试'],
-    ],
+    ['a failed download', { kind: 'failed', error: new Error('Network Error') }, '加载失败', ['系统繁忙，请稍后再试']],
   ])('%s', async (_case, result, text, expected) => {
     vi.spyOn(Api, call).mockResolvedValue(result);
     await open(make('230001'));
@@ -84,10 +67,7 @@ describe.each(pages)('%s', (_name, make, call) => {
       .spyOn(Api, call)
       .mockResolvedValueOnce({ kind: 'failed', error: new Error('timeout of 30000ms exceeded') })
       .mockResolvedValueOnce({ kind: 'file', path: '/temporary/小明.pdf' })
-      .mockResolvedValue({
-        kind: 'failed',
-        error: new ApiFailure('download', new AxiosError('sign-in expired', SIGNED_OUT)),
-      });
+      .mockResolvedValue({ kind: 'failed', error: new ApiFailure('download', new AxiosError('sign-in expired', SIGNED_OUT)) });
     await open(make('230001'));
     act(() => screen.getByRole('button', { name: '重试' }).click());
     await settle();

@@ -13,11 +13,7 @@ const row = { id: '9002', billNo: 'B2', tradeState: 'NOTPAY', orderAmount: 159, 
 
 describe('loadOrderDetail', () => {
   it.each([
-    [
-      "the server's detail",
-      () => Promise.resolve({ code: 0, data: { ...row, tradeState: 'SUCCESS' } }),
-      'SUCCESS',
-    ],
+    ['the server\'s detail', () => Promise.resolve({ code: 0, data: { ...row, tradeState: 'SUCCESS' } }), 'SUCCESS'],
     ['the row for data that is no object', () => Promise.resolve({ code: 0, data: [1] }), 'NOTPAY'],
     ['the row without data', () => Promise.resolve({ code: 0 }), 'NOTPAY'],
   ])('%s', async (_name, reply, state) => {
@@ -43,8 +39,7 @@ describe('OrderDetailPage', () => {
       .mockResolvedValue({ code: 0, data: { ...row, tradeState: 'SUCCESS' } });
     render(<NavigatorHost controller={new NavigatorController()} home={<OrderDetailPage order={row} />} />);
     expect((await screen.findByRole('alert')).textContent).toContain(text);
-    const banner = (): string | null | undefined =>
-      document.querySelector('.order-status-banner')?.textContent;
+    const banner = (): string | null | undefined => document.querySelector('.order-status-banner')?.textContent;
     const before = banner();
     expect(before).toBeTruthy();
     act(() => screen.getByRole('button', { name: '重试' }).click());
@@ -56,12 +51,7 @@ describe('OrderDetailPage', () => {
   it('shows the amount in yuan, the product from the items and the unpaid line whatever the payment time', async () => {
     vi.spyOn(Api, 'getOrderDetail').mockResolvedValue({
       code: 0,
-      data: {
-        ...row,
-        orderAmount: 1990,
-        payTime: '2026-12-01 10:00:00',
-        packageOrderList: [{ packageName: '定制报告', packageAmount: 1990 }],
-      },
+      data: { ...row, orderAmount: 1990, payTime: '2026-12-01 10:00:00', packageOrderList: [{ packageName: '定制报告', packageAmount: 1990 }] },
     });
     render(<NavigatorHost controller={new NavigatorController()} home={<OrderDetailPage order={row} />} />);
     await act(async () => {

@@ -50,15 +50,7 @@ function InfoRow({ label, value }: { label: string; value: string }): ReactEleme
   );
 }
 
-function ItemsCard({
-  title,
-  items,
-  withCount,
-}: {
-  title: string;
-  items: OrderItem[];
-  withCount: boolean;
-}): ReactElement | null {
+function ItemsCard({ title, items, withCount }: { title: string; items: OrderItem[]; withCount: boolean }): ReactElement | null {
   if (items.length === 0) return null;
   return (
     <div className="parent-card order-items">
@@ -76,10 +68,7 @@ function ItemsCard({
 /** One order: its status, buyer, product and amount, the order data and the items it holds. */
 export function OrderDetailPage({ order }: OrderDetailPageProps): ReactElement {
   const pop = usePopPage();
-  const detail = useServerData(() => loadOrderDetail(order), {
-    failureText: '订单详情加载失败',
-    deps: [order],
-  });
+  const detail = useServerData(() => loadOrderDetail(order), { failureText: '订单详情加载失败', deps: [order] });
   const { state } = detail;
   // a detail that did not come: the list's row, under the failure and its "重试"
   const shown = state.phase === 'ready' ? state.data : state.phase === 'failed' ? order : null;

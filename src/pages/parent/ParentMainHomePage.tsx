@@ -62,13 +62,7 @@ const MENU: ReadonlyArray<Entry & { icon: ReactElement; color: string }> = [
   { label: '测评介绍', icon: <StarOutline />, color: '#1f6fe5', ...manageList('测评介绍', '12') },
   { label: '科学依据', icon: <TeamOutline />, color: '#d9363e', ...manageList('科学依据', '13') },
   { label: '资讯', icon: <FileOutline />, color: '#7b3fd1', ...manageList('资讯', '11') },
-  {
-    label: '数据学习',
-    icon: <HistogramOutline />,
-    color: '#c25e00',
-    page: 'knowledge',
-    open: (nav) => void nav.push('knowledge', {}),
-  },
+  { label: '数据学习', icon: <HistogramOutline />, color: '#c25e00', page: 'knowledge', open: (nav) => void nav.push('knowledge', {}) },
 ];
 
 const EDITIONS: ReadonlyArray<Entry & { picture: string }> = [
@@ -79,24 +73,9 @@ const EDITIONS: ReadonlyArray<Entry & { picture: string }> = [
 ];
 
 const COURSES: ReadonlyArray<Entry & { picture: string; description: string }> = [
-  {
-    label: '基础\n课程',
-    description: '基础学习，夯实基础\n深度打透单点性格',
-    picture: 'assets/images/图片_53@3x.png',
-    ...typeDetail('基础课程介绍', 8),
-  },
-  {
-    label: '中级\n课程',
-    description: '强化巩固，深入学习\n融会贯通复合性格',
-    picture: 'assets/images/图片_51@3x.png',
-    ...typeDetail('中级课程介绍', 9),
-  },
-  {
-    label: '高级\n课程',
-    description: '深度认知材质\n精准因材施教',
-    picture: 'assets/images/图片_52@3x.png',
-    ...typeDetail('高级课程介绍', 10),
-  },
+  { label: '基础\n课程', description: '基础学习，夯实基础\n深度打透单点性格', picture: 'assets/images/图片_53@3x.png', ...typeDetail('基础课程介绍', 8) },
+  { label: '中级\n课程', description: '强化巩固，深入学习\n融会贯通复合性格', picture: 'assets/images/图片_51@3x.png', ...typeDetail('中级课程介绍', 9) },
+  { label: '高级\n课程', description: '深度认知材质\n精准因材施教', picture: 'assets/images/图片_52@3x.png', ...typeDetail('高级课程介绍', 10) },
 ];
 
 function SectionHeader({ title }: { title: string }): ReactElement {
@@ -109,17 +88,7 @@ function SectionHeader({ title }: { title: string }): ReactElement {
 }
 
 /** A card over its picture; a button with "点击了解详情 >" when it opens something. */
-function PictureCard({
-  picture,
-  className,
-  onTap,
-  children,
-}: {
-  picture: string;
-  className: string;
-  onTap: (() => void) | null;
-  children: ReactNode;
-}): ReactElement {
+function PictureCard({ picture, className, onTap, children }: { picture: string; className: string; onTap: (() => void) | null; children: ReactNode }): ReactElement {
   const style = { backgroundImage: `url("${parentAsset(picture)}")` };
   if (onTap === null) {
     return (
@@ -140,10 +109,7 @@ function PictureCard({
 export function ParentMainHomePage(): ReactElement {
   const nav = usePages();
   // a failed or refused news request hides the news box
-  const { state: newsState } = useServerData(async () => newsItemsOf(await Api.getContentManageList('11')), {
-    failureText: '',
-    deps: [],
-  });
+  const { state: newsState } = useServerData(async () => newsItemsOf(await Api.getContentManageList('11')), { failureText: '', deps: [] });
   const news = newsState.phase === 'ready' ? newsState.data : [];
 
   // an entry whose page is not part of the app opens nothing (and the menu leaves it out)
@@ -155,12 +121,7 @@ export function ParentMainHomePage(): ReactElement {
       <Swiper className="home-banner" autoplay={false} loop={false} indicatorProps={{ color: 'white' }}>
         {[0, 1, 2].map((page) => (
           <Swiper.Item key={page}>
-            <img
-              className="home-banner-picture"
-              src={parentAsset('assets/images/轮播图2@3x-2.png')}
-              alt=""
-              draggable={false}
-            />
+            <img className="home-banner-picture" src={parentAsset('assets/images/轮播图2@3x-2.png')} alt="" draggable={false} />
           </Swiper.Item>
         ))}
       </Swiper>
@@ -168,12 +129,7 @@ export function ParentMainHomePage(): ReactElement {
         {menu.length > 0 ? (
           <div className="parent-card home-menu">
             {menu.map((entry) => (
-              <button
-                type="button"
-                key={entry.label}
-                className="home-menu-entry"
-                onClick={tap(entry) ?? undefined}
-              >
+              <button type="button" key={entry.label} className="home-menu-entry" onClick={tap(entry) ?? undefined}>
                 <span className="home-menu-circle" style={{ background: entry.color }}>
                   {entry.icon}
                 </span>
@@ -185,12 +141,7 @@ export function ParentMainHomePage(): ReactElement {
         <SectionHeader title="报告介绍" />
         <div className="home-editions">
           {EDITIONS.map((entry) => (
-            <PictureCard
-              key={entry.label}
-              picture={entry.picture}
-              className="home-edition-card"
-              onTap={tap(entry)}
-            >
+            <PictureCard key={entry.label} picture={entry.picture} className="home-edition-card" onTap={tap(entry)}>
               <span className="home-card-title">{entry.label}</span>
             </PictureCard>
           ))}
@@ -211,12 +162,7 @@ export function ParentMainHomePage(): ReactElement {
         <SectionHeader title="课程介绍" />
         <div className="home-courses">
           {COURSES.map((entry) => (
-            <PictureCard
-              key={entry.label}
-              picture={entry.picture}
-              className="home-course-card"
-              onTap={tap(entry)}
-            >
+            <PictureCard key={entry.label} picture={entry.picture} className="home-course-card" onTap={tap(entry)}>
               <span className="home-card-title home-course-title">{entry.label}</span>
               <span className="home-course-description">{entry.description}</span>
             </PictureCard>
