@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
-import { agentSignIn, parentSmsSignIn, pullListDown, testRoute, toLoginPage } from './helpers';
+import { agentSignIn, parentSmsSignIn, pullListDown, testRoute, toLoginPage, watchToasts } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/parent-${name}.png`;
 
@@ -41,8 +41,11 @@ async function orderInDialog(page: Page): Promise<Recorded[]> {
   await dialog.getByRole('textbox', { name: '联系电话', exact: true }).fill('13900001111');
   await dialog.getByRole('textbox', { name: '设备快递地址', exact: true }).fill('杭州市西湖区文三路 1 号 赵女士 13900001111');
   const since = await lastSeq();
+  const toasts = await watchToasts(page);
   await dialog.getByRole('button', { name: '创建并付款' }).dblclick();
-  await expect(page.locator('.native-toast')).toHaveText('暂时不支持支付');
+  await expect(page.locator('.native-toast')).toHaveText('登录成功');
+  // the payment answer is told first, then replaced by the sign-in's own message
+  expect(await toasts()).toEqual(['暂时不支持支付', '登录成功']);
   return requestsSince('/app/order/package', since);
 }
 
