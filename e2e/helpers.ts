@@ -104,3 +104,20 @@ export async function pullListDown(page: Page, list: Locator): Promise<void> {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 4 + i * 18);
   await page.mouse.up();
 }
+
+/**
+ * Records the text of every toast shown from now on (a newer toast replaces the one shown, so a short
+ * one may already be gone when the test looks); the answer reads the texts seen so far.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('native-toast')) seen.push(node.textContent ?? '');
+    }).observe(document.body, { childList: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+}
