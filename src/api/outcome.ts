@@ -103,9 +103,13 @@ export function failureNotice(error: unknown, texts: FailureTexts): string | nul
   return texts.prefix !== undefined ? texts.prefix + failureReason(error) : failureMessage(error, texts.failed);
 }
 
-/** The message of an answer that refused (code other than 0): its `msg`, else the page's own text. */
+/**
+ * The message of an answer that refused (code other than 0): its `msg` as the client delivered it
+ * (percent-decoded once already), else the page's own text; an empty message is none.
+ */
 export function refusalMessage(answer: { msg?: unknown } | null | undefined, fallback: string): string {
-  if (answer === null || answer === undefined || answer.msg === undefined || answer.msg === null) return fallback;
-  const text = decodeMessage(answer.msg);
-  return text === '' ? fallback : text;
+  const msg = answer?.msg;
+  if (typeof msg === 'string') return msg === '' ? fallback : msg;
+  if (typeof msg === 'number') return String(msg);
+  return fallback;
 }
