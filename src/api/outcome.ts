@@ -4,6 +4,11 @@ import { SIGNED_OUT } from './httpClient';
 import { decodeMessage } from './message';
 import { debugPrint } from '../platform/debug';
 
+/** The answer says the call succeeded (`code` 0); any other code is a refusal that `refusalMessage` names. */
+export function accepted<T extends { code?: unknown }>(answer: T | null | undefined): answer is T & { code: 0 } {
+  return answer !== null && answer !== undefined && answer.code === 0;
+}
+
 /** The failure underneath the "Failed to ..." wrappers of the `Api` calls. */
 function reasonOf(error: unknown): unknown {
   let reason = error;
