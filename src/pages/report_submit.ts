@@ -7,7 +7,7 @@ import { Loading } from '../shell/loading';
 import { loadUserRecord } from '../user_record';
 import { Utils } from '../utils';
 import type { SubmitOutcome } from './report_requests';
-import { useMounted } from './report_ui';
+import { useMounted } from '../shell/serverData';
 import { traceAfter, traceBefore, type RequestTrace, type TraceSnapshot } from './request_trace';
 
 /** Said when a lost answer could not be checked: the request may have arrived. */

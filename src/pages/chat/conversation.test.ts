@@ -6,6 +6,7 @@ import { ApiFailure } from '../../api/envelope';
 import { SIGNED_OUT } from '../../api/httpClient';
 import { Utils } from '../../utils';
 import { Conversation, resetSaveFailureForTesting } from './conversation';
+import { toastChannel } from '../../shell/toast';
 
 interface Call {
   conversationId: string;
@@ -25,7 +26,7 @@ describe('Conversation', () => {
     calls = [];
     toasts = [];
     resetSaveFailureForTesting();
-    vi.spyOn(Utils, 'showToast').mockImplementation((text) => void toasts.push(String(text)));
+    vi.spyOn(toastChannel, 'show').mockImplementation((text) => void toasts.push(String(text)));
     vi.spyOn(Api, 'chat').mockImplementation((conversationId, message, _urls, onData, onDone, options) => {
       calls.push({ conversationId, message, onData, onDone, signal: options?.signal });
       return Promise.resolve();

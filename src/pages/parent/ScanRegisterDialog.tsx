@@ -12,6 +12,7 @@ import { Utils } from '../../utils';
 import { priceText } from './amount';
 import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
 import { payCreatedOrder, paymentEndText } from './pay_created_order';
+import { showToast } from '../../shell/toast';
 
 export interface ScanRegisterDialogArgs {
   /** The invite code of the registration (step 1); "" from the sign-in. */
@@ -147,11 +148,11 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         setStep(2);
         await loadPackages();
       } else {
-        Utils.showToast(refusalMessage(answer, '注册失败'));
+        showToast(refusalMessage(answer, '注册失败'));
       }
     } catch (error) {
       const text = failureNotice(error, { failed: '请求异常' });
-      if (text !== null) Utils.showToast(text);
+      if (text !== null) showToast(text);
     } finally {
       Loading.dismiss();
       busy.current = false;
@@ -199,12 +200,12 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
           await closeOnceRecorded();
           return;
         }
-        Utils.showToast(traced === 'unknown' ? ORDER_UNKNOWN : '请求异常');
+        showToast(traced === 'unknown' ? ORDER_UNKNOWN : '请求异常');
         return;
       }
       Loading.dismiss();
       if (!isJsonObject(answer) || answer.code !== 0) {
-        Utils.showToast(refusalMessage(isJsonObject(answer) ? answer : null, '创建订单失败'));
+        showToast(refusalMessage(isJsonObject(answer) ? answer : null, '创建订单失败'));
         return;
       }
       const end = await payCreatedOrder(answer.data);
@@ -212,7 +213,7 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         close(true);
         return;
       }
-      Utils.showToast(end.kind === 'unreadable' ? '请求异常' : (paymentEndText(end) ?? '请求异常'));
+      showToast(end.kind === 'unreadable' ? '请求异常' : (paymentEndText(end) ?? '请求异常'));
       await closeOnceRecorded();
     } finally {
       Loading.dismiss();

@@ -2,7 +2,7 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { answerLost, endedBySignOut, refusalMessage } from '../../api/outcome';
-import { Utils } from '../../utils';
+import { showToast } from '../../shell/toast';
 import { ORDER_UNKNOWN, RECHARGE_ORDER, orderSince, orderSnapshot } from './order_lookup';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { PackageVo } from '../../models/package_vo';
@@ -73,7 +73,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
         const answer = await Api.getFixedPackageList();
         if (!shown || !isJsonObject(answer)) return;
         if (answer.code === 0) setCategories(categoriesOf(answer));
-        else Utils.showToast(refusalMessage(answer, LOAD_FAILED));
+        else showToast(refusalMessage(answer, LOAD_FAILED));
       } catch (error) {
         debugPrint('加载套餐异常: ', error instanceof Error ? error.message : String(error));
       } finally {
@@ -89,7 +89,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
   const pay = async (): Promise<void> => {
     if (ordering.current) return;
     if (chosen === null) {
-      Utils.showToast('请选择套餐');
+      showToast('请选择套餐');
       return;
     }
     // one order per tap: set before the first await, so a second tap finds it set
@@ -98,7 +98,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
     try {
       // a package ordered from this dialog already waits for payment: no second order of it
       if (ordered.current.has(String(chosen.id))) {
-        Utils.showToast(ORDER_WAITING);
+        showToast(ORDER_WAITING);
         return;
       }
       let before: Set<string> | null;
@@ -106,11 +106,11 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
       if (lost !== null) {
         // an earlier order's answer was lost: the orders tell whether it was made before another is
         const traced = await orderSince(lost.before, RECHARGE_ORDER);
-        if (traced === 'unknown') return Utils.showToast(ORDER_UNKNOWN);
+        if (traced === 'unknown') return showToast(ORDER_UNKNOWN);
         pending.current = null;
         if (traced === 'created') {
           ordered.current.add(lost.packageId);
-          if (lost.packageId === String(chosen.id)) return Utils.showToast(ORDER_WAITING);
+          if (lost.packageId === String(chosen.id)) return showToast(ORDER_WAITING);
         }
         before = lost.before;
       } else {
@@ -122,29 +122,29 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
       } catch (error) {
         debugPrint('下单异常: ', error instanceof Error ? error.message : String(error));
         if (endedBySignOut(error)) return;
-        if (!answerLost(error)) return Utils.showToast(ORDER_FAILED);
+        if (!answerLost(error)) return showToast(ORDER_FAILED);
         const traced = await orderSince(before, RECHARGE_ORDER);
         if (traced === 'unknown') {
           pending.current = { before, packageId: String(chosen.id) };
-          return Utils.showToast(ORDER_UNKNOWN);
+          return showToast(ORDER_UNKNOWN);
         }
-        if (traced === 'notCreated') return Utils.showToast(ORDER_FAILED);
+        if (traced === 'notCreated') return showToast(ORDER_FAILED);
         ordered.current.add(String(chosen.id));
-        return Utils.showToast(ORDER_WAITING);
+        return showToast(ORDER_WAITING);
       }
       if (!isJsonObject(answer)) return;
-      if (answer.code !== 0) return Utils.showToast(refusalMessage(answer, ORDER_FAILED));
+      if (answer.code !== 0) return showToast(refusalMessage(answer, ORDER_FAILED));
       ordered.current.add(String(chosen.id));
       const end = await payCreatedOrder(answer.data);
       Loading.dismiss();
       if (end.kind === 'paid' || end.kind === 'nothingToPay') {
         const text = paymentEndText(end);
-        if (text !== null) Utils.showToast(text);
+        if (text !== null) showToast(text);
         close('success');
         return;
       }
       // the order waits for payment: the dialog stays, "取消" closes it
-      Utils.showToast(end.kind === 'unreadable' ? ORDER_FAILED : (paymentEndText(end) ?? ORDER_FAILED));
+      showToast(end.kind === 'unreadable' ? ORDER_FAILED : (paymentEndText(end) ?? ORDER_FAILED));
     } finally {
       Loading.dismiss();
       ordering.current = false;
