@@ -6,7 +6,7 @@ import { isJsonObject } from '../../api/envelope';
 import { config } from '../../config';
 import { debugPrint } from '../../platform/debug';
 import { usePopPage } from '../../shell/navigator';
-import { accepted, useServerData } from '../../shell/serverData';
+import { requireAccepted, useServerData } from '../../shell/serverData';
 import { DataSpinner } from '../../shell/ServerDataView';
 import { formatYuan } from './amount';
 import {
@@ -35,7 +35,7 @@ export interface OrderDetailPageProps {
 export async function loadOrderDetail(row: OrderRow): Promise<OrderRow> {
   const id = orderText(row.id);
   if (id === '') return row;
-  const { data } = accepted(await Api.getOrderDetail(id));
+  const { data } = requireAccepted(await Api.getOrderDetail(id));
   if (isJsonObject(data)) return { ...data };
   if (data !== undefined && data !== null) debugPrint('获取订单详情失败: ', 'data is no object');
   return row;

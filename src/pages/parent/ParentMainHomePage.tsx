@@ -5,7 +5,7 @@ import { Api } from '../../api/api';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { hasPage, usePages, type PageName, type Pages } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
-import { accepted, useServerData } from '../../shell/serverData';
+import { requireAccepted, useServerData } from '../../shell/serverData';
 import { parentAsset } from './parent_assets';
 import './parent.css';
 
@@ -30,7 +30,7 @@ function textOf(value: unknown): string {
 export function newsItemsOf(answer: unknown): NewsItem[] {
   let rows: unknown;
   try {
-    rows = accepted(answer as ApiAnswer).rows;
+    rows = requireAccepted(answer as ApiAnswer).rows;
   } catch {
     return [];
   }
