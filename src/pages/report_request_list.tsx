@@ -5,7 +5,8 @@ import { useEffect, useReducer, useRef, useState, type ReactElement } from 'reac
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
-import { hasPage, usePages } from '../routes';
+import { warmUpPdfJs } from '../platform/pdfjsWarmup';
+import { hasPage, prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
 import { BuildLayout } from '../widgets/BuildLayout';
@@ -142,6 +143,12 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
   useEffect(() => {
     void refresh();
   }, [refresh]);
+
+  // the rows' report entry
+  useEffect(() => {
+    prefetchPages(['viewReportPage']);
+    warmUpPdfJs();
+  }, []);
 
   const onRefresh = async (): Promise<void> => {
     await refresh();

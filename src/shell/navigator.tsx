@@ -15,11 +15,18 @@ export type BackHandler = () => boolean | Promise<boolean>;
 export interface RouteOptions {
   /** A route name, for `popUntil` and `pushAndRemoveUntil` ("/main"). */
   name?: string;
+  /**
+   * The page is on the stack at once but shown only once this settles (its module is still coming):
+   * the page beneath stays shown meanwhile.
+   */
+  shownAfter?: Promise<unknown>;
 }
 
 /** One page on the navigator's stack. */
 export class PageRoute {
   readonly backHandlers: BackHandler[] = [];
+  /** Not shown yet: see `RouteOptions.shownAfter`. */
+  held = false;
   private done = false;
 
   constructor(
@@ -155,7 +162,16 @@ export class NavigatorController {
     const result = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    return { route: new PageRoute(this.nextId++, element, options.name, settle), result };
+    const route = new PageRoute(this.nextId++, element, options.name, settle);
+    if (options.shownAfter) {
+      route.held = true;
+      const show = (): void => {
+        route.held = false;
+        if (this.routes.includes(route)) this.commit([...this.routes]);
+      };
+      options.shownAfter.then(show, show);
+    }
+    return { route, result };
   }
 
   private commit(next: PageRoute[]): void {
@@ -239,11 +255,15 @@ export interface NavigatorHostProps {
   wrapPage?: (page: ReactNode, route: PageRoute) => ReactNode;
 }
 
-/** Renders the stack: every page stays mounted, only the top one is visible. */
+/**
+ * Renders the stack: every page stays mounted, only the top one is visible (the highest one not held,
+ * while pages above it wait for their code).
+ */
 export function NavigatorHost({ controller, home, wrapPage }: NavigatorHostProps): ReactElement {
   if (controller.stack.length === 0) void controller.push(home);
   const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const topIndex = routes.length - 1;
+  let topIndex = routes.length - 1;
+  while (topIndex > 0 && routes[topIndex].held) topIndex--;
   return (
     <NavigatorContext.Provider value={controller}>
       {routes.map((route, index) => (
