@@ -5,6 +5,7 @@ import {
   useEffect,
   useRef,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -255,6 +256,9 @@ export interface NavigatorHostProps {
   wrapPage?: (page: ReactNode, route: PageRoute) => ReactNode;
 }
 
+/** How long after a page is shown a tap counted as a second one (a double tap) is kept from it. */
+const DOUBLE_TAP_MS = 500;
+
 /**
  * Renders the stack: every page stays mounted, only the top one is visible (the highest one not held,
  * while pages above it wait for their code).
@@ -264,6 +268,18 @@ export function NavigatorHost({ controller, home, wrapPage }: NavigatorHostProps
   const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   let topIndex = routes.length - 1;
   while (topIndex > 0 && routes[topIndex].held) topIndex--;
+  const shown = routes[topIndex] as PageRoute | undefined;
+  // when the page shown changed, for the double-tap guard below
+  const shownSince = useRef<{ route: PageRoute | undefined; at: number }>({ route: undefined, at: 0 });
+  if (shownSince.current.route !== shown) shownSince.current = { route: shown, at: performance.now() };
+  // The second tap of a double tap whose first tap opened this page (it comes now that pages open at
+  // once) is not a tap on the page: it would press whatever lies under the finger.
+  const onClickCapture = (event: MouseEvent): void => {
+    if (event.detail > 1 && performance.now() - shownSince.current.at < DOUBLE_TAP_MS) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
   return (
     <NavigatorContext.Provider value={controller}>
       {routes.map((route, index) => (
@@ -273,6 +289,7 @@ export function NavigatorHost({ controller, home, wrapPage }: NavigatorHostProps
           data-route-name={route.name}
           aria-hidden={index !== topIndex}
           style={index === topIndex ? undefined : { display: 'none' }}
+          onClickCapture={index === topIndex ? onClickCapture : undefined}
         >
           <RouteContext.Provider value={route}>
             {wrapPage ? wrapPage(route.element, route) : route.element}
