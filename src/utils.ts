@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Toast } from '@capacitor/toast';
 import { formatDate, parseIsoDateTime } from './platform/dateFormat';
 import { debugPrint } from './platform/debug';
+import { showSystemToast } from './platform/device';
 import { renderExportSheet } from './platform/exportSheet';
 import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
@@ -88,14 +87,11 @@ export class Utils {
   /** The short toast, centred, white on black (the native toast on Android); returns at once. */
   static showToast(message: unknown): void {
     const text = toastText(message);
-    if (Capacitor.getPlatform() === 'android') {
-      Toast.show({ text, duration: 'short', position: 'center' }).catch((error: unknown) => {
-        debugPrint('toast failed:', toastText(error));
-        showWebToast(text);
-      });
-      return;
-    }
-    showWebToast(text);
+    const shown = showSystemToast(text, (error) => {
+      debugPrint('toast failed:', toastText(error));
+      showWebToast(text);
+    });
+    if (!shown) showWebToast(text);
   }
 
   /**
