@@ -79,7 +79,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 const toast = (page: Page, text: string): Locator =>
-  page.locator('.native-toast, .adm-toast-main').filter({ hasText: text });
+  page.locator('.native-toast').filter({ hasText: text });
 
 test('agent: a custom request from the card\'s "AI报告", the refusal shown as delivered, the request in the list', async ({
   page,
