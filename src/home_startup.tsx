@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Api } from './api/api';
 import { assetUrl } from './capture/page_support';
 import { requestMediaPermissions } from './platform/permissions';
@@ -9,7 +9,7 @@ import { CrashReport } from './platform/crashReport';
 import { debugPrint } from './platform/debug';
 import { appVersionName } from './platform/device';
 import { pages } from './routes';
-import { loadUserRecord } from './user_record';
+import { loadUserRecord, onUserRecordReading, userRecordReading } from './user_record';
 import { Utils } from './utils';
 import './archive_center.css';
 
@@ -119,4 +119,9 @@ export function useHomeStartup(onRecord: () => void): void {
       if (changed) latest.current();
     });
   }, []);
+}
+
+/** Whether the signed-in user's record is on its way: a home says so until it has come or failed. */
+export function useUserRecordReading(): boolean {
+  return useSyncExternalStore(onUserRecordReading, userRecordReading);
 }
