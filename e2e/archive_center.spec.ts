@@ -100,6 +100,14 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   await expect(page.locator('.adm-tab-bar-item')).toHaveText(['新增档案', '打开档案', '个人中心']);
   await page.screenshot({ path: shot('home') });
 
+  // a name of blanks is refused in the form as an empty one is
+  await fillNewArchive(page, '   ');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('请输入姓名', { exact: true })).toBeVisible();
+  await expect(page.getByText('请输入电话', { exact: true })).toHaveCount(0);
+  await page.getByPlaceholder('请输入姓名').fill('');
+  await page.getByPlaceholder('请输入电话').fill('');
+
   // the checks of the form, then a double tap on "保存" makes one archive
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('请输入姓名', { exact: true })).toBeVisible();
@@ -294,7 +302,7 @@ test('edit with a rename: the archive gets a new number and every image is in it
   const download = page.waitForEvent('download');
   await page.getByText('导出指纹图').filter({ visible: true }).last().click();
   expect((await download).suggestedFilename()).toBe(`${before.userId}.png`);
-  await expect(page.locator('.adm-toast-main').getByText('✅ 图片已保存到相册')).toBeVisible();
+  await expect(page.locator('.native-toast').getByText('✅ 图片已保存到相册')).toBeVisible();
 
   // back from the edit form after typing changes nothing
   await page.getByLabel('更多').click();

@@ -79,6 +79,9 @@ test('the documents from the sign-in page: no token, Chinese read right without 
   await page.getByText('用户协议').first().click();
   await expect(page.getByText('暂无内容')).toBeVisible();
   await expect(page.locator('.native-toast')).toHaveCount(0);
+  // a document that could not be fetched is asked again on "重试"
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('safe-html')).toContainText('用户协议');
   await page.locator('.adm-nav-bar-back').last().click();
   await expect(page.getByText('代理端')).toBeVisible();
 });
@@ -89,7 +92,7 @@ test('articles and introductions: the list, its times, the article, a failure wi
   // the list fails first: its message and "重试"; then a pull reads it again
   await testRoute('/__test/faults', { path: '/app/content/list', status: 500, times: 1 });
   await openPage(page, 'contentManageList', { title: '资讯', contentType: '11' });
-  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('模拟故障 500')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   const cards = page.locator('.cc-article');
   await expect(cards).toHaveCount(3);
@@ -108,7 +111,7 @@ test('articles and introductions: the list, its times, the article, a failure wi
 
   await testRoute('/__test/faults', { path: '/app/content/detail', status: 500, times: 1 });
   await cards.nth(0).click();
-  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('模拟故障 500')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('safe-html')).toContainText('周末预约');
   await page.locator('.adm-nav-bar-back').last().click();

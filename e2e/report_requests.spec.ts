@@ -79,7 +79,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 const toast = (page: Page, text: string): Locator =>
-  page.locator('.native-toast, .adm-toast-main').filter({ hasText: text });
+  page.locator('.native-toast').filter({ hasText: text });
 
 test('agent: a custom request from the card\'s "AI报告", the refusal shown as delivered, the request in the list', async ({
   page,
@@ -197,7 +197,7 @@ async function pick(page: Page, form: Locator, row: number, search: string, name
   await expect(form.locator(`[data-row="${row}"] .merge-form__person-name`)).toHaveText(name);
 }
 
-test('agent: a merged request through the picker (paging, search, no person twice)', async ({ page }) => {
+test('agent: a merged request through the picker (paging, search, two different persons)', async ({ page }) => {
   const card = await agentListWith(page, '林小河');
   await scenario(page, { reports: 45 });
   await card.getByRole('button', { name: 'AI报告', exact: true }).click();
@@ -266,11 +266,13 @@ test('agent: a merged request through the picker (paging, search, no person twic
     '请选择人员',
     '请选择人员',
   ]);
+  // one person in every row is refused; two different persons are enough
   await pick(page, form, 0, '王', '王子涵');
-  await pick(page, form, 1, '李', '李子涵');
-  await pick(page, form, 2, '王子', '王子涵');
+  await pick(page, form, 1, '王子', '王子涵');
+  await pick(page, form, 2, '王', '王子涵');
   await form.getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(page, '请选择至少两位不同的人员')).toBeVisible();
+  await pick(page, form, 1, '李', '李子涵');
   await form.locator('[data-row="2"] .merge-form__remove').click();
   await page.screenshot({ path: shot('merge-form') });
   await page.setViewportSize({ width: 800, height: 375 });
@@ -336,11 +338,12 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   await expect(cards).toHaveCount(3);
   await expect(dialog.getByText('搜索用户')).toBeVisible();
   await page.screenshot({ path: shot('custom-search') });
-  // a search the server refuses says so; the rows shown are not its answer
+  // a search the server refuses says so in place of the rows, which are not its answer
   await testRoute('/__test/faults', { path: '/app/report/divList', refuse: '系统繁忙', times: 1 });
   await dialog.getByPlaceholder('请输入').fill('李');
   await dialog.getByRole('button', { name: '确认' }).click();
-  await expect(toast(page, '加载失败')).toBeVisible();
+  await expect(custom.locator('.load-failed')).toContainText('系统繁忙');
+  await expect(cards).toHaveCount(0);
   await dialog.getByRole('button', { name: '重置' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cards).toHaveCount(10);

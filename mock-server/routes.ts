@@ -21,12 +21,19 @@ export interface Fault {
   refuse?: string;
   /** The call runs (its effect stays), then the connection closes after the headers, before the body. */
   dropAnswer?: boolean;
+  /** A file download sends its first half and then nothing more, holding the connection open. */
+  stallMidFile?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
   /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */
   token?: string;
   /** Answers this JSON body verbatim (HTTP 200) in place of the route's own answer. */
   answer?: unknown;
+  /**
+   * Holds the request under this name until `POST /__test/release {hold}` (or a reset); then the
+   * fault's other effects, or the route's own answer, follow.
+   */
+  hold?: string;
 }
 
 export interface Ctx {

@@ -116,12 +116,17 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 }
 
 /** Writes a file in chunks (so that a client sees progress), with or without a Content-Length. */
-async function sendFile(res: ServerResponse, bytes: Uint8Array, contentType: string, options: { chunked: boolean; pause: number; cut: boolean }): Promise<void> {
+async function sendFile(
+  res: ServerResponse,
+  bytes: Uint8Array,
+  contentType: string,
+  options: { chunked: boolean; pause: number; cut: boolean; stall: boolean },
+): Promise<void> {
   const headers: Record<string, string | number> = { 'Content-Type': contentType, 'Cache-Control': 'no-store' };
   if (!options.chunked) headers['Content-Length'] = bytes.length;
   res.writeHead(200, headers);
   const size = 16 * 1024;
-  const end = options.cut ? Math.floor(bytes.length / 2) : bytes.length;
+  const end = options.cut || options.stall ? Math.floor(bytes.length / 2) : bytes.length;
   for (let offset = 0; offset < end; offset += size) {
     if (res.destroyed) return;
     res.write(bytes.subarray(offset, Math.min(end, offset + size)));
@@ -129,6 +134,11 @@ async function sendFile(res: ServerResponse, bytes: Uint8Array, contentType: str
   }
   if (options.cut) {
     res.destroy();
+    return;
+  }
+  // a stalled host: the rest never comes; the connection stays until the client gives up
+  if (options.stall) {
+    setTimeout(() => res.destroy(), 300_000).unref();
     return;
   }
   res.end();
@@ -230,9 +240,11 @@ function faultFrom(value: unknown): Fault | undefined {
   if (value.cutStreamMidLine === true) fault.cutStreamMidLine = true;
   if (typeof value.refuse === 'string' && value.refuse !== '') fault.refuse = value.refuse;
   if (value.dropAnswer === true) fault.dropAnswer = true;
+  if (value.stallMidFile === true) fault.stallMidFile = true;
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
   if (typeof value.token === 'string') fault.token = value.token;
   if ('answer' in value) fault.answer = value.answer;
+  if (typeof value.hold === 'string' && value.hold !== '') fault.hold = value.hold;
   return fault;
 }
 
@@ -270,7 +282,23 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     return fault;
   };
 
+  // requests held by a "hold" fault, by its name: each waits for its release
+  const held = new Map<string, (() => void)[]>();
+  const hold = (name: string): Promise<void> =>
+    new Promise((resolve) => held.set(name, [...(held.get(name) ?? []), resolve]));
+  const release = (name?: string): number => {
+    let count = 0;
+    for (const [key, waiting] of [...held]) {
+      if (name !== undefined && key !== name) continue;
+      held.delete(key);
+      waiting.forEach((resume) => resume());
+      count += waiting.length;
+    }
+    return count;
+  };
+
   const reset = (): void => {
+    release();
     state.reset();
     clearReportScenarios(state);
     resetReportFiles(state);
@@ -310,6 +338,14 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
         for (const fault of made) if (fault !== undefined) faults.unshift(fault);
         return sendJson(res, 200, { ok: true, faults });
       }
+    }
+    if (path === '/__test/release' && method === 'POST') {
+      const parsed = await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req));
+      const name = isObject(parsed.json) && typeof parsed.json.hold === 'string' ? parsed.json.hold : undefined;
+      return sendJson(res, 200, { ok: true, released: release(name) });
+    }
+    if (path === '/__test/held' && method === 'GET') {
+      return sendJson(res, 200, Object.fromEntries([...held].map(([name, waiting]) => [name, waiting.length])));
     }
     if (path === '/__test/settings') {
       if (method === 'POST') {
@@ -416,6 +452,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     if (fault !== undefined) {
       const { times: _times, ...shown } = fault;
       record.fault = shown;
+      if (fault.hold !== undefined) await hold(fault.hold);
       if (fault.delayMs !== undefined) await delay(fault.delayMs);
       if (res.destroyed) return;
       if (fault.status !== undefined) return sendJson(res, fault.status, { code: fault.status, msg: encodeURIComponent(`模拟故障 ${fault.status}`) });
@@ -445,6 +482,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
         chunked: query.chunked === '1' || reportFileSettings(state).noContentLength,
         pause: odd?.fast === true ? 0 : state.settings.downloadChunkDelayMs,
         cut: fault?.cutStreamMidLine === true,
+        stall: fault?.stallMidFile === true,
       });
     }
 
@@ -553,6 +591,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        release();
         http.closeAllConnections();
         http.close((error) => (error ? reject(error) : resolve()));
       }),

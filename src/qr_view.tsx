@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Capacitor } from '@capacitor/core';
-import { Button, Toast } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { platformQrScanner, type QrScanner } from './qr_scanner';
+import { hasSystemBackKey } from './platform/device';
+import { platformQrScanner, type QrScanner } from './platform/qrScanner';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import './accounts.css';
+import { showToast } from './shell/toast';
 
 /** Lets tests put a scanner of their own in place of the camera. */
 export const qrScannerFactory: { create: (video: HTMLVideoElement) => QrScanner } = {
@@ -39,7 +40,7 @@ export function QRViewPage(): ReactElement {
     void scanner.start(onCode).then((granted) => {
       if (!alive) return;
       if (!granted) {
-        Toast.show({ content: '请授权相机权限', position: 'bottom', duration: 4000 });
+        showToast('请授权相机权限', { position: 'bottom', duration: 4000 });
         return;
       }
       setController(scanner);
@@ -73,7 +74,7 @@ export function QRViewPage(): ReactElement {
       <div className="qr-camera">
         <video ref={video} className="qr-video" muted playsInline />
         {/* a phone has its back key; in the browser the back button would leave the app */}
-        {Capacitor.getPlatform() === 'web' && (
+        {!hasSystemBackKey() && (
           <button type="button" className="qr-back" aria-label="返回" onClick={() => navigator.pop()}>
             <LeftOutline />
           </button>

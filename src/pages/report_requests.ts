@@ -116,6 +116,12 @@ export const MERGE_UPGRADE_PICTURE = 'assets/images/升级合盘报告.png';
 /** The price codes of the sub-cards: merged report "1", custom report "2". */
 export const MERGE_PRICE_CODE = '1';
 export const CUSTOM_PRICE_CODE = '2';
+/** The kinds of order ("bizType") a parent's merged and custom request make. */
+export const MERGE_ORDER_TYPE = '4';
+export const CUSTOM_ORDER_TYPE = '5';
+
+/** A merged request joins the top of the merged request list. */
+export const MERGE_TRACE = { list: (): Promise<ApiAnswer> => Api.mergeList('1', '10', '') };
 
 // ---- merged requests ----
 
@@ -171,11 +177,14 @@ export function pickedId(row: PersonRow): number | undefined {
 export const INCOMPLETE_TEXT = '请完整选择所有人员';
 export const TOO_FEW_TEXT = '请选择至少两位不同的人员';
 
-/** Why the rows cannot be sent, or null when they can: every row picked, at least two different persons. */
+/**
+ * Why the rows cannot be sent, or null when they can: every row picked, and at least two different
+ * persons among them (a person picked in two rows is allowed beside another one).
+ */
 export function mergeRefusal(rows: readonly PersonRow[]): string | null {
   const ids = rows.map(pickedId);
   if (ids.some((id) => id === undefined)) return INCOMPLETE_TEXT;
-  if (rows.length < 2 || new Set(ids).size !== ids.length) return TOO_FEW_TEXT;
+  if (new Set(ids).size < 2) return TOO_FEW_TEXT;
   return null;
 }
 
@@ -205,54 +214,6 @@ export type Row = Record<string, unknown>;
 function rowsOf(answer: ApiAnswer): Row[] {
   if (!Array.isArray(answer.rows)) throw new Error('the answer has no rows');
   return answer.rows.filter(isJsonObject);
-}
-
-/**
- * The paged rows of a request list. `refresh` starts again from page 1 with a filter, `loadMore`
- * goes on with the filter of the rows shown. An answer overtaken by a newer refresh is dropped
- * when it arrives, so rows of an old filter or a page of an older listing never mix in; a failed
- * page leaves rows, page and end as they were (it is not the end of the list).
- */
-export class RequestPager {
-  page = 1;
-  noMore = false;
-  rows: Row[] = [];
-  /** The filter the rows shown were asked with. */
-  filter = '';
-  private generation = 0;
-
-  constructor(
-    private readonly fetchPage: (pageNum: string, pageSize: string, filter: string) => Promise<ApiAnswer>,
-    readonly pageSize = 10,
-  ) {}
-
-  /** Page 1 with the filter; answers false when a newer refresh overtook it. */
-  async refresh(filter: string): Promise<boolean> {
-    const generation = ++this.generation;
-    const rows = rowsOf(await this.fetchPage('1', String(this.pageSize), filter));
-    if (generation !== this.generation) return false;
-    this.filter = filter;
-    this.rows = rows;
-    this.noMore = rows.length < this.pageSize;
-    this.page = 2;
-    return true;
-  }
-
-  /**
-   * The next page; answers 'end' without asking when the last page was short, 'stale' when a
-   * refresh overtook it, 'loaded' otherwise.
-   */
-  async loadMore(): Promise<'loaded' | 'end' | 'stale'> {
-    if (this.noMore) return 'end';
-    const generation = this.generation;
-    const page = this.page;
-    const rows = rowsOf(await this.fetchPage(String(page), String(this.pageSize), this.filter));
-    if (generation !== this.generation || page !== this.page) return 'stale';
-    this.rows = [...this.rows, ...rows];
-    this.noMore = rows.length < this.pageSize;
-    this.page = page + 1;
-    return 'loaded';
-  }
 }
 
 /**
