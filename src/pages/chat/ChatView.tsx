@@ -9,6 +9,9 @@ import type { Conversation } from './conversation';
 import { PLACEHOLDER_TEXT, type ChatMessage } from './exchange';
 import './chat.css';
 
+/** The web view grows a text field with its lines by itself (CSS `field-sizing: content`). */
+const FIELDS_SIZE_THEMSELVES = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
 /** How long the list takes to come down to the newest message after a question. */
 const FOLLOW_MS = 300;
 
@@ -171,10 +174,11 @@ export function ChatView({ conversation, general, aiText = '', raisedSend = fals
     };
   }, [conversation]);
 
-  // the field is as high as its lines (one to four), also when its text is set or cleared for it
+  // the field is as high as its lines (one to four), also when its text is set or cleared for it:
+  // by the style where the web view sizes fields to their content, else measured here
   useLayoutEffect(() => {
     const field = inputRef.current;
-    if (field === null) return;
+    if (field === null || FIELDS_SIZE_THEMSELVES) return;
     field.style.height = 'auto';
     field.style.height = `${field.scrollHeight}px`;
   }, [view.inputText]);
