@@ -2,7 +2,7 @@ import { ProgressBar } from 'antd-mobile';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
-import { applyReportResult, isMissingReportId, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
+import { applyReportResult, checkReportFile, isMissingReportId, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface ArchiveInfoDetailProps {
   /** The archive's server id; none (or "" / "null") when it has none. */
@@ -29,7 +29,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
     setDownloading(true);
     setProgress(0);
     void (async () => {
-      const result = await Api.loadReportFile(
+      const downloaded = await Api.loadReportFile(
         reportId ?? '',
         String(reportType),
         fileName,
@@ -38,6 +38,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
         },
         controller.signal,
       );
+      const result = await checkReportFile(downloaded);
       if (controller.signal.aborted) return;
       setDownloading(false);
       applyReportResult(result, setFilePath, setMessage);
