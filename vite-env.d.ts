@@ -16,3 +16,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** exifr's lite build: the same interface as the package's full one. */
+declare module 'exifr/dist/lite.esm.mjs' {
+  export * from 'exifr';
+  export { default } from 'exifr';
+}

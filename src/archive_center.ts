@@ -163,8 +163,8 @@ function printable(value: unknown): string | undefined {
 /** Reads the size and orientation tags of the first image directory; none when the bytes carry no EXIF. */
 export async function readPhotoTags(bytes: Uint8Array): Promise<PhotoTags> {
   try {
-    // the EXIF reader comes with the first photo read
-    const { default: exifr } = await import('exifr');
+    // the EXIF reader (its lite build: JPEG and HEIC, the image directory) comes with the first photo read
+    const { default: exifr } = await import('exifr/dist/lite.esm.mjs');
     const tags = (await exifr.parse(bytes, {
       ifd0: { pick: ['ImageWidth', 'ImageHeight', 'Orientation'] },
       exif: false,

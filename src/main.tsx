@@ -86,8 +86,9 @@ async function main(): Promise<void> {
         await prefs.open();
       },
     },
-    // the orientations (portrait up, both landscapes, never upside down) are fixed by the Android
-    // manifest's screenOrientation="sensor"; the web has nothing to ask for
+    // the orientations are the Android manifest's screenOrientation="sensor": portrait and both
+    // landscapes as the sensor turns, upside down only where the device itself allows it (a lock
+    // from the app could name one orientation, not these three); the web has nothing to ask for
     { name: 'orientations', run: () => undefined },
     // the splash shows without a loading frame; a failed load is tried again by the retry
     { name: 'first page', run: () => startViewSide().catch(() => loadAppView().then((view) => view.loadFirstPage())) },

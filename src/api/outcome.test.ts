@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
 import { Api } from './api';
 import { useHttpClientForTesting } from './httpClient';
-import { answerLost, endedBySignOut, failureMessage, serverMessage } from './outcome';
+import { answerLost, endedBySignOut, FAILURE_TEXTS, failureMessage, failureNotice, failureReason, refusalMessage, serverMessage } from './outcome';
 import { RecordingAdapter, type FakeAnswer } from './recordingAdapter';
 
 let fake: RecordingAdapter;
@@ -25,9 +25,9 @@ async function failureOf(answer: FakeAnswer | (() => never)): Promise<unknown> {
 }
 
 describe('a failed call', () => {
-  it.each<[string, FakeAnswer | (() => never), boolean, string | null]>([
-    ['a dropped connection', { networkError: 'Network Error' }, true, null],
-    ['a body cut short', { body: '{"code":0,"data":{"id":' }, true, null],
+  it.each<[string, FakeAnswer | (() => never), boolean, string | null, string]>([
+    ['a dropped connection', { networkError: 'Network Error' }, true, null, FAILURE_TEXTS.network],
+    ['a body cut short', { body: '{"code":0,"data":{"id":' }, true, null, FAILURE_TEXTS.malformed],
     [
       'a time-out',
       () => {
@@ -35,24 +35,40 @@ describe('a failed call', () => {
       },
       true,
       null,
+      FAILURE_TEXTS.timeout,
     ],
-    ['a 500 carrying the envelope', { status: 500, body: { code: 500, msg: encodeURIComponent('余额不足') } }, false, '余额不足'],
-    ['a 502 of a proxy page', { status: 502, body: '<html>Bad Gateway</html>' }, false, null],
-    ['a 500 with an empty message', { status: 500, body: { code: 500, msg: '' } }, false, null],
-  ])('%s: lost %s, server message %s', async (_name, answer, lost, message) => {
+    ['a 500 carrying the envelope', { status: 500, body: { code: 500, msg: encodeURIComponent('余额不足') } }, false, '余额不足', '余额不足'],
+    ['a 502 of a proxy page', { status: 502, body: '<html>Bad Gateway</html>' }, false, null, '服务器异常（502）'],
+    ['a 500 with an empty message', { status: 500, body: { code: 500, msg: '' } }, false, null, '服务器异常（500）'],
+  ])('%s: lost %s, server message %s, reason %s', async (_name, answer, lost, message, reason) => {
     const error = await failureOf(answer);
     expect(answerLost(error)).toBe(lost);
     expect(serverMessage(error)).toBe(message);
     expect(failureMessage(error, '获取用户信息失败')).toBe(message ?? '获取用户信息失败');
+    expect(failureReason(error)).toBe(reason);
+    expect(failureNotice(error, { prefix: '提交失败, ' })).toBe('提交失败, ' + reason);
+    expect(failureNotice(error, { failed: '提交失败', lost: '结果未知' })).toBe(lost ? '结果未知' : (message ?? '提交失败'));
   });
 
   it('an expired sign-in is neither lost nor a server message', async () => {
     const error = await failureOf({ body: { code: 0, res: 501 } });
     expect(endedBySignOut(error)).toBe(true);
     expect(answerLost(error)).toBe(false);
+    expect(failureNotice(error, { prefix: '提交失败: ', lost: '结果未知' })).toBeNull();
   });
 
   it('a failure before anything was sent is not lost', () => {
     expect(answerLost(new Error('file not readable'))).toBe(false);
+  });
+});
+
+describe('a refusal', () => {
+  it.each<[string, { msg?: unknown } | null, string]>([
+    ['its decoded message', { msg: encodeURIComponent('次数不足') }, '次数不足'],
+    ['an empty message', { msg: '' }, '提交失败'],
+    ['no message', {}, '提交失败'],
+    ['no answer', null, '提交失败'],
+  ])('says %s', (_name, answer, text) => {
+    expect(refusalMessage(answer, '提交失败')).toBe(text);
   });
 });

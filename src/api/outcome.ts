@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 import { ApiFailure, isJsonObject, MalformedAnswerError } from './envelope';
 import { SIGNED_OUT } from './httpClient';
 import { decodeMessage } from './message';
+import { debugPrint } from '../platform/debug';
 
 /** The failure underneath the "Failed to ..." wrappers of the `Api` calls. */
 function reasonOf(error: unknown): unknown {
@@ -40,14 +41,71 @@ export function serverMessage(error: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** Texts of the failures that carry no message of the server. */
+export const FAILURE_TEXTS = {
+  network: '网络异常，请检查网络后重试',
+  timeout: '请求超时，请稍后重试',
+  malformed: '服务器返回的数据无法识别',
+  other: '操作未完成，请稍后重试',
+} as const;
+
+/** The text of a status outside 200 to 299 that carries no message of the server. */
+export function statusText(status: number): string {
+  return `服务器异常（${status}）`;
+}
+
+function isTimeout(reason: AxiosError): boolean {
+  return reason.code === AxiosError.ECONNABORTED || reason.code === AxiosError.ETIMEDOUT;
+}
+
+/**
+ * What went wrong, in words a person reads: the server's message when it sent one, else the kind of
+ * failure (network, time-out, HTTP status, unreadable answer). The technical text goes to the debug
+ * log only. This is the part after "提交失败, " where a page names the error.
+ */
+export function failureReason(error: unknown): string {
+  debugPrint('request failed: ', error instanceof Error ? error.message : String(error));
+  const message = serverMessage(error);
+  if (message !== null) return message;
+  const reason = reasonOf(error);
+  if (reason instanceof MalformedAnswerError) return FAILURE_TEXTS.malformed;
+  if (!(reason instanceof AxiosError)) return FAILURE_TEXTS.other;
+  if (reason.cause instanceof MalformedAnswerError) return FAILURE_TEXTS.malformed;
+  if (isTimeout(reason)) return FAILURE_TEXTS.timeout;
+  if (reason.response !== undefined) return statusText(reason.response.status);
+  return FAILURE_TEXTS.network;
+}
+
 /** What a page says when a call failed: the server's message when it sent one, else the page's own text. */
 export function failureMessage(error: unknown, fallback: string): string {
+  debugPrint('request failed: ', error instanceof Error ? error.message : String(error));
   return serverMessage(error) ?? fallback;
 }
 
+/**
+ * How a page names a failed call: `failed` alone (the server's message replaces it when it sent
+ * one), or `prefix` followed by `failureReason` ("提交失败, " + the reason). `lost` is said instead
+ * when the answer was lost, where the page has such a text (it reads the state again before
+ * offering a retry).
+ */
+export type FailureTexts = ({ failed: string; prefix?: never } | { prefix: string; failed?: never }) & { lost?: string };
+
+/**
+ * The one notice of a failed call, or null when nothing is to be said: an expired sign-in has put
+ * the login page up and says nothing over it.
+ */
+export function failureNotice(error: unknown, texts: FailureTexts): string | null {
+  if (endedBySignOut(error)) return null;
+  if (texts.lost !== undefined && answerLost(error)) {
+    debugPrint('answer lost: ', error instanceof Error ? error.message : String(error));
+    return texts.lost;
+  }
+  return texts.prefix !== undefined ? texts.prefix + failureReason(error) : failureMessage(error, texts.failed);
+}
+
 /** The message of an answer that refused (code other than 0): its `msg`, else the page's own text. */
-export function refusalMessage(answer: { msg?: unknown }, fallback: string): string {
-  if (answer.msg === undefined || answer.msg === null) return fallback;
+export function refusalMessage(answer: { msg?: unknown } | null | undefined, fallback: string): string {
+  if (answer === null || answer === undefined || answer.msg === undefined || answer.msg === null) return fallback;
   const text = decodeMessage(answer.msg);
   return text === '' ? fallback : text;
 }
