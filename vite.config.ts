@@ -91,11 +91,15 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-export default defineConfig({
+// Source maps hold the whole source: release builds go without them (the APK copies dist/ as it
+// is); the browser-test and bench builds keep them for their stack traces.
+const MODES_WITH_SOURCE_MAPS = ['e2e', 'bench'];
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), pdfjsAssets(), preloadFirstScreen()],
   server: { port: 5173, strictPort: false, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: { target: 'es2022', sourcemap: MODES_WITH_SOURCE_MAPS.includes(mode), chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },
   test: {
     globals: true,
@@ -105,4 +109,4 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 20000,
   },
-});
+}));

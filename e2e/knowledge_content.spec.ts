@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_AGENTS } from '../mock-server/seed';
+import { HOSTILE_HTML, HOSTILE_MARKDOWN } from '../src/testing/hostileMarkup';
 import { agentSignIn, pullListDown, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/content-${name}.png`;
@@ -78,6 +79,9 @@ test('the documents from the sign-in page: no token, Chinese read right without 
   await page.getByText('用户协议').first().click();
   await expect(page.getByText('暂无内容')).toBeVisible();
   await expect(page.locator('.native-toast')).toHaveCount(0);
+  // a document that could not be fetched is asked again on "重试"
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('safe-html')).toContainText('用户协议');
   await page.locator('.adm-nav-bar-back').last().click();
   await expect(page.getByText('代理端')).toBeVisible();
 });
@@ -88,7 +92,7 @@ test('articles and introductions: the list, its times, the article, a failure wi
   // the list fails first: its message and "重试"; then a pull reads it again
   await testRoute('/__test/faults', { path: '/app/content/list', status: 500, times: 1 });
   await openPage(page, 'contentManageList', { title: '资讯', contentType: '11' });
-  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('模拟故障 500')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   const cards = page.locator('.cc-article');
   await expect(cards).toHaveCount(3);
@@ -107,7 +111,7 @@ test('articles and introductions: the list, its times, the article, a failure wi
 
   await testRoute('/__test/faults', { path: '/app/content/detail', status: 500, times: 1 });
   await cards.nth(0).click();
-  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('模拟故障 500')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('safe-html')).toContainText('周末预约');
   await page.locator('.adm-nav-bar-back').last().click();
@@ -145,4 +149,63 @@ test('the sanitiser in the browser: what must never come through', async ({ page
   for (const part of ['<h1>标题</h1>', 'style="color:red"', '<strong>加粗</strong>', 'href="https://example.com/a"', '<td>格</td>', 'src="https://example.com/a.png"']) {
     expect(kept).toContain(part);
   }
+});
+
+/**
+ * Taps every element of `view` that has a box, then checks that the app is still the same document
+ * at the same address, no window opened and no script ran.
+ */
+async function tapEverything(page: Page, view: Locator): Promise<void> {
+  const address = page.url();
+  await page.evaluate(() => ((window as unknown as { __stayed: boolean }).__stayed = true));
+  const popups: string[] = [];
+  page.context().on('page', (p) => popups.push(p.url()));
+  let tapped = 0;
+  for (const element of await view.locator('*').all()) {
+    if (!(await element.isVisible())) continue;
+    await element.scrollIntoViewIfNeeded();
+    const box = await element.boundingBox();
+    if (box === null || box.width < 1 || box.height < 1) continue;
+    await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10));
+    await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10), { button: 'middle' });
+    tapped++;
+  }
+  expect(tapped).toBeGreaterThan(5);
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(address);
+  expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(true);
+  expect(popups).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __morvaneXss?: unknown }).__morvaneXss)).toBeUndefined();
+}
+
+test('hostile server HTML and replies: a tap on anything keeps the app where it is, before and after sign-in', async ({ page }) => {
+  await toLoginPage(page);
+  // the agreement page shown before sign-in, with every hostile case in its document
+  const content = HOSTILE_HTML.map(([what, html]) => `<h3>${what}</h3><div>${html}</div>`).join('');
+  await testRoute('/__test/faults', { path: '/content/app/content', answer: { code: 0, data: { content } }, times: 1 });
+  await page.getByText('用户协议').first().click();
+  const html = page.getByTestId('safe-html');
+  await expect(html).toContainText('an image map area to an address');
+  await expect(html.locator('area, map, [usemap], form, iframe, svg, math, base, meta, style, script')).toHaveCount(0);
+  expect(await html.locator(':not(a)[href]').count()).toBe(0);
+  await tapEverything(page, html);
+  await expect(page.locator('.adm-nav-bar-title').last()).toHaveText('用户协议');
+  await page.locator('.adm-nav-bar-back').last().click();
+  await expect(page.getByText('代理端')).toBeVisible();
+
+  // the assistant's replies: every hostile case as a stored reply of the last conversation
+  const messages = HOSTILE_MARKDOWN.map(([, text], i) => ({ id: `h${i}`, text, userId: 0, time: Date.now() - i * 1000 }));
+  await page.evaluate((stored) => {
+    const m = (window as unknown as { __morvane: { prefs: { setString(k: string, v: string): Promise<void> } } }).__morvane;
+    return m.prefs.setString('chat:hostile-chat', stored);
+  }, JSON.stringify(messages));
+  await testRoute('/__test/faults', { path: '/app/getConversationId', answer: { code: 0, data: 'hostile-chat' } });
+  await agentSignIn(page, SEED_AGENTS.center);
+  await page.locator('.adm-tab-bar-item').getByText('AI学习').click();
+  const list = page.getByTestId('chat-list');
+  await expect(page.getByTestId('bot-bubble')).toHaveCount(HOSTILE_MARKDOWN.length);
+  await expect(list.getByText('外部', { exact: true })).toBeVisible();
+  await expect(list.locator('a, [href], [target], script, area')).toHaveCount(0);
+  await tapEverything(page, list.locator('.copyable-bubble__box'));
+  await expect(page.getByTestId('bot-bubble')).toHaveCount(HOSTILE_MARKDOWN.length);
 });

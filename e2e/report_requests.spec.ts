@@ -380,11 +380,12 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   await expect(cards).toHaveCount(3);
   await expect(dialog.getByText('搜索用户')).toBeVisible();
   await page.screenshot({ path: shot('custom-search') });
-  // a search the server refuses says so; the rows shown are not its answer
+  // a search the server refuses says so in place of the rows, which are not its answer
   await testRoute('/__test/faults', { path: '/app/report/divList', refuse: '系统繁忙', times: 1 });
   await dialog.getByPlaceholder('请输入').fill('李');
   await dialog.getByRole('button', { name: '确认' }).click();
-  await expect(toast(page, '加载失败')).toBeVisible();
+  await expect(custom.locator('.load-failed')).toContainText('系统繁忙');
+  await expect(cards).toHaveCount(0);
   await dialog.getByRole('button', { name: '重置' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cards).toHaveCount(10);

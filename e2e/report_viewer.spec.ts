@@ -123,11 +123,23 @@ test('a file named as a PDF that holds none is said so, and share sends the link
   await back(page);
 });
 
+test('a file host that stalls half-way ends the download with its reason, and "重新下载" gets the file', async ({ page }) => {
+  await page.evaluate(() => (window as unknown as { __morvane: { setDownloadStallTimeout(ms: number): void } }).__morvane.setDownloadStallTimeout(1500));
+  await testRoute('/__test/faults', { path: '/oss/files/long-30.pdf', stallMidFile: true, times: 1 });
+  await open(page, 'files/long-30.pdf');
+  await expect(viewer(page).getByText(/^([1-9]\d?)%$/)).toBeVisible();
+  await expect(viewer(page).getByText('下载失败，请重试')).toBeVisible();
+  await expect(toast(page)).toHaveText('下载失败: 文件服务器长时间没有响应');
+  await viewer(page).getByRole('button', { name: '重新下载' }).click();
+  await expect(viewer(page).locator('.textLayer').first()).toContainText('page 1 of 30', { timeout: 20_000 });
+  await back(page);
+});
+
 test('a failed download, "重新下载", an address that names no file, a page closed while downloading', async ({ page }) => {
   await testRoute('/__test/faults', { path: '/oss/files/long-30.pdf', status: 500, times: 1 });
   await open(page, 'files/long-30.pdf');
   await expect(viewer(page).getByText('下载失败，请重试')).toBeVisible();
-  await expect(toast(page)).toHaveText('下载失败: HTTP 500');
+  await expect(toast(page)).toHaveText('下载失败: 文件服务器拒绝了下载 (500)');
   await page.screenshot({ path: shot('failed') });
   await testRoute('/__test/settings', { downloadChunkDelayMs: 400 });
   await viewer(page).getByRole('button', { name: '重新下载' }).click();

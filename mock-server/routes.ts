@@ -21,6 +21,8 @@ export interface Fault {
   refuse?: string;
   /** The call runs (its effect stays), then the connection closes after the headers, before the body. */
   dropAnswer?: boolean;
+  /** A file download sends its first half and then nothing more, holding the connection open. */
+  stallMidFile?: boolean;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
   /** Only requests whose "Authorization" header is exactly this token (tests sharing one server). */

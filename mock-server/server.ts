@@ -116,12 +116,17 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 }
 
 /** Writes a file in chunks (so that a client sees progress), with or without a Content-Length. */
-async function sendFile(res: ServerResponse, bytes: Uint8Array, contentType: string, options: { chunked: boolean; pause: number; cut: boolean }): Promise<void> {
+async function sendFile(
+  res: ServerResponse,
+  bytes: Uint8Array,
+  contentType: string,
+  options: { chunked: boolean; pause: number; cut: boolean; stall: boolean },
+): Promise<void> {
   const headers: Record<string, string | number> = { 'Content-Type': contentType, 'Cache-Control': 'no-store' };
   if (!options.chunked) headers['Content-Length'] = bytes.length;
   res.writeHead(200, headers);
   const size = 16 * 1024;
-  const end = options.cut ? Math.floor(bytes.length / 2) : bytes.length;
+  const end = options.cut || options.stall ? Math.floor(bytes.length / 2) : bytes.length;
   for (let offset = 0; offset < end; offset += size) {
     if (res.destroyed) return;
     res.write(bytes.subarray(offset, Math.min(end, offset + size)));
@@ -129,6 +134,11 @@ async function sendFile(res: ServerResponse, bytes: Uint8Array, contentType: str
   }
   if (options.cut) {
     res.destroy();
+    return;
+  }
+  // a stalled host: the rest never comes; the connection stays until the client gives up
+  if (options.stall) {
+    setTimeout(() => res.destroy(), 300_000).unref();
     return;
   }
   res.end();
@@ -230,6 +240,7 @@ function faultFrom(value: unknown): Fault | undefined {
   if (value.cutStreamMidLine === true) fault.cutStreamMidLine = true;
   if (typeof value.refuse === 'string' && value.refuse !== '') fault.refuse = value.refuse;
   if (value.dropAnswer === true) fault.dropAnswer = true;
+  if (value.stallMidFile === true) fault.stallMidFile = true;
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
   if (typeof value.token === 'string') fault.token = value.token;
   if ('answer' in value) fault.answer = value.answer;
@@ -445,6 +456,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
         chunked: query.chunked === '1' || reportFileSettings(state).noContentLength,
         pause: odd?.fast === true ? 0 : state.settings.downloadChunkDelayMs,
         cut: fault?.cutStreamMidLine === true,
+        stall: fault?.stallMidFile === true,
       });
     }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { progressOf } from './app_update';
 import { validateCardSecret, validatePhone } from './login';
-import { checkUpdateUrl, OtaRefusal, updateFileName } from './ota_update';
+import { checkUpdateUrl, OtaRefusal, updateFileName } from './platform/update';
 import { validateRegistration } from './register';
 import { digitsOnly, transferLanded, transferRefusal, type TransferInput } from './return_page';
 import { newPasswordRefusal } from './sub_account_center';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { NavBar, ProgressBar, SpinLoading } from 'antd-mobile';
-import { checkUpdateUrl, installerCheck, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './ota_update';
+import { checkUpdateUrl, installerCheck, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './platform/update';
 import { debugPrint } from './platform/debug';
 import { WEB_CANNOT_INSTALL } from './plugins/app_installer/web';
 import { useBackHandler, useNavigator } from './shell/navigator';

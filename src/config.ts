@@ -27,7 +27,6 @@ export const config = {
   timeouts: {
     answer: 30_000,
     upload: 180_000,
-    download: 180_000,
     chatIdle: 60_000,
   },
   /** True in development builds: debug lines and the HTTP log print only then. */

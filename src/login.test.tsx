@@ -6,7 +6,7 @@ import { session } from './api/session';
 import { AppUpdatePage } from './app_update';
 import { LoginPage } from './login';
 import { otaFacilityFactory } from './app_update';
-import { installerCheck } from './ota_update';
+import { installerCheck } from './platform/update';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from './platform/preferences';
 import { QRViewPage, qrScannerFactory } from './qr_view';
 import type { QrScanner } from './qr_scanner';
@@ -15,7 +15,7 @@ import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { PRIVACY_AGREED_KEY, SplashPage } from './splash';
 import { dialogLoaders, replacePageForTesting } from './routes';
-import type { OtaEvent } from './ota_update';
+import type { OtaEvent } from './platform/update';
 
 installAntdRenderer();
 

@@ -60,20 +60,24 @@ describe('the token header', () => {
     fake.handler = (r) => {
       const path = new URL(r.url).pathname;
       if (path === '/app/getDownParam') return { body: { code: 0, objectName: 'reports/a.pdf' } };
-      if (path === '/app/getAiDataTable') return { body: { code: 0, data: 'https://files.test/t/table.pdf' } };
-      return { body: new Uint8Array([0x25, 0x50, 0x44, 0x46]) };
+      return { body: { code: 0, data: 'https://files.test/t/table.pdf' } };
     };
+    const fetched: Array<{ url: string; init: RequestInit }> = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      fetched.push({ url, init });
+      return Promise.resolve(new Response(new Uint8Array([0x25, 0x50, 0x44, 0x46])));
+    });
     expect(await Api.searchFile('7', '1', '小明')).toBe('/temporary/小明.pdf');
     expect(await Api.getAiDataTable('7', '小明')).toBe('/temporary/小明.pdf');
-    const [param, file, aiParam, aiFile] = fake.requests;
-    expect(param.headers.Authorization).toBe('tok-1');
-    expect(aiParam.headers.Authorization).toBe('tok-1');
-    for (const download of [file, aiFile]) {
-      expect(Object.keys(download.headers).map((h) => h.toLowerCase())).not.toContain('authorization');
-      expect(Object.keys(download.headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(['tok-1', 'tok-1']);
+    for (const { init } of fetched) {
+      const names = Object.keys(init.headers ?? {}).map((h) => h.toLowerCase());
+      expect(names).not.toContain('authorization');
+      expect(names).not.toContain('content-type');
+      expect(init.credentials).toBe('omit');
     }
-    expect(file.url).toBe('http://127.0.0.1:9091/oss/reports/a.pdf');
-    expect(file.headers.Accept).toBe('application/pdf');
+    expect(fetched.map((f) => f.url)).toEqual(['http://127.0.0.1:9091/oss/reports/a.pdf', 'https://files.test/t/table.pdf']);
+    expect(fetched[0].init.headers).toEqual({ Accept: 'application/pdf' });
   });
 
   it('is not added twice when the interceptor setup is asked for again', () => {

@@ -6,6 +6,29 @@ import { RecordingAdapter, type FakeAnswer, type RecordedRequest } from './recor
 
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
 let fake: RecordingAdapter;
+/** The file-host addresses fetched, in order. */
+let fetched: string[];
+
+/** A file host's answer as fetch gives it, with the fake's progress points as the body's chunks. */
+function fileAnswer(answer: FakeAnswer): Response {
+  const bytes = answer.body instanceof Uint8Array ? answer.body : new Uint8Array();
+  const points = answer.progress ?? [{ loaded: bytes.length, total: bytes.length }];
+  const total = points.at(-1)?.total;
+  let at = 0;
+  const chunks = points.map(({ loaded }) => {
+    const chunk = bytes.slice(at, loaded);
+    at = loaded;
+    return chunk;
+  });
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const next = chunks.shift();
+      if (next === undefined) controller.close();
+      else controller.enqueue(next);
+    },
+  });
+  return new Response(body, { status: answer.status ?? 200, headers: total ? { 'content-length': String(total) } : {} });
+}
 
 function route(table: Record<string, FakeAnswer>): (r: RecordedRequest) => FakeAnswer {
   return (r) => {
@@ -18,6 +41,13 @@ beforeEach(() => {
   fake = new RecordingAdapter();
   useHttpClientForTesting({ baseURL: 'http://api.test', adapter: fake.adapter });
   useFilesForTesting(new Files(new MemoryFileBackend()));
+  fetched = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    const answer = await fake.handler({ method: 'get', url, headers: {}, data: undefined } as RecordedRequest);
+    if (answer.networkError !== undefined) throw new TypeError(answer.networkError);
+    return fileAnswer(answer);
+  });
 });
 
 describe('local file names', () => {
@@ -89,23 +119,19 @@ describe('Api.searchFile', () => {
     fake.handler = route(table);
     expect(await Api.searchFile('9', '1', 'n')).toBeNull();
     expect(await files.exists('/temporary/n.pdf')).toBe(false);
-    expect(fake.requests.filter((r) => r.url.includes('/oss/')).length).toBeLessThanOrEqual(1);
+    expect(fetched.length).toBeLessThanOrEqual(1);
   });
 
-  it('two downloads into one file run one after the other', async () => {
-    let active = 0;
-    let most = 0;
+  it('a second download into one file stops the first, and the file is the second one', async () => {
     fake.handler = async (r) => {
-      if (r.url.includes('/app/')) return { body: { code: 0, objectName: 'x.pdf' } };
-      active++;
-      most = Math.max(most, active);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      active--;
-      return { body: PDF };
+      if (r.url.includes('/app/')) return { body: { code: 0, objectName: `${new URL(r.url).searchParams.get('id')}.pdf` } };
+      if (r.url.endsWith('/1.pdf')) await new Promise((resolve) => setTimeout(resolve, 20));
+      return { body: r.url.endsWith('/1.pdf') ? PDF : new Uint8Array([1, 2]) };
     };
     const both = await Promise.all([Api.searchFile('1', '1', 'same'), Api.searchFile('2', '1', 'same')]);
-    expect(both).toEqual(['/temporary/same.pdf', '/temporary/same.pdf']);
-    expect(most).toBe(1);
+    expect(both).toEqual([null, '/temporary/same.pdf']);
+    expect(await files.readBytes('/temporary/same.pdf')).toEqual(new Uint8Array([1, 2]));
+    expect((files.backend as MemoryFileBackend).filePaths()).toEqual(['/temporary/same.pdf']);
   });
 });
 

@@ -1,10 +1,11 @@
-import type { AxiosProgressEvent } from 'axios';
+// The server is asked for a file's address here; the file itself comes through the one download
+// path (no API client, no sign-in token), written beside its target and renamed when complete.
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
+import { deleteQuietly, downloadFile } from '../platform/fileDownload';
 import { files, safeSegment } from '../platform/files';
 import { failureText } from './envelope';
 import { decodeMessage } from './message';
-import { httpClient } from './httpClient';
 import { getAnswer, withQuery } from './request';
 
 /** Base of the local file name when the archive's name gives nothing usable. */
@@ -38,81 +39,9 @@ export function extensionOf(address: string): string {
   return /^\.[A-Za-z0-9]{1,8}$/.test(ext) ? ext : '';
 }
 
-/** The absolute http(s) address of a file, or an error for anything else. */
-function fileUrl(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`not a file address: ${address}`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`not a file address: ${address}`);
-  return url.href;
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  throw new Error('the download gave no bytes');
-}
-
 /** An object name of the object storage as a full address. */
 export function objectUrl(objectName: string): string {
   return config.ossBaseUrl.replace(/\/*$/, '/') + objectName.replace(/^\/+/, '');
-}
-
-// Downloads into one target run one after another, so that two of them never mix their bytes.
-const targetQueues = new Map<string, Promise<unknown>>();
-
-function queued<T>(target: string, run: () => Promise<T>): Promise<T> {
-  const before = targetQueues.get(target) ?? Promise.resolve();
-  const next = before.catch(() => undefined).then(run);
-  targetQueues.set(target, next);
-  void next.finally(() => {
-    if (targetQueues.get(target) === next) targetQueues.delete(target);
-  }).catch(() => undefined);
-  return next;
-}
-
-/**
- * Fetches a file without the sign-in token and writes it to `target`. No Content-Type goes with the
- * GET (it would make the file host ask for a CORS pre-flight); `accept` names what is wanted. The
- * request stops when `signal` aborts; a status outside 200-299 fails it (no error page is saved).
- */
-async function download(
-  address: string,
-  target: string,
-  onProgress: (received: number, total: number | undefined) => void,
-  accept?: string,
-  signal?: AbortSignal,
-): Promise<void> {
-  const response = await httpClient.get<ArrayBuffer>(fileUrl(address), {
-    responseType: 'arraybuffer',
-    noAuthorization: 1,
-    timeout: config.timeouts.download,
-    headers: accept ? { Accept: accept } : {},
-    signal,
-    onDownloadProgress: (event: AxiosProgressEvent) => onProgress(event.loaded, event.total),
-  });
-  if (signal?.aborted) throw new Error('下载已取消');
-  // written beside the target and renamed onto it, so that the target is never a part of a file
-  const part = `${target}.part`;
-  try {
-    await files.writeBytes(part, toBytes(response.data));
-    await files.move(part, target);
-  } catch (error) {
-    await deleteQuietly(part);
-    throw error;
-  }
-}
-
-async function deleteQuietly(path: string): Promise<void> {
-  try {
-    await files.delete(path);
-  } catch {
-    // nothing there, or not removable: the new download replaces it
-  }
 }
 
 async function existing(path: string): Promise<string | null> {
@@ -143,11 +72,9 @@ export async function fetchAiDataTable(id: string, fileName: string, signal?: Ab
     if (typeof answer.data !== 'string') throw new Error('the table address is not a text');
     const address = answer.data;
     const target = `${tmp}/${base}${extensionOf(address)}`;
-    return await queued(target, async () => {
-      await download(address, target, (received, total) => debugPrint(`ss ${received} ${total ?? -1}`), undefined, signal);
-      const path = await existing(target);
-      return path === null ? failed(new Error('the file was not written')) : { kind: 'file', path };
-    });
+    await downloadFile(address, target, { signal, onProgress: (received, total) => debugPrint(`ss ${received} ${total ?? -1}`) });
+    const path = await existing(target);
+    return path === null ? failed(new Error('the file was not written')) : { kind: 'file', path };
   } catch (error) {
     debugPrint('getAiDataTable: ' + failureText(error));
     return failed(error);
@@ -175,42 +102,38 @@ export async function fetchReportFile(
   try {
     const tmp = await files.getTemporaryDirectory();
     const target = `${tmp}/${safeFileBase(fileName)}.pdf`;
-    return await queued(target, async (): Promise<ReportFileResult> => {
-      await deleteQuietly(target);
-      let address: string | null = null;
-      if (reportType === '0') {
-        const answer = await getAnswer(withQuery('/app/getDataTable', [['id', id]]));
-        if (typeof answer.data === 'string' && answer.data !== '') address = answer.data;
-        else if (answer.data !== undefined && answer.data !== null && answer.data !== '') {
-          throw new Error('the table address is not a text');
-        }
-      } else {
-        const answer = await getAnswer(
-          withQuery('/app/getDownParam', [
-            ['id', id],
-            ['fileType', 'pdf'],
-            ['reportType', reportType],
-          ]),
-        );
-        const objectName = answer.objectName;
-        if (typeof objectName === 'string' && objectName !== '') address = objectUrl(objectName);
-        else if (objectName !== undefined && objectName !== null && objectName !== '') {
-          throw new Error('the object name is not a text');
-        }
+    await deleteQuietly(target);
+    let address: string | null = null;
+    if (reportType === '0') {
+      const answer = await getAnswer(withQuery('/app/getDataTable', [['id', id]]));
+      if (typeof answer.data === 'string' && answer.data !== '') address = answer.data;
+      else if (answer.data !== undefined && answer.data !== null && answer.data !== '') {
+        throw new Error('the table address is not a text');
       }
-      if (address === null) return { kind: 'none' };
-      await download(
-        address,
-        target,
-        (received, total) => {
-          if (total !== undefined && total > 0) onProgress?.(received, total);
-        },
-        'application/pdf',
-        signal,
+    } else {
+      const answer = await getAnswer(
+        withQuery('/app/getDownParam', [
+          ['id', id],
+          ['fileType', 'pdf'],
+          ['reportType', reportType],
+        ]),
       );
-      const path = await existing(target);
-      return path === null ? failed(new Error('the file was not written')) : { kind: 'file', path };
+      const objectName = answer.objectName;
+      if (typeof objectName === 'string' && objectName !== '') address = objectUrl(objectName);
+      else if (objectName !== undefined && objectName !== null && objectName !== '') {
+        throw new Error('the object name is not a text');
+      }
+    }
+    if (address === null) return { kind: 'none' };
+    await downloadFile(address, target, {
+      accept: 'application/pdf',
+      signal,
+      onProgress: (received, total) => {
+        if (total !== undefined && total > 0) onProgress?.(received, total);
+      },
     });
+    const path = await existing(target);
+    return path === null ? failed(new Error('the file was not written')) : { kind: 'file', path };
   } catch (error) {
     debugPrint('download error: ' + failureText(error));
     return failed(error);

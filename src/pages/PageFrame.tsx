@@ -1,15 +1,26 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { assetUrl } from '../capture/page_support';
 import { useNavigator } from '../shell/navigator';
 import { SafeHtml } from '../widgets/SafeHtml';
 import './page_frame.css';
 
 /** The frame of the knowledge and content pages: the page background and a transparent app bar. */
-export function PageFrame({ title, children, background = true }: { title: string; children: ReactNode; background?: boolean }): ReactElement {
+export function PageFrame({
+  title,
+  children,
+  background = true,
+}: {
+  title: string;
+  children: ReactNode;
+  background?: boolean;
+}): ReactElement {
   const navigator = useNavigator();
   return (
-    <div className="cc-page" style={background ? { backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` } : undefined}>
+    <div
+      className="cc-page"
+      style={background ? { backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` } : undefined}
+    >
       <NavBar className="cc-bar" onBack={() => navigator.pop()}>
         {title}
       </NavBar>
@@ -35,18 +46,6 @@ export function CentredText({ text, children }: { text: string; children?: React
   );
 }
 
-/** False once the page is gone: answers that arrive later change nothing. */
-export function useLive(): { readonly current: boolean } {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  return live;
-}
-
 /** A field of a server record as text ("" when absent). */
 export function fieldText(record: unknown, key: string): string {
   if (typeof record !== 'object' || record === null) return '';
@@ -57,17 +56,16 @@ export function fieldText(record: unknown, key: string): string {
   return JSON.stringify(value);
 }
 
-/** The refusal's message as the client delivered it, or `fallback` when it has none. */
-export function refusalText(msg: unknown, fallback: string): string {
-  return typeof msg === 'string' && msg !== '' ? msg : fallback;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A document page's body: the spinner while it loads, "暂无内容" without a document, else the document. */
-export function DocumentBody({ loading, html, className }: { loading: boolean; html: string | null; className: string }): ReactElement {
+export function DocumentBody({
+  loading,
+  html,
+  className,
+}: {
+  loading: boolean;
+  html: string | null;
+  className: string;
+}): ReactElement {
   if (loading) return <CentredSpinner />;
   if (html === null) return <CentredText text="暂无内容" />;
   return (

@@ -8,7 +8,8 @@ import { usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
 import { fetchAgents, type ReportAgent } from './report_requests';
-import { ReportAppBar, showSnackBar, useMounted, useSingleFlight } from './report_ui';
+import { useMounted } from '../shell/serverData';
+import { ReportAppBar, showSnackBar, useSingleFlight } from './report_ui';
 
 export interface HubCard {
   label: string;

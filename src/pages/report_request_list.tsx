@@ -1,17 +1,20 @@
 /** The lists of the account's report requests (custom and merged), with search, pulls and "获取报告". */
 import { Dialog, Input } from 'antd-mobile';
 import { FileOutline, SearchOutline } from 'antd-mobile-icons';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
 import { hasPage, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
-import { BuildLayout } from '../widgets/BuildLayout';
-import { RefreshController } from '../widgets/RefreshController';
-import { fieldText, reportAddress, RequestPager, type Row } from './report_requests';
-import { ReportAppBar, useMounted } from './report_ui';
+import { accepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
+import { PagedListView } from '../shell/ServerDataView';
+import { fieldText, reportAddress, type Row } from './report_requests';
+import { ReportAppBar } from './report_ui';
+
+/** Rows per page of the request lists. */
+const PAGE_SIZE = 10;
 
 export interface RequestListConfig {
   title: string;
@@ -45,11 +48,6 @@ export function mergedCardRows(row: Row): [string, string][] {
   return rows;
 }
 
-/** The text a refused report address shows. */
-function refusedText(answer: ApiAnswer): string {
-  return typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '操作失败';
-}
-
 function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): ReactElement {
   const nav = usePages();
   const mounted = useMounted();
@@ -63,13 +61,8 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
     const id = fieldText(row.id);
     debugPrint('获取报告: ' + id);
     try {
-      const answer = await config.fetchReport(id);
+      const url = reportAddress(accepted(await config.fetchReport(id)));
       if (!mounted()) return;
-      if (answer.code !== 0) {
-        Utils.showToast(refusedText(answer));
-        return;
-      }
-      const url = reportAddress(answer);
       if (url === null) {
         Utils.showToast('操作失败');
         return;
@@ -79,7 +72,8 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
       await nav.push('viewReportPage', { url, title: title === '' ? undefined : title });
     } catch (error) {
       debugPrint('获取报告失败: ' + failureText(error));
-      if (mounted()) Utils.showToast('操作失败');
+      const text = loadFailureText(error, '操作失败');
+      if (mounted() && text !== null) Utils.showToast(text);
     } finally {
       running.current = false;
       if (mounted()) setBusy(false);
@@ -111,13 +105,19 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
 }
 
 export function ReportRequestList({ config }: { config: RequestListConfig }): ReactElement {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const pager = useRef<RequestPager | null>(null);
-  pager.current ??= new RequestPager(config.fetchPage);
-  const controller = useRef<RefreshController | null>(null);
-  controller.current ??= new RefreshController();
   const searchText = useRef('');
-  const mounted = useMounted();
+  const list = usePagedList<Row>({
+    fetchPage: async (page, pageSize, filter) => {
+      try {
+        return pageRows(await config.fetchPage(String(page), String(pageSize), filter));
+      } catch (error) {
+        debugPrint(config.failureLine + failureText(error));
+        throw error;
+      }
+    },
+    pageSize: PAGE_SIZE,
+    failureText: '加载失败',
+  });
   const closeDialog = useRef<(() => void) | null>(null);
   const confirming = useRef(false);
   useBackHandler(() => {
@@ -126,49 +126,7 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
     return true;
   });
 
-  const list = pager.current;
-  const refresh = useRef(async (): Promise<boolean> => {
-    try {
-      const applied = await list.refresh(searchText.current);
-      if (applied && mounted()) redraw();
-      return applied;
-    } catch (error) {
-      debugPrint(config.failureLine + failureText(error));
-      // the rows shown stay, but they are not the answer to this load (another search, older data)
-      if (mounted()) Utils.showToast('加载失败');
-      return false;
-    }
-  }).current;
-
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
-
-  const onRefresh = async (): Promise<void> => {
-    await refresh();
-    controller.current?.refreshCompleted();
-  };
-
-  const onLoading = async (): Promise<void> => {
-    const refreshController = controller.current;
-    if (!refreshController) return;
-    if (list.noMore) {
-      refreshController.loadNoData();
-      return;
-    }
-    try {
-      await list.loadMore();
-      if (mounted()) redraw();
-      refreshController.loadComplete();
-    } catch (error) {
-      debugPrint(config.failureLine + failureText(error));
-      refreshController.loadFailed();
-    }
-  };
-
-  const research = async (): Promise<void> => {
-    if (await refresh()) controller.current?.resetNoData();
-  };
+  const research = (): Promise<boolean> => list.refresh(searchText.current);
 
   const showSearchDialog = (): void => {
     const handler = Dialog.show({
@@ -217,7 +175,6 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
     closeDialog.current = () => handler.close();
   };
 
-  const rows = list.rows;
   return (
     <div className="request-page request-page--bg request-list-page" data-page={config.title}>
       <ReportAppBar
@@ -234,21 +191,10 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
         }
       />
       <div className="request-list__body">
-        <BuildLayout
-          refreshController={controller.current}
-          onRefresh={() => void onRefresh()}
-          onLoading={() => void onLoading()}
-          headerChildren={
-            rows.length === 0
-              ? [
-                  <div key="empty" className="request-list__empty">
-                    {config.emptyText}
-                  </div>,
-                ]
-              : []
-          }
-          itemCount={rows.length}
-          itemBuilder={(index) => <ReportCard row={rows[index]} config={config} />}
+        <PagedListView
+          list={list}
+          emptyText={config.emptyText}
+          itemBuilder={(row) => <ReportCard row={row} config={config} />}
         />
       </div>
     </div>

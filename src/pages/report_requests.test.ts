@@ -3,7 +3,6 @@ import type { ApiAnswer } from '../api/envelope';
 import {
   INCOMPLETE_TEXT,
   PickerPager,
-  RequestPager,
   TOO_FEW_TEXT,
   agentsOf,
   freeRequestOutcome,
@@ -195,77 +194,6 @@ function pagedServer(total: number) {
     fail: (on: boolean) => (fail = on),
   };
 }
-
-describe('request list pages', () => {
-  it('25 requests: 10, 20, 25, then the end without a request', async () => {
-    const server = pagedServer(25);
-    const pager = new RequestPager(server.fetch);
-    await pager.refresh('');
-    expect(pager.rows).toHaveLength(10);
-    expect(await pager.loadMore()).toBe('loaded');
-    expect(pager.rows).toHaveLength(20);
-    expect(await pager.loadMore()).toBe('loaded');
-    expect(pager.rows).toHaveLength(25);
-    expect(await pager.loadMore()).toBe('end');
-    expect(server.calls.map((c) => c.page)).toEqual(['1', '2', '3']);
-  });
-
-  it('exactly 10: page 2 comes back empty, then the end; a refresh makes loading possible again', async () => {
-    const server = pagedServer(10);
-    const pager = new RequestPager(server.fetch);
-    await pager.refresh('');
-    expect(await pager.loadMore()).toBe('loaded');
-    expect(pager.rows).toHaveLength(10);
-    expect(await pager.loadMore()).toBe('end');
-    await pager.refresh('');
-    expect(pager.noMore).toBe(false);
-    expect(server.calls.map((c) => c.page)).toEqual(['1', '2', '1']);
-  });
-
-  it('a new search during a pull-up: the older answer is dropped, no page of the old filter mixes in', async () => {
-    const server = pagedServer(40);
-    const pager = new RequestPager(server.fetch);
-    await pager.refresh('');
-    server.hold(true);
-    const more = pager.loadMore();
-    const search = pager.refresh('李');
-    server.calls[2].resolve();
-    server.calls[1].resolve();
-    expect(await search).toBe(true);
-    expect(await more).toBe('stale');
-    expect(pager.rows.map((r) => r.filter)).toEqual(Array(10).fill('李'));
-    expect(pager.page).toBe(2);
-    // the next page goes on with the filter of the rows shown
-    server.hold(false);
-    await pager.loadMore();
-    expect(server.calls[3]).toMatchObject({ page: '2', filter: '李' });
-  });
-
-  it('two searches answered out of order: the newer one stays', async () => {
-    const server = pagedServer(40);
-    const pager = new RequestPager(server.fetch);
-    server.hold(true);
-    const first = pager.refresh('a');
-    const second = pager.refresh('b');
-    server.calls[1].resolve();
-    server.calls[0].resolve();
-    expect([await first, await second]).toEqual([false, true]);
-    expect(pager.filter).toBe('b');
-    expect(pager.rows.every((r) => r.filter === 'b')).toBe(true);
-  });
-
-  it('a failed page is no end: rows, page and the end flag stay, the next pull-up asks the same page', async () => {
-    const server = pagedServer(30);
-    const pager = new RequestPager(server.fetch);
-    await pager.refresh('');
-    server.fail(true);
-    await expect(pager.loadMore()).rejects.toThrow('offline');
-    expect([pager.rows.length, pager.page, pager.noMore]).toEqual([10, 2, false]);
-    server.fail(false);
-    expect(await pager.loadMore()).toBe('loaded');
-    expect(server.calls.map((c) => c.page)).toEqual(['1', '2', '2']);
-  });
-});
 
 describe('report picker pages', () => {
   const picker = (total: number) => {

@@ -208,54 +208,6 @@ function rowsOf(answer: ApiAnswer): Row[] {
 }
 
 /**
- * The paged rows of a request list. `refresh` starts again from page 1 with a filter, `loadMore`
- * goes on with the filter of the rows shown. An answer overtaken by a newer refresh is dropped
- * when it arrives, so rows of an old filter or a page of an older listing never mix in; a failed
- * page leaves rows, page and end as they were (it is not the end of the list).
- */
-export class RequestPager {
-  page = 1;
-  noMore = false;
-  rows: Row[] = [];
-  /** The filter the rows shown were asked with. */
-  filter = '';
-  private generation = 0;
-
-  constructor(
-    private readonly fetchPage: (pageNum: string, pageSize: string, filter: string) => Promise<ApiAnswer>,
-    readonly pageSize = 10,
-  ) {}
-
-  /** Page 1 with the filter; answers false when a newer refresh overtook it. */
-  async refresh(filter: string): Promise<boolean> {
-    const generation = ++this.generation;
-    const rows = rowsOf(await this.fetchPage('1', String(this.pageSize), filter));
-    if (generation !== this.generation) return false;
-    this.filter = filter;
-    this.rows = rows;
-    this.noMore = rows.length < this.pageSize;
-    this.page = 2;
-    return true;
-  }
-
-  /**
-   * The next page; answers 'end' without asking when the last page was short, 'stale' when a
-   * refresh overtook it, 'loaded' otherwise.
-   */
-  async loadMore(): Promise<'loaded' | 'end' | 'stale'> {
-    if (this.noMore) return 'end';
-    const generation = this.generation;
-    const page = this.page;
-    const rows = rowsOf(await this.fetchPage(String(page), String(this.pageSize), this.filter));
-    if (generation !== this.generation || page !== this.page) return 'stale';
-    this.rows = [...this.rows, ...rows];
-    this.noMore = rows.length < this.pageSize;
-    this.page = page + 1;
-    return 'loaded';
-  }
-}
-
-/**
  * The report picker's pages of 20. One load at a time; a new search text while a load runs is
  * kept and asked for as soon as that load ends, and the running load's answer is then dropped,
  * so the rows always belong to the text in the field. A failed load keeps the rows and lets the

@@ -5,7 +5,7 @@ import { usePopPage } from '../shell/navigator';
 import { Loading } from '../shell/loading';
 import { Utils } from '../utils';
 import type { SubmitOutcome } from './report_requests';
-import { useMounted } from './report_ui';
+import { useMounted } from '../shell/serverData';
 
 export interface SubmitSteps {
   /** The server call. */

@@ -1,7 +1,7 @@
 /** Views and helpers the report request pages share. */
 import { Toast } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import { failureText } from '../api/envelope';
 import { usePopPage } from '../shell/navigator';
 import { Utils } from '../utils';
@@ -29,18 +29,6 @@ export function useSingleFlight(): <A extends unknown[]>(
       },
     [],
   );
-}
-
-/** Whether the page is still mounted; answers that arrive after it closed change nothing. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** The app bar of the report pages: a back arrow, the centred title and an optional right end. */

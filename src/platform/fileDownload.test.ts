@@ -1,4 +1,4 @@
-import { downloadFile, DownloadAbortedError, DownloadStatusError } from './fileDownload';
+import { downloadFile, DownloadAbortedError, DownloadStalledError, DownloadStatusError } from './fileDownload';
 import { Files, MemoryFileBackend, files, useFilesForTesting } from './files';
 import { opensAutomatically, mayOpenWithSystem } from './fileOpener';
 
@@ -74,6 +74,28 @@ describe('downloadFile', () => {
     controller.abort();
     release();
     await expect(running).rejects.toBeInstanceOf(DownloadAbortedError);
+    expect(await files.readBytes('/documents/reports/r.pdf')).toEqual(bytes(2, 7));
+    expect((files.backend as MemoryFileBackend).filePaths()).toEqual(['/documents/reports/r.pdf']);
+  });
+
+  it.each<[string, (request: RequestInit) => Promise<Response>]>([
+    [
+      'a host that never answers',
+      (request) => new Promise((_resolve, reject) => request.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    ],
+    [
+      'a host that stops sending after the first bytes',
+      (request) => {
+        let sent = false;
+        const gate = () => (sent ? new Promise<void>(() => undefined) : ((sent = true), Promise.resolve()));
+        return Promise.resolve(answer([bytes(3, 1), bytes(3, 2)], { gate, signal: request.signal ?? undefined }));
+      },
+    ],
+  ])('%s: the download ends as stalled and the earlier file stays', async (_name, respond) => {
+    await files.writeBytes('/documents/reports/r.pdf', bytes(2, 7));
+    vi.stubGlobal('fetch', vi.fn((_url: string, request: RequestInit) => respond(request)));
+    const error = await downloadFile('https://h/r.pdf', '/documents/reports/r.pdf', { stallTimeout: 30 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadStalledError);
     expect(await files.readBytes('/documents/reports/r.pdf')).toEqual(bytes(2, 7));
     expect((files.backend as MemoryFileBackend).filePaths()).toEqual(['/documents/reports/r.pdf']);
   });

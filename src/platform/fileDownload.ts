@@ -11,11 +11,21 @@ import { nativeUri } from './nativeFiles';
 
 export type DownloadProgress = (received: number, total: number | undefined) => void;
 
+/** How long a download may go without a byte before it is given up. */
+export const STALL_TIMEOUT_MS = 30_000;
+
+/** The stall time of downloads that name none; the browser tests shorten it. */
+export const downloadTiming = { stallTimeout: STALL_TIMEOUT_MS };
+
 export interface FileDownloadOptions {
   /** Received bytes and the announced size (undefined when the server gives none). */
   onProgress?: DownloadProgress;
   /** Aborting stops the download and leaves the target as it was. */
   signal?: AbortSignal;
+  /** What is wanted, as the request's Accept header. */
+  accept?: string;
+  /** Milliseconds without a byte (the answer's headers count) after which the download fails. */
+  stallTimeout?: number;
 }
 
 /** A download stopped by its caller. */
@@ -29,8 +39,16 @@ export class DownloadAbortedError extends Error {
 /** The file host answered with a status outside 200-299: its body is no file of ours. */
 export class DownloadStatusError extends Error {
   constructor(readonly status: number) {
-    super(`HTTP ${status}`);
+    super(`文件服务器拒绝了下载 (${status})`);
     this.name = 'DownloadStatusError';
+  }
+}
+
+/** The file host sent nothing for the stall time: the download was given up. */
+export class DownloadStalledError extends Error {
+  constructor() {
+    super('文件服务器长时间没有响应');
+    this.name = 'DownloadStalledError';
   }
 }
 
@@ -50,7 +68,8 @@ export function webAddress(address: string): string {
 const running = new Map<string, { controller: AbortController; done: Promise<unknown> }>();
 let seq = 0;
 
-async function deleteQuietly(path: string): Promise<void> {
+/** Deletes a file that may not be there; a failure only leaves it for the next write to replace. */
+export async function deleteQuietly(path: string): Promise<void> {
   try {
     await files.delete(path);
   } catch {
@@ -76,8 +95,9 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function fetchInto(url: string, part: string, signal: AbortSignal, onProgress?: DownloadProgress): Promise<void> {
-  const response = await fetch(url, { signal, credentials: 'omit', cache: 'no-store', redirect: 'follow' }).catch((error: unknown) => {
+async function fetchInto(url: string, part: string, signal: AbortSignal, onProgress: DownloadProgress, accept?: string): Promise<void> {
+  const headers: Record<string, string> = accept ? { Accept: accept } : {};
+  const response = await fetch(url, { signal, headers, credentials: 'omit', cache: 'no-store', redirect: 'follow' }).catch((error: unknown) => {
     throw signal.aborted ? new DownloadAbortedError() : error;
   });
   if (!response.ok) throw new DownloadStatusError(response.status);
@@ -94,7 +114,7 @@ async function fetchInto(url: string, part: string, signal: AbortSignal, onProgr
       if (done) break;
       chunks.push(value);
       received += value.length;
-      onProgress?.(received, total);
+      onProgress(received, total);
     }
   }
   const bytes = new Uint8Array(received);
@@ -107,13 +127,14 @@ async function fetchInto(url: string, part: string, signal: AbortSignal, onProgr
   await files.writeBytes(part, bytes);
 }
 
-async function transferInto(url: string, part: string, signal: AbortSignal, onProgress?: DownloadProgress): Promise<void> {
+async function transferInto(url: string, part: string, signal: AbortSignal, onProgress: DownloadProgress, accept?: string): Promise<void> {
   await files.mkdirs(dirName(part));
   const listener = await FileTransfer.addListener('progress', (status) => {
     if (status.type !== 'download' || status.url !== url || signal.aborted) return;
-    onProgress?.(status.bytes, status.lengthComputable && status.contentLength > 0 ? status.contentLength : undefined);
+    onProgress(status.bytes, status.lengthComputable && status.contentLength > 0 ? status.contentLength : undefined);
   });
-  const transfer = FileTransfer.downloadFile({ url, path: await nativeUri(part), progress: true });
+  const headers: Record<string, string> = accept ? { Accept: accept } : {};
+  const transfer = FileTransfer.downloadFile({ url, path: await nativeUri(part), headers, progress: true });
   // the native transfer cannot be stopped: when the page is gone its file is dropped once it ends
   transfer.then(
     () => (signal.aborted ? deleteQuietly(part) : undefined),
@@ -130,8 +151,9 @@ async function transferInto(url: string, part: string, signal: AbortSignal, onPr
 
 /**
  * Downloads `address` into `target` (an app path). Answers the size written. Fails with
- * DownloadAbortedError when stopped, DownloadStatusError for a refused request, other errors for
- * the network or the file system; in every failure the target is left as it was.
+ * DownloadAbortedError when stopped, DownloadStatusError for a refused request, DownloadStalledError
+ * when no byte came for the stall time, other errors for the network or the file system; in every
+ * failure the target is left as it was.
  */
 export async function downloadFile(address: string, target: string, options: FileDownloadOptions = {}): Promise<number> {
   const url = webAddress(address);
@@ -147,18 +169,36 @@ export async function downloadFile(address: string, target: string, options: Fil
   options.signal?.addEventListener('abort', stop, { once: true });
   if (options.signal?.aborted) controller.abort();
   const part = `${dirName(to)}/.${baseName(to)}.${Date.now()}-${++seq}.part`;
+  // a host that stops sending (or never answers) ends the download instead of holding it for good
+  let stalled = false;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  const stallTimeout = options.stallTimeout ?? downloadTiming.stallTimeout;
+  const heard = (): void => {
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, stallTimeout);
+  };
+  const progress: DownloadProgress = (received, total) => {
+    heard();
+    options.onProgress?.(received, total);
+  };
   const work = (async () => {
     try {
+      heard();
       // the fetch stops by itself on abort; waiting for it means no write of the part comes after the clean-up
-      if (Capacitor.getPlatform() === 'web') await fetchInto(url, part, controller.signal, options.onProgress);
-      else await transferInto(url, part, controller.signal, options.onProgress);
+      if (Capacitor.getPlatform() === 'web') await fetchInto(url, part, controller.signal, progress, options.accept);
+      else await transferInto(url, part, controller.signal, progress, options.accept);
+      clearTimeout(stallTimer);
       if (controller.signal.aborted) throw new DownloadAbortedError();
       await files.move(part, to);
       return (await files.stat(to))?.size ?? 0;
     } catch (error) {
       await deleteQuietly(part);
-      throw error;
+      throw stalled ? new DownloadStalledError() : error;
     } finally {
+      clearTimeout(stallTimer);
       options.signal?.removeEventListener('abort', stop);
     }
   })();

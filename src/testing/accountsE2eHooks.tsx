@@ -1,4 +1,4 @@
-import { installerCheck } from '../ota_update';
+import { installerCheck } from '../platform/update';
 import { pages } from '../routes';
 import { addE2eHook } from './e2eHooks';
 

@@ -1,3 +1,4 @@
+import { downloadTiming } from '../platform/fileDownload';
 import { pages } from '../routes';
 import { addE2eHook } from './e2eHooks';
 
@@ -5,5 +6,8 @@ import { addE2eHook } from './e2eHooks';
 export function installReportE2eHooks(): void {
   addE2eHook('openReportViewer', (url: string, title?: string) => {
     void pages.push('viewReportPage', title === undefined ? { url } : { url, title });
+  });
+  addE2eHook('setDownloadStallTimeout', (ms: number) => {
+    downloadTiming.stallTimeout = ms;
   });
 }

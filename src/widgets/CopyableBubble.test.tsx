@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { HOSTILE_MARKDOWN } from '../testing/hostileMarkup';
 import { CopyableBubble } from './CopyableBubble';
 
 const written: string[] = [];
@@ -20,7 +21,7 @@ describe('CopyableBubble', () => {
     expect(container.querySelector('strong')?.textContent).toBe('结论');
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('script')).toBeNull();
-    expect(container.querySelector('a')?.getAttribute('target')).toBe('_blank');
+    expect(container.querySelector('.copyable-bubble__link')?.textContent).toBe('详情');
 
     fireEvent.click(screen.getByText('复制'));
     await waitFor(() => expect(written).toHaveLength(1));
@@ -34,5 +35,17 @@ describe('CopyableBubble', () => {
     const cells = [...container.querySelectorAll('table td')].map((cell) => cell.textContent);
     expect(cells).toEqual(['总纹线数', '120']);
     expect(container.querySelector('del')?.textContent).toBe('旧结论');
+  });
+
+  it.each(HOSTILE_MARKDOWN)('%s: drawn without an address to follow, and no tap in the reply follows anything', (_what, text) => {
+    const { container } = render(<CopyableBubble text={text} />);
+    const box = container.querySelector('.copyable-bubble__box')!;
+    expect(box.querySelectorAll('a, area, script, [href], [target], [onerror]')).toHaveLength(0);
+    for (const img of box.querySelectorAll('img')) expect(img.getAttribute('src')).not.toMatch(/^\s*javascript:/i);
+    for (const el of [box, ...box.querySelectorAll('*')]) {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      expect(event.defaultPrevented, `a tap on <${el.localName}>`).toBe(true);
+    }
   });
 });

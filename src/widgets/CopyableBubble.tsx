@@ -1,24 +1,21 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { memo, type ReactElement } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
 import type { Components } from 'react-markdown';
 import { debugPrint } from '../platform/debug';
 import { u } from '../shell/screenAdaptation';
 import { Utils } from '../utils';
 import { MarkdownBlocks } from './MarkdownBlocks';
 import { markdownToPlainText } from './markdownPlainText';
+import { useNoNavigation } from './noNavigation';
 
 export interface CopyableBubbleProps {
   /** The assistant's message, in Markdown. */
   text: string;
 }
 
-/** Links of server text open outside the app, never inside its web view. */
+/** A link in a reply is drawn as a link and goes nowhere: no address of the assistant's text is followed. */
 const markdownComponents: Components = {
-  a: ({ href, children }) => (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  ),
+  a: ({ children }) => <span className="copyable-bubble__link">{children}</span>,
 };
 
 /** Copies the message as plain text and says so. */
@@ -55,12 +52,15 @@ export const CopyableBubble = memo(function CopyableBubble({ text }: CopyableBub
   const copy = (): void => {
     void copyMessage(text);
   };
+  const box = useRef<HTMLDivElement | null>(null);
+  useNoNavigation(box);
   return (
     <div
       className="copyable-bubble"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', marginBottom: 8 }}
     >
       <div
+        ref={box}
         className="copyable-bubble__box"
         style={{
           background: '#fff',

@@ -91,6 +91,13 @@ export class RefreshController {
     this.endLoad();
   }
 
+  /** Marks whether the list has reached its end, without ending a refresh or load. */
+  markEnd(noMore: boolean): void {
+    if (this.noMoreData === noMore) return;
+    this.noMoreData = noMore;
+    this.emit();
+  }
+
   resetNoData(): void {
     if (!this.noMoreData) return;
     this.noMoreData = false;

@@ -1,33 +1,26 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Api } from '../../api';
 import { isJsonObject } from '../../api/envelope';
-import { Utils } from '../../utils';
-import { DocumentBody, PageFrame, errorText, fieldText, refusalText, useLive } from '../PageFrame';
+import { accepted, useServerData } from '../../shell/serverData';
+import { ServerDataView } from '../../shell/ServerDataView';
+import { DocumentBody, PageFrame, fieldText } from '../PageFrame';
 
 /** An introduction of the service (an edition, a course) by its content type code. */
 export function ContentTypeDetailPage({ title, type }: { title: string; type: number }): ReactElement {
-  const live = useLive();
-  const [loading, setLoading] = useState(true);
-  const [content, setContent] = useState('');
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const answer = await Api.getContentByType(type);
-        if (!live.current) return;
-        if (answer.code === 0) setContent(isJsonObject(answer.data) ? fieldText(answer.data, 'content') : '');
-        else Utils.showToast(refusalText(answer.msg, '获取内容失败'));
-      } catch (error) {
-        if (!live.current) return;
-        Utils.showToast('加载失败: ' + errorText(error));
-      }
-      setLoading(false);
-    })();
-  }, [type, live]);
+  const document = useServerData(
+    async () => {
+      const data = accepted(await Api.getContentByType(type)).data;
+      const content = isJsonObject(data) ? fieldText(data, 'content') : '';
+      return content === '' ? null : content;
+    },
+    { failureText: '加载失败', refusedText: '获取内容失败', deps: [type] },
+  );
 
   return (
     <PageFrame title={title} background={false}>
-      <DocumentBody loading={loading} html={content === '' ? null : content} className="intro-html" />
+      <ServerDataView state={document.state} onRetry={() => void document.reload()}>
+        {(html) => <DocumentBody loading={false} html={html} className="intro-html" />}
+      </ServerDataView>
     </PageFrame>
   );
 }

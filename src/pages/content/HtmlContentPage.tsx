@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { config } from '../../config';
 import { debugPrint } from '../../platform/debug';
-import { DocumentBody, PageFrame, errorText, useLive } from '../PageFrame';
+import { useServerData } from '../../shell/serverData';
+import { ServerDataView } from '../../shell/ServerDataView';
+import { DocumentBody, PageFrame } from '../PageFrame';
 
 /** The charset an answer's content type names; UTF-8 (JSON's own) when it names none or an unknown one. */
 export function answerDecoder(contentType: string | null): TextDecoder {
@@ -26,37 +28,33 @@ export function documentOf(answer: unknown): string | null {
   return typeof content === 'string' ? content : null;
 }
 
+/** The document of a content type; raises when it could not be fetched or read. */
+async function fetchDocument(type: number): Promise<string | null> {
+  try {
+    const response = await fetch(`${config.contentBaseUrl.replace(/\/+$/, '')}/app/content?type=${type}`, {
+      signal: AbortSignal.timeout(config.timeouts.answer),
+    });
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return documentOf(JSON.parse(answerDecoder(response.headers.get('Content-Type')).decode(bytes)));
+  } catch (error) {
+    debugPrint('请求失败: ' + (error instanceof Error ? error.message : String(error)));
+    throw error;
+  }
+}
+
 /**
  * A document of the service that is read before anyone has signed in (the privacy policy, the user
- * agreement): fetched with a plain GET of its own, without the token. Every failure shows "暂无内容".
+ * agreement): fetched with a plain GET of its own, without the token. A document that could not be
+ * fetched shows "暂无内容" with "重试"; one the server has not got, "暂无内容" alone.
  */
 export function HtmlContentPage({ title, type }: { title: string; type: number }): ReactElement {
-  const live = useLive();
-  const [loading, setLoading] = useState(true);
-  const [content, setContent] = useState<string | null>(null);
-
-  useEffect(() => {
-    void (async () => {
-      let html: string | null = null;
-      try {
-        const response = await fetch(`${config.contentBaseUrl.replace(/\/+$/, '')}/app/content?type=${type}`);
-        if (response.status === 200) {
-          const bytes = new Uint8Array(await response.arrayBuffer());
-          html = documentOf(JSON.parse(answerDecoder(response.headers.get('Content-Type')).decode(bytes)));
-        }
-      } catch (error) {
-        if (!live.current) return;
-        debugPrint('请求失败: ' + errorText(error));
-      }
-      if (!live.current) return;
-      setContent(html);
-      setLoading(false);
-    })();
-  }, [type, live]);
-
+  const document = useServerData(() => fetchDocument(type), { failureText: '暂无内容', deps: [type] });
   return (
     <PageFrame title={title} background={false}>
-      <DocumentBody loading={loading} html={content} className="doc-html" />
+      <ServerDataView state={document.state} onRetry={() => void document.reload()}>
+        {(html) => <DocumentBody loading={false} html={html} className="doc-html" />}
+      </ServerDataView>
     </PageFrame>
   );
 }

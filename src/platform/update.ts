@@ -1,8 +1,9 @@
-import { debugPrint } from './platform/debug';
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { config } from './config';
-import { AppInstaller } from './plugins/app_installer';
+import { config } from '../config';
+import { AppInstaller } from '../plugins/app_installer';
+import { debugPrint } from './debug';
+import { downloadFile } from './fileDownload';
+import { files } from './files';
+import { nativeUri } from './nativeFiles';
 
 /**
  * One event of an update download: the percentage done while downloading, the hand-off to the
@@ -62,56 +63,12 @@ function errorText(error: unknown): string {
 
 let running = false;
 
-/** The browser: a plain fetch without credentials or extra headers, then the installer (which refuses on the web). */
-class FetchOtaFacility implements OtaFacility {
-  start(url: string, _fileName: string, onEvent: (event: OtaEvent) => void): void {
-    if (running) {
-      onEvent({ kind: 'error', value: '已有更新包正在下载' });
-      return;
-    }
-    running = true;
-    void this.run(url, onEvent).finally(() => {
-      running = false;
-    });
-  }
-
-  private async run(url: string, onEvent: (event: OtaEvent) => void): Promise<void> {
-    try {
-      const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-      if (!response.ok) {
-        onEvent({ kind: 'error', value: `下载失败: HTTP ${response.status}` });
-        return;
-      }
-      const total = Number(response.headers.get('Content-Length') ?? '0');
-      const reader = response.body?.getReader();
-      let received = 0;
-      let last = '';
-      onEvent({ kind: 'downloading', value: total > 0 ? '0' : undefined });
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          received += value.byteLength;
-          if (total > 0) {
-            const now = percent(received, total);
-            if (now !== last) {
-              last = now;
-              onEvent({ kind: 'downloading', value: now });
-            }
-          }
-        }
-      }
-      onEvent({ kind: 'downloading', value: '100' });
-      onEvent({ kind: 'installing' });
-      await AppInstaller.install({ path: url });
-    } catch (error) {
-      onEvent({ kind: 'error', value: errorText(error) });
-    }
-  }
-}
-
-/** Android: the file is downloaded natively into the cache directory and handed to the installer plugin. */
-class NativeOtaFacility implements OtaFacility {
+/**
+ * The package is downloaded through the one download path into the temporary directory (a part
+ * renamed when complete, given up when the host stalls) and handed to the installer, which refuses
+ * in the browser.
+ */
+class DownloadOtaFacility implements OtaFacility {
   start(url: string, fileName: string, onEvent: (event: OtaEvent) => void): void {
     if (running) {
       onEvent({ kind: 'error', value: '已有更新包正在下载' });
@@ -124,20 +81,24 @@ class NativeOtaFacility implements OtaFacility {
   }
 
   private async run(url: string, fileName: string, onEvent: (event: OtaEvent) => void): Promise<void> {
-    const listener = await Filesystem.addListener('progress', (status) => {
-      if (status.contentLength > 0) onEvent({ kind: 'downloading', value: percent(status.bytes, status.contentLength) });
-    });
     try {
-      onEvent({ kind: 'downloading', value: '0' });
-      await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Cache, progress: true, headers: {} });
-      const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.Cache });
-      onEvent({ kind: 'downloading', value: '100' });
+      onEvent({ kind: 'downloading' });
+      const target = `${await files.getTemporaryDirectory()}/${fileName}`;
+      let last = '';
+      await downloadFile(url, target, {
+        onProgress: (received, total) => {
+          if (total === undefined) return;
+          const now = percent(received, total);
+          if (now === last) return;
+          last = now;
+          onEvent({ kind: 'downloading', value: now });
+        },
+      });
+      if (last !== '100') onEvent({ kind: 'downloading', value: '100' });
       onEvent({ kind: 'installing' });
-      await AppInstaller.install({ path: uri });
+      await AppInstaller.install({ path: await nativeUri(target) });
     } catch (error) {
       onEvent({ kind: 'error', value: errorText(error) });
-    } finally {
-      await listener.remove();
     }
   }
 }
@@ -156,5 +117,5 @@ export const installerCheck: { canInstall: () => Promise<boolean> } = {
 
 /** The update facility of this platform. */
 export function platformOtaFacility(): OtaFacility {
-  return Capacitor.getPlatform() === 'android' ? new NativeOtaFacility() : new FetchOtaFacility();
+  return new DownloadOtaFacility();
 }
