@@ -294,7 +294,7 @@ test('edit with a rename: the archive gets a new number and every image is in it
   const download = page.waitForEvent('download');
   await page.getByText('导出指纹图').filter({ visible: true }).last().click();
   expect((await download).suggestedFilename()).toBe(`${before.userId}.png`);
-  await expect(page.locator('.adm-toast-main').getByText('✅ 图片已保存到相册')).toBeVisible();
+  await expect(page.locator('.native-toast').getByText('✅ 图片已保存到相册')).toBeVisible();
 
   // back from the edit form after typing changes nothing
   await page.getByLabel('更多').click();

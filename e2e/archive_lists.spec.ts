@@ -229,7 +229,7 @@ test('remark dialog and the AI text copied to the clipboard', async ({ page, con
   await page.screenshot({ path: shot('remark-dialog-landscape') });
   await page.setViewportSize({ width: 375, height: 800 });
   await dialog.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('.adm-toast-main')).toHaveText('备注已保存');
+  await expect(page.locator('.native-toast')).toHaveText('备注已保存');
   await expect(card(list, '李小雨').locator('.archive-card__remark')).toHaveText('有备注');
   const sent = (await requestsTo('/app/remark')).at(-1)!.body.value;
   expect(sent).toEqual({ id: '230002', remark: '周末复测，右手拇指' });
@@ -261,7 +261,7 @@ test('remark dialog and the AI text copied to the clipboard', async ({ page, con
   await reloadAgentList(page);
   await card(list, '本地小新').getByRole('button', { name: '操作', exact: true }).click();
   await more.getByRole('button', { name: '获取AI文本' }).click();
-  await expect(page.locator('.adm-toast-main')).toHaveText('暂无数据');
+  await expect(page.locator('.native-toast')).toHaveText('暂无数据');
 });
 
 async function parentSignIn(page: Page): Promise<void> {

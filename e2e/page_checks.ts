@@ -143,7 +143,7 @@ async function brokenPictures(page: Page): Promise<string[]> {
  */
 export async function checkPage(page: Page, name: string): Promise<void> {
   // a passing toast covers what is under it without taking the taps
-  await expect(page.locator('.native-toast:visible, .adm-toast-main:visible')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.locator('.native-toast:visible')).toHaveCount(0, { timeout: 8000 });
   await page.waitForTimeout(400);
   const size = page.viewportSize()!;
   const png = await page.screenshot({ path: `e2e/screenshots/tour-${name}-${size.width}x${size.height}.png` });

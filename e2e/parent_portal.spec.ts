@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
-import { agentSignIn, parentSmsSignIn, pullListDown, testRoute, toLoginPage } from './helpers';
+import { agentSignIn, parentSmsSignIn, pullListDown, testRoute, toLoginPage, watchToasts } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/parent-${name}.png`;
 
@@ -41,8 +41,11 @@ async function orderInDialog(page: Page): Promise<Recorded[]> {
   await dialog.getByRole('textbox', { name: '联系电话', exact: true }).fill('13900001111');
   await dialog.getByRole('textbox', { name: '设备快递地址', exact: true }).fill('杭州市西湖区文三路 1 号 赵女士 13900001111');
   const since = await lastSeq();
+  const toasts = await watchToasts(page);
   await dialog.getByRole('button', { name: '创建并付款' }).dblclick();
-  await expect(page.locator('.adm-toast-main')).toHaveText('暂时不支持支付');
+  await expect(page.locator('.native-toast')).toHaveText('登录成功');
+  // the payment answer is told first, then replaced by the sign-in's own message
+  expect(await toasts()).toEqual(['暂时不支持支付', '登录成功']);
   return requestsSince('/app/order/package', since);
 }
 
@@ -293,11 +296,11 @@ test('the agent\'s "充值" lists the fixed packages and orders one on a double 
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('recharge') });
   await dialog.getByRole('button', { name: '付款' }).click();
-  await expect(page.locator('.adm-toast-main')).toHaveText('请选择套餐');
+  await expect(page.locator('.native-toast')).toHaveText('请选择套餐');
   await dialog.getByRole('radio').first().click();
   const since = await lastSeq();
   await dialog.getByRole('button', { name: '付款' }).dblclick();
-  await expect(page.locator('.adm-toast-main')).toHaveText('暂时不支持支付');
+  await expect(page.locator('.native-toast')).toHaveText('暂时不支持支付');
   await expect(dialog).toHaveCount(0);
   const orders = await requestsSince('/app/order/fixedPackage', since);
   expect(orders.map((r) => r.body.value)).toEqual([{ packageId: 11 }]);

@@ -80,7 +80,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 const toast = (page: Page, text: string): Locator =>
-  page.locator('.native-toast, .adm-toast-main').filter({ hasText: text });
+  page.locator('.native-toast').filter({ hasText: text });
 
 test('agent list cards: "AI报告" and "操作" never cover each other, upright and turned', async ({ page }) => {
   const names = ['林小树', '欧阳小树', '欧阳娜娜小树', '司马相如欧阳'];

@@ -9,7 +9,7 @@ import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
-import { Utils } from './utils';
+import { toastChannel } from './shell/toast';
 
 // The device channel: the test sends its frames itself.
 const channel = vi.hoisted(() => ({ send: (_event: unknown): void => undefined }));
@@ -50,7 +50,7 @@ afterEach(() => {
 
 /** The page on a first-generation device with one frame of the current finger captured. */
 async function pageWithFrame(model: ArchiveInfoModel): Promise<MockInstance<(message: unknown) => void>> {
-  const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+  const toast = vi.spyOn(toastChannel, 'show').mockImplementation(() => undefined);
   const nav = new NavigatorController();
   render(<NavigatorHost controller={nav} home={<FingerprintPage index={0} permission="1" model={model} />} />);
   await settle();

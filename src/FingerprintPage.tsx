@@ -9,7 +9,7 @@ import { pickPhoto } from './archive_photo';
 import { session } from './api/session';
 import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
 import { saveFingerImage, updateFingerImage } from './capture/finger_files';
-import { assetUrl, showPageToast, storeArchive, useBytesUrl } from './capture/page_support';
+import { assetUrl, storeArchive, useBytesUrl } from './capture/page_support';
 import { CollectPlugin } from './collectPlugin';
 import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
 import { debugPrint } from './platform/debug';
@@ -22,6 +22,7 @@ import type { ArchiveInfoModel } from './store/archive_info_model';
 import { Utils } from './utils';
 import { LoadFailed } from './widgets/LoadFailed';
 import './capture/capture.css';
+import { showToast } from './shell/toast';
 
 /** Said when the device kinds the agent may use could not be read. */
 const DEVICES_FAILED = '获取设备列表失败';
@@ -43,7 +44,7 @@ export const emptyImage: Uint8Array = base64ToBytes(
 /** A print file that could not be written: printed and shown; the page stays on the finger. */
 function showImageFailure(error: unknown): void {
   debugPrint('print file not written', String(error));
-  showPageToast('图片保存失败: ' + (error instanceof Error ? error.message : String(error)));
+  showToast('图片保存失败: ' + (error instanceof Error ? error.message : String(error)));
 }
 
 function toEvent(event: ImageStreamEvent): CaptureEvent | null {
@@ -115,7 +116,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       new CaptureSession(index, {
         onLiveScanCapture: (type, i) => CollectPlugin.onLiveScanCapture(type, i),
         processFingerprint: (image, mode) => FingerprintProcessorChannel.processFingerprint(image, mode),
-        toast: showPageToast,
+        toast: showToast,
         decodeBase64: base64ToBytes,
       }),
     // The page's arguments are fixed at construction.
@@ -138,13 +139,13 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
           setDeviceKinds(answer.data);
           return;
         }
-        showPageToast(refusalMessage(answer, DEVICES_FAILED));
+        showToast(refusalMessage(answer, DEVICES_FAILED));
         setDevicesFailed(true);
       },
       (error: unknown) => {
         debugPrint('device kinds not read:', String(error));
         if (closedRef.current || endedBySignOut(error)) return;
-        showPageToast(failureMessage(error, DEVICES_FAILED));
+        showToast(failureMessage(error, DEVICES_FAILED));
         setDevicesFailed(true);
       },
     );
@@ -218,7 +219,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
   /** Writes the bytes as the finger's file; the archive gets the path; then the next finger. */
   const savePath = oneAtATime(async (bytes: Uint8Array | undefined, missing: string, done: string): Promise<void> => {
     if (!bytes) {
-      showPageToast(missing);
+      showToast(missing);
       return;
     }
     const generation = session_.generation;
@@ -229,14 +230,14 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       return;
     }
     if (!(await storeArchive(model))) return;
-    showPageToast(done);
+    showToast(done);
     if (!closedRef.current && session_.generation === generation) advance();
   });
 
   /** Sends the bytes as the print's new image; the finger's file changes only when the server took them. */
   const updatePath = oneAtATime(async (bytes: Uint8Array | undefined, missing: string): Promise<void> => {
     if (!bytes) {
-      showPageToast(missing);
+      showToast(missing);
       return;
     }
     const generation = session_.generation;
@@ -247,37 +248,30 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       if (error instanceof ApiFailure) {
         // the image may be sent again: a second update puts the same picture in place
         debugPrint('print update failed:', error.message);
-        if (!endedBySignOut(error)) showPageToast(answerLost(error) ? '网络异常，图片是否已更新未知，请重试' : failureMessage(error, '图片上传失败，请检查网络'));
+        if (!endedBySignOut(error)) showToast(answerLost(error) ? '网络异常，图片是否已更新未知，请重试' : failureMessage(error, '图片上传失败，请检查网络'));
         return;
       }
       showImageFailure(error);
       return;
     }
     if (answer.code !== 0) {
-      showPageToast(Api.decodeMessage(answer.msg));
+      showToast(Api.decodeMessage(answer.msg));
       return;
     }
     if (!(await storeArchive(model))) return;
-    showPageToast('更新成功');
+    showToast('更新成功');
     if (!closedRef.current && session_.generation === generation) advance();
   });
 
   const takePhoto = async (): Promise<void> => {
     if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
-    const source = await new Promise<'camera' | 'gallery' | undefined>((resolve) => {
-      const handler = showActionSheet({
-        actions: [
-          { key: 'camera', text: <span className="capture-sheet-item"><CameraOutline /> 拍照</span> },
-          { key: 'photos', text: <span className="capture-sheet-item"><PictureOutline /> 从相册选择</span> },
-        ],
-        onAction: (action) => {
-          // Answer before closing: closing the sheet reports a close without a choice.
-          resolve(action.key === 'camera' ? 'camera' : 'gallery');
-          handler.close();
-        },
-        onClose: () => resolve(undefined),
-      });
+    const choice = await showActionSheet({
+      actions: [
+        { key: 'camera', text: <span className="capture-sheet-item"><CameraOutline /> 拍照</span> },
+        { key: 'photos', text: <span className="capture-sheet-item"><PictureOutline /> 从相册选择</span> },
+      ],
     });
+    const source = choice === undefined ? undefined : choice === 'camera' ? 'camera' : 'gallery';
     if (source === undefined) return;
     const picked = await pickPhoto(source);
     if (!picked || closedRef.current) return;

@@ -11,8 +11,8 @@ import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
-import { Utils } from './utils';
 import { SelectItem } from './widgets/SelectItem';
+import { toastChannel } from './shell/toast';
 
 installAntdRenderer();
 
@@ -50,7 +50,7 @@ describe('the upload of an archive', () => {
   beforeEach(() => {
     fs = useFilesForTesting(new Files(new MemoryFileBackend()));
     toasts = [];
-    vi.spyOn(Utils, 'showToast').mockImplementation((message) => void toasts.push(String(message)));
+    vi.spyOn(toastChannel, 'show').mockImplementation((message) => void toasts.push(String(message)));
     session.currentUserId = '10003';
     session.isSecretLogin = false;
     session.currentUserInfo = UserInfo.fromData({ menu1Flag: '0', menu2Flag: '1' });

@@ -1,4 +1,4 @@
-import { ActionSheet, Button, Dialog, NavBar, Toast } from 'antd-mobile';
+import { ActionSheet, Button, Dialog, NavBar } from 'antd-mobile';
 import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
@@ -28,7 +28,7 @@ import { saveFileToGallery } from './archive_gallery';
 import { requestGalleryPermission } from './archive_permissions';
 import { pickPhoto, reencodeJpeg } from './archive_photo';
 import { dropPendingImage, placePendingImage, writePendingImage } from './capture/finger_files';
-import { assetUrl, showPageToast, usePicture } from './capture/page_support';
+import { assetUrl, usePicture } from './capture/page_support';
 import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
@@ -46,6 +46,7 @@ import { LoadFailed } from './widgets/LoadFailed';
 import { MoreActionItem } from './widgets/MoreActionItem';
 import { SelectItem } from './widgets/SelectItem';
 import './archive_center.css';
+import { showToast } from './shell/toast';
 
 /** Said when an upload's answer was lost and the server's archives cannot be read either. */
 const UPLOAD_UNCHECKED = '网络异常，上传结果未知，请稍后再点上传核对';
@@ -130,7 +131,7 @@ async function photoFileStep<T>(what: string, step: () => Promise<T>): Promise<T
     return await step();
   } catch (error) {
     debugPrint(what, String(error));
-    showPageToast(saveFailureText(error));
+    showToast(saveFailureText(error));
     return null;
   }
 }
@@ -138,7 +139,7 @@ async function photoFileStep<T>(what: string, step: () => Promise<T>): Promise<T
 /** Saves the merged print sheet to the gallery, with the gallery right asked for first. */
 export async function saveImageToGallery(path: string): Promise<void> {
   if (!(await requestGalleryPermission())) {
-    Toast.show({ content: '没有相册权限' });
+    showToast('没有相册权限');
     return;
   }
   let saved = false;
@@ -147,7 +148,7 @@ export async function saveImageToGallery(path: string): Promise<void> {
   } catch (error) {
     debugPrint('gallery save failed', String(error));
   }
-  Toast.show({ content: saved ? '✅ 图片已保存到相册' : '❌ 保存失败' });
+  showToast(saved ? '✅ 图片已保存到相册' : '❌ 保存失败');
 }
 
 /** The report versions of an account: its reports, then its virtual ones; empty on any failure. */
@@ -358,12 +359,12 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         await dropPendingImage(pending);
         debugPrint('photo update failed', String(error));
         // a lost answer may have replaced the server's photo: it is not reported as failed
-        if (!endedBySignOut(error)) showPageToast(answerLost(error) ? '网络异常，图片是否已更新未知，请重试' : failureMessage(error, '图片上传失败，请检查网络'));
+        if (!endedBySignOut(error)) showToast(answerLost(error) ? '网络异常，图片是否已更新未知，请重试' : failureMessage(error, '图片上传失败，请检查网络'));
         return;
       }
       if (answer.code !== 0) {
         await dropPendingImage(pending);
-        showPageToast(answer.msg === undefined || answer.msg === null ? '图片上传失败' : safeDecode(answer.msg));
+        showToast(answer.msg === undefined || answer.msg === null ? '图片上传失败' : safeDecode(answer.msg));
         return;
       }
       storedPath = await photoFileStep('updated photo not stored', () => placePendingImage(model, pending, fileName));
@@ -391,7 +392,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     }
     void removeShownCopies(dirName(shownPath), kind, shownPath);
     // the archive may have been deleted while the photo was on its way: it is not brought back
-    ArchiveStore.updateStored(model).catch((error: unknown) => showPageToast(saveFailureText(error)));
+    ArchiveStore.updateStored(model).catch((error: unknown) => showToast(saveFailureText(error)));
     redraw();
   };
 
@@ -442,12 +443,12 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       Loading.dismiss();
     }
     if (check.kind === 'unknown') {
-      showPageToast(UPLOAD_UNCHECKED);
+      showToast(UPLOAD_UNCHECKED);
       return false;
     }
     lostUpload.current = null;
     if (check.kind === 'absent') return true;
-    showPageToast('上传成功');
+    showToast('上传成功');
     await StudentModel.removePackages(lost.archiveNumber);
     await finishUpload(lost.kind, { id: check.serverId }, check.serverId, lost.archiveNumber);
     return false;
@@ -479,14 +480,14 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         debugPrint('upload answer lost', String(error));
         lostUpload.current = { at: attemptedAt, kind, archiveNumber };
         Loading.dismiss();
-        if (await settleLostUpload()) showPageToast('上传失败，请重试');
+        if (await settleLostUpload()) showToast('上传失败，请重试');
         return;
       } finally {
         Loading.dismiss();
       }
       const message = safeDecode(answer.msg);
       if (answer.code !== 0) {
-        showPageToast(message === '' ? '上传失败' : message);
+        showToast(message === '' ? '上传失败' : message);
         return;
       }
       const data: unknown = answer.data;
@@ -494,10 +495,10 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       if (serverId === undefined || serverId === null) {
         // without the server's id the archive would lose its number for "null": it stays as it was
         debugPrint('upload answer without an archive id');
-        showPageToast('上传结果无法读取');
+        showToast('上传结果无法读取');
         return;
       }
-      if (message !== '') showPageToast(message);
+      if (message !== '') showToast(message);
       await finishUpload(kind, data, serverId, archiveNumber);
     } catch (error) {
       debugPrint('upload failed', String(error));
@@ -530,7 +531,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     if (!hasPage('aiReport')) return;
     const reportId = aiReportIdFor(model);
     if (reportId === null) {
-      Toast.show({ content: '暂无数据' });
+      showToast('暂无数据');
       return;
     }
     await tablePages.push('aiReport', { reportId, fileName: model.name });
@@ -570,13 +571,13 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _exportFingerImage = async (): Promise<void> => {
-    Toast.show({ content: '正在导出请稍等...' });
+    showToast('正在导出请稍等...');
     let path: string;
     try {
       path = await Utils.mergeImagesWithRightText(allPrintPaths(model), `${model.userId}.png`, model.name);
     } catch (error) {
       debugPrint('export failed', String(error));
-      Toast.show({ content: '导出失败,请确认本地指纹和手掌图片是否完整?' });
+      showToast('导出失败,请确认本地指纹和手掌图片是否完整?');
       return;
     }
     void saveImageToGallery(path);

@@ -10,11 +10,11 @@ import { ParentArchiveListPage } from './pages/parent/ParentArchiveListPage';
 import { installAntdRenderer } from './shell/antdRender';
 import { Loading } from './shell/loading';
 import { navigatorKey } from './shell/navigator';
-import { Utils } from './utils';
 import { ArchiveInfoModel } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
 import { Dialog, Toast } from 'antd-mobile';
 import { createRef } from 'react';
+import { toastChannel } from './shell/toast';
 
 installAntdRenderer();
 
@@ -44,7 +44,7 @@ beforeEach(async () => {
   session.currentUserInfo = null;
   session.isSecretLogin = false;
   shownToasts = [];
-  vi.spyOn(Utils, 'showToast').mockImplementation((message) => void shownToasts.push(String(message)));
+  vi.spyOn(toastChannel, 'show').mockImplementation((message) => void shownToasts.push(String(message)));
   vi.spyOn(Toast, 'show').mockImplementation((props) => {
     shownToasts.push(typeof props === 'string' ? props : typeof props.content === 'string' ? props.content : '');
     return { close: () => undefined };

@@ -4,7 +4,7 @@
  * that keeps only the cards scrolled to in the page.
  */
 import { Clipboard } from '@capacitor/clipboard';
-import { Dialog, Input, Toast } from 'antd-mobile';
+import { Dialog, Input } from 'antd-mobile';
 import {
   CheckCircleFill,
   CloseCircleFill,
@@ -57,6 +57,7 @@ import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
 import { EditRemarkDialog } from './widgets/EditRemarkDialog';
 import './archive_list.css';
+import { showToast } from './shell/toast';
 
 /** What a live archive list offers through its global key. */
 export interface ArchiveListState {
@@ -401,7 +402,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   const openReport = async (model: ArchiveInfoModel, open: (id: string) => Promise<unknown>): Promise<void> => {
     const reading = readReportId(model);
     if (reading.kind === 'none') {
-      Toast.show({ content: '暂无数据' });
+      showToast('暂无数据');
       return;
     }
     if (reading.kind === 'unreadable') return;
@@ -411,7 +412,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
 
   const copyAiText = async (model: ArchiveInfoModel): Promise<void> => {
     if (!hasReportStatus(model)) {
-      Toast.show({ content: '暂无数据' });
+      showToast('暂无数据');
       return;
     }
     try {
@@ -532,12 +533,12 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
       answer = await Api.saveRemark({ id: model.userId, remark });
     } catch (error) {
       debugPrint('remark not saved: ' + errorText(error));
-      Toast.show({ content: '备注保存失败，请稍后再试' });
+      showToast('备注保存失败，请稍后再试');
       return;
     }
     debugPrint('saveRemark code: ' + String(answer.code));
     if (answer.msg === undefined || answer.msg === null) return;
-    Toast.show({ content: safeDecode(answer.msg) });
+    showToast(safeDecode(answer.msg));
     if (answer.code !== 0) return;
     model.remark = remark;
     redraw();

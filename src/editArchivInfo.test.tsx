@@ -11,7 +11,7 @@ import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost, navigatorKey } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
-import { Utils } from './utils';
+import { toastChannel } from './shell/toast';
 
 installAntdRenderer();
 
@@ -162,7 +162,7 @@ describe('a save the store refuses', () => {
   it('the edit page says so, stays open and leaves the archive as it was', async () => {
     const model = captured('2025010100005');
     vi.spyOn(ArchiveStore, 'updateData').mockRejectedValue(new Error('disk full'));
-    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    const toast = vi.spyOn(toastChannel, 'show').mockImplementation(() => undefined);
     const result = { value: undefined as unknown };
     render(<NavigatorHost controller={nav} home={<div>home</div>} />);
     await pushEditPage(model, result);
@@ -177,7 +177,7 @@ describe('a save the store refuses', () => {
 
   it('the new-archive form opens the archive and says the save failed', async () => {
     vi.spyOn(ArchiveStore, 'updateData').mockRejectedValue(new Error('disk full'));
-    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    const toast = vi.spyOn(toastChannel, 'show').mockImplementation(() => undefined);
     render(<NavigatorHost controller={nav} home={<NewProfilePage />} />);
     await settle();
     fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '赵小宝' } });

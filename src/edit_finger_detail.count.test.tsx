@@ -74,7 +74,7 @@ describe('the automatic ridge count', () => {
     answers[0](answer);
     await flush();
     expect(field().value).toBe(shown);
-    expect(document.querySelector('.capture-toast--red')?.textContent ?? null).toBe(toast);
+    expect(document.querySelector('.native-toast--red')?.textContent ?? null).toBe(toast);
     // The processor's picture replaces the print on screen; the points are cleared after a count.
     expect(screen.getByTestId('print-picture').getAttribute('src') !== printSrc).toBe(processed);
     expect(screen.getByTestId('count-line').querySelectorAll('circle')).toHaveLength(toast === null ? 0 : 2);

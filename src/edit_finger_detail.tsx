@@ -5,7 +5,7 @@ import { HandleWidget } from './HandleWidget';
 import type { Point } from './capture/geometry';
 import { blueShare, decodeRgba, isSkeletonShare, mergeImageWithLine, MARK_RED_CSS } from './capture/image_ops';
 import { useLongPress } from './capture/long_press';
-import { assetUrl, showPageToast, showRedToast, useBytesUrl, usePicture } from './capture/page_support';
+import { assetUrl, useBytesUrl, usePicture } from './capture/page_support';
 import { TransformationController, cssMatrix, toScene } from './capture/view_transform';
 import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
 import { debugPrint } from './platform/debug';
@@ -13,6 +13,7 @@ import { base64ToBytes, files } from './platform/files';
 import { useBackHandler, useNavigator, usePageRoute } from './shell/navigator';
 import { fingerFields, printTitles, type ArchiveInfoModel } from './store/archive_info_model';
 import './capture/capture.css';
+import { showToast } from './shell/toast';
 
 /** One editable row of the analysis editor. */
 export class DetailModel {
@@ -321,12 +322,12 @@ export function EditFingerDetail({ index: startIndex, model }: EditFingerDetailP
   const autoRecognizeFingerprint = async (a: Point, b: Point): Promise<void> => {
     const at = latest.current.index;
     if (at >= 10) {
-      showPageToast('手掌不支持自动识别');
+      showToast('手掌不支持自动识别');
       return;
     }
     const row = detailModels[at];
     if (row.imagePath === '') {
-      showPageToast('请先采集指纹图像');
+      showToast('请先采集指纹图像');
       return;
     }
     const generation = printGeneration.current;
@@ -368,7 +369,7 @@ export function EditFingerDetail({ index: startIndex, model }: EditFingerDetailP
     } catch (error) {
       if (!current()) return;
       setRecognizing(false);
-      showRedToast(`识别失败: ${error instanceof Error ? error.message : String(error)}`);
+      showToast(`识别失败: ${error instanceof Error ? error.message : String(error)}`, { look: 'red' });
     }
   };
 

@@ -10,7 +10,7 @@ import { CrashReport, WebCrashReportService } from './platform/crashReport';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
-import { Utils } from './utils';
+import { toastChannel } from './shell/toast';
 
 afterEach(() => {
   session.currentUserInfo = null;
@@ -72,7 +72,7 @@ describe('the data-analysis page', () => {
     const store = vi.spyOn(ArchiveStore, 'updateStored');
     if (failure) store.mockRejectedValue(failure);
     else store.mockResolvedValue(true);
-    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    const toast = vi.spyOn(toastChannel, 'show').mockImplementation(() => undefined);
     const { model } = open({});
     await settle();
     fireEvent.click(screen.getByText('临时保存（不做报告生成）'));

@@ -1,4 +1,4 @@
-import { Button, NavBar, Toast } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
@@ -6,7 +6,7 @@ import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
 import { studentModelOf } from './archive_center';
 import { AnalysisSave, type ReportKind } from './capture/analysis_save';
-import { assetUrl, showPageToast, storeArchive, usePicture } from './capture/page_support';
+import { assetUrl, storeArchive, usePicture } from './capture/page_support';
 import type { DetailModel } from './edit_finger_detail';
 import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
@@ -19,6 +19,7 @@ import { fingerFields, type ArchiveInfoModel } from './store/archive_info_model'
 import { checkLostSave, checkLostUpload } from './upload_recovery';
 import { Utils } from './utils';
 import './capture/capture.css';
+import { showToast } from './shell/toast';
 
 /** One report template of "/app/listBaseplate". */
 export interface BottomTemplate {
@@ -183,8 +184,8 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
         templateId: (kind) => (kind === 0 ? chosenRef.current.bottomData0Id : chosenRef.current.bottomData1Id),
         showLoading: (message) => Loading.show(message),
         dismissLoading: () => Loading.dismiss(),
-        toast: showPageToast,
-        overlayToast: (text) => Toast.show({ content: text }),
+        toast: showToast,
+        overlayToast: (text) => showToast(text),
         utilsToast: (text) => Utils.showToast(text),
         decodeMessage: (msg) => Api.decodeMessage(msg),
         redraw,
@@ -208,25 +209,23 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
   const switchBottomData = (kind: ReportKind): void => {
     const list = kind === 0 ? bottomData0 : bottomData1;
     const chosenName = kind === 0 ? chosen.bottomData0Name : chosen.bottomData1Name;
-    const handler = showActionSheet({
+    void showActionSheet({
       extra: '请选择',
       cancelText: '取消',
       actions: list.map((t, i) => ({
         key: String(i),
         text: <span className={(t.name ?? '') === chosenName ? 'template-sheet__item--chosen' : undefined}>{t.name ?? ''}</span>,
       })),
-      onAction: (action) => {
-        const t = list[Number(action.key)];
-        handler.close();
-        if (!t) return;
-        if (kind === 0) setChosen((c) => ({ ...c, bottomData0Id: t.id, bottomData0Name: t.name ?? '' }));
-        else setChosen((c) => ({ ...c, bottomData1Id: t.id, bottomData1Name: t.name ?? '' }));
-      },
+    }).then((key) => {
+      const t = key === undefined ? undefined : list[Number(key)];
+      if (!t) return;
+      if (kind === 0) setChosen((c) => ({ ...c, bottomData0Id: t.id, bottomData0Name: t.name ?? '' }));
+      else setChosen((c) => ({ ...c, bottomData1Id: t.id, bottomData1Name: t.name ?? '' }));
     });
   };
 
   const saveToLocal = async (): Promise<void> => {
-    if (await storeArchive(model)) showPageToast('临时保存成功');
+    if (await storeArchive(model)) showToast('临时保存成功');
     redraw();
   };
 

@@ -16,7 +16,7 @@ import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
-import { Utils } from './utils';
+import { toastChannel } from './shell/toast';
 
 installAntdRenderer();
 
@@ -29,7 +29,7 @@ let fs: Files;
 
 beforeEach(() => {
   fs = useFilesForTesting(new Files(new MemoryFileBackend()));
-  vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+  vi.spyOn(toastChannel, 'show').mockImplementation(() => undefined);
   session.currentUserId = '10003';
   session.isSecretLogin = false;
   session.currentUserInfo = null;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Button, Checkbox, Input, Tabs, Toast } from 'antd-mobile';
+import { Button, Checkbox, Input, Tabs } from 'antd-mobile';
 import { serverMessage } from './api/outcome';
 import { Api } from './api/api';
 import { session, signOut } from './api/session';
@@ -19,6 +19,7 @@ import { useNavigator, usePageRoute, type NavigatorController, type PageRoute } 
 import { Utils } from './utils';
 import { AgreementRow } from './widgets/content_link';
 import './accounts.css';
+import { showToast } from './shell/toast';
 
 /** The mobile-number rule of the parent form and the SMS request; a message, or null when the number passes. */
 export function validatePhone(value: string | null | undefined): string | null {
@@ -40,9 +41,9 @@ function required(value: string, message: string): string | null {
 }
 
 /** The page's short toast: the message percent-decoded once more, "操作失败" when it is empty. */
-function showToast(message: unknown): void {
+function showMessage(message: unknown): void {
   const text = Api.decodeMessage(message);
-  Utils.showToast(text === '' ? '操作失败' : text);
+  showToast(text === '' ? '操作失败' : text);
 }
 
 /** The server's own message of a refusal outside 200 to 299 when it sent one; else the failure's text. */
@@ -143,6 +144,11 @@ export function LoginPage(): ReactElement {
    */
   async function goHome(isParentLogin: boolean, toast = true): Promise<void> {
     const check = await checkPackageOrder();
+    // the token was refused: the login page stays, with what the user has typed meanwhile
+    if (check === 'signedOut') {
+      if (toast) showToast('登录状态已过期，请重新登录');
+      return;
+    }
     if (check === 'home') {
       navigateToMainPage(pages, navigator, route, isParentLogin);
       return;
@@ -154,7 +160,7 @@ export function LoginPage(): ReactElement {
         return;
       }
     }
-    if (toast) showToast('登录成功');
+    if (toast) showMessage('登录成功');
     navigateToMainPage(pages, navigator, route, isParentLogin);
   }
 
@@ -164,11 +170,11 @@ export function LoginPage(): ReactElement {
     try {
       const outcome = await attempt();
       Loading.dismiss();
-      if (!outcome.accepted) showToast(outcome.message);
+      if (!outcome.accepted) showMessage(outcome.message);
       return outcome.accepted;
     } catch (error) {
       Loading.dismiss();
-      showToast(errorText(error));
+      showMessage(errorText(error));
       return false;
     }
   };
@@ -191,21 +197,21 @@ export function LoginPage(): ReactElement {
     try {
       const outcome = await cardSecretSignIn(secret);
       if (!outcome.accepted) {
-        showToast(outcome.message);
+        showMessage(outcome.message);
         return;
       }
-      showToast('登录成功');
+      showMessage('登录成功');
       stopCountdown();
       if (!route || navigator.top === route) void pages.replace('newProfile', { showTabs: false });
     } catch (error) {
-      showToast(errorText(error));
+      showMessage(errorText(error));
     }
   };
 
   const onLogin = async (): Promise<void> => {
     if (busy.current) return;
     if (!agreedPrivacy) {
-      Toast.show({ content: '请先同意用户协议和隐私政策' });
+      showToast('请先同意用户协议和隐私政策');
       return;
     }
     const next: Errors = {};
@@ -234,7 +240,7 @@ export function LoginPage(): ReactElement {
     const phone = fields.phone.trim();
     const message = validatePhone(phone);
     if (message !== null) {
-      showToast(message);
+      showMessage(message);
       return;
     }
     stopCountdown();
@@ -244,7 +250,7 @@ export function LoginPage(): ReactElement {
       const answer = await Api.sendLoginSms(phone);
       if (!mounted.current) return;
       if (answer.code === 0) {
-        showToast(`验证码发送成功，请在${60}s内进行验证!`);
+        showMessage(`验证码发送成功，请在${60}s内进行验证!`);
         let value = 60;
         countdownTimer.current = setInterval(() => {
           if (!mounted.current) {
@@ -260,11 +266,11 @@ export function LoginPage(): ReactElement {
         }, 1000);
       } else {
         setIsCountingDown(false);
-        showToast(answer.msg ?? '验证码发送失败!');
+        showMessage(answer.msg ?? '验证码发送失败!');
       }
     } catch (error) {
       if (mounted.current) setIsCountingDown(false);
-      showToast(errorText(error));
+      showMessage(errorText(error));
     }
   };
 

@@ -6,7 +6,7 @@ import { showUpdateDialog } from './home_startup';
 import { pageNameOf } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
 import { navigatorKey } from './shell/navigator';
-import { Utils } from './utils';
+import { toastChannel } from './shell/toast';
 
 vi.mock('./archive_permissions', () => ({
   requestMediaPermissions: vi.fn(),
@@ -58,7 +58,7 @@ describe('the optional update dialog', () => {
   });
 
   it('after a refusal the dialog says how to grant the rights, stays, and the next tap asks again', async () => {
-    const toasts = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    const toasts = vi.spyOn(toastChannel, 'show').mockImplementation(() => undefined);
     const before = updatePages();
     showUpdateDialog(offer);
     const now = await screen.findByText('立即更新');

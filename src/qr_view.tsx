@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { Button, Toast } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { platformQrScanner, type QrScanner } from './qr_scanner';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import './accounts.css';
+import { showToast } from './shell/toast';
 
 /** Lets tests put a scanner of their own in place of the camera. */
 export const qrScannerFactory: { create: (video: HTMLVideoElement) => QrScanner } = {
@@ -39,7 +40,7 @@ export function QRViewPage(): ReactElement {
     void scanner.start(onCode).then((granted) => {
       if (!alive) return;
       if (!granted) {
-        Toast.show({ content: '请授权相机权限', position: 'bottom', duration: 4000 });
+        showToast('请授权相机权限', { position: 'bottom', duration: 4000 });
         return;
       }
       setController(scanner);

@@ -7,7 +7,7 @@ import { prefs } from './platform/preferences';
 import { RegisterPage } from './register';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
-import { Utils } from './utils';
+import { toastChannel } from './shell/toast';
 
 installAntdRenderer();
 
@@ -17,7 +17,7 @@ let toasts: string[];
 beforeEach(() => {
   nav = new NavigatorController();
   toasts = [];
-  vi.spyOn(Utils, 'showToast').mockImplementation((message) => void toasts.push(String(message)));
+  vi.spyOn(toastChannel, 'show').mockImplementation((message) => void toasts.push(String(message)));
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Button, Input, NavBar, Toast } from 'antd-mobile';
+import { Button, Input, NavBar } from 'antd-mobile';
 import { answerLost, failureMessage } from './api/outcome';
 import { Api } from './api/api';
 import { LoginKeys } from './login_flows';
@@ -9,6 +9,7 @@ import { useNavigator, usePopPage } from './shell/navigator';
 import { Utils } from './utils';
 import { AgreementRow } from './widgets/content_link';
 import './accounts.css';
+import { showToast } from './shell/toast';
 
 interface RegisterFields {
   userName: string;
@@ -83,7 +84,7 @@ export function RegisterPage(): ReactElement {
   const onRegister = (): void => {
     if (busy.current) return;
     if (!agreedPrivacy) {
-      Toast.show({ content: '请先同意用户协议和隐私政策' });
+      showToast('请先同意用户协议和隐私政策');
       return;
     }
     void register();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Button, Input, NavBar, SpinLoading, Toast } from 'antd-mobile';
+import { Button, Input, NavBar, SpinLoading } from 'antd-mobile';
 import { Api } from './api/api';
 import { answerLost, failureMessage, refusalMessage } from './api/outcome';
 import { UserInfo } from './models/user_info';
@@ -8,6 +8,7 @@ import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import { LoadFailed } from './widgets/LoadFailed';
 import './accounts.css';
+import { showToast } from './shell/toast';
 
 export interface ReturnPageProps {
   /** The receiving account's id. */
@@ -91,13 +92,13 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
         return info;
       }
       const text = refusalMessage(answer, '获取用户信息失败');
-      Toast.show({ content: text });
+      showToast(text);
       setLoadFailed(text);
     } catch (error) {
       debugPrint('transfer page user info failed: ', error instanceof Error ? error.message : String(error));
       if (!mounted.current) return null;
       const text = failureMessage(error, '获取用户信息失败');
-      Toast.show({ content: text });
+      showToast(text);
       setLoadFailed(text);
     }
     return null;
@@ -134,13 +135,13 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
     }
     if (!mounted.current) return;
     if (after === null) {
-      Toast.show({ content: TRANSFER_UNCHECKED });
+      showToast(TRANSFER_UNCHECKED);
       return;
     }
     unsettled.current = null;
     setUserInfo(after);
     setLoadFailed(null);
-    Toast.show({ content: transferLanded(pending.before, after, pending.input) ? '成功' : TRANSFER_UNKNOWN });
+    showToast(transferLanded(pending.before, after, pending.input) ? '成功' : TRANSFER_UNKNOWN);
   };
 
   const transfer = async (): Promise<void> => {
@@ -166,7 +167,7 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
     };
     const refusal = transferRefusal(input);
     if (refusal !== null) {
-      Toast.show({ content: refusal });
+      showToast(refusal);
       return;
     }
     sending.current = true;
@@ -175,9 +176,9 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
       if (!mounted.current) return;
       if (answer.code === 0) {
         void getUserInfo();
-        Toast.show({ content: '成功' });
+        showToast('成功');
       } else {
-        Toast.show({ content: refusalMessage(answer, '转账失败') });
+        showToast(refusalMessage(answer, '转账失败'));
       }
     } catch (error) {
       debugPrint('transfer failed: ', error instanceof Error ? error.message : String(error));
@@ -186,7 +187,7 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
         unsettled.current = { before: userInfo, input };
         await settle();
       } else {
-        Toast.show({ content: failureMessage(error, '转账失败') });
+        showToast(failureMessage(error, '转账失败'));
       }
     } finally {
       sending.current = false;

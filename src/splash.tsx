@@ -94,7 +94,8 @@ export function SplashPage(): ReactElement {
   const showPrivacyPolicyDialog = (): void => {
     void loadDialog().then(
       (Dialog) => {
-        if (mounted.current && !left.current) showPrivacyPolicy(Dialog);
+        // not over a page that has taken the splash's place meanwhile (it unmounts a moment later)
+        if (mounted.current && !left.current && (!route || navigator.top === route)) showPrivacyPolicy(Dialog);
       },
       (error: unknown) => debugPrint('consent dialog:', String(error)),
     );

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Button, Dialog, Input, NavBar, Toast } from 'antd-mobile';
+import { Button, Dialog, Input, NavBar } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { Api } from './api/api';
 import type { ApiAnswer } from './api/envelope';
@@ -14,6 +14,7 @@ import { Utils } from './utils';
 import { BuildLayout } from './widgets/BuildLayout';
 import { RefreshController } from './widgets/RefreshController';
 import './accounts.css';
+import { showToast } from './shell/toast';
 
 export type CenterKind = 'collect' | 'service';
 
@@ -44,7 +45,7 @@ export function newPasswordRefusal(password: string, confirm: string): string | 
 async function sendNewPassword(loginName: string, password: string, confirm: string): Promise<boolean> {
   const refusal = newPasswordRefusal(password, confirm);
   if (refusal !== null) {
-    Toast.show({ content: refusal });
+    showToast(refusal);
     return false;
   }
   try {
@@ -53,11 +54,11 @@ async function sendNewPassword(loginName: string, password: string, confirm: str
       Utils.showToast('密码修改成功');
       return true;
     }
-    if (typeof answer.msg === 'string') Toast.show({ content: Api.decodeMessage(answer.msg) });
+    if (typeof answer.msg === 'string') showToast(Api.decodeMessage(answer.msg));
   } catch (error) {
     debugPrint('sub-account password failed: ', errorText(error));
     // setting the same password again is harmless: after a lost answer the dialog offers just that
-    if (!endedBySignOut(error)) Toast.show({ content: answerLost(error) ? OUTCOME_TEXTS.otherPasswordUnknown : failureMessage(error, '密码修改失败') });
+    if (!endedBySignOut(error)) showToast(answerLost(error) ? OUTCOME_TEXTS.otherPasswordUnknown : failureMessage(error, '密码修改失败'));
   }
   return false;
 }
@@ -130,7 +131,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
     list.current?.getList(searchText.current.text, true).catch((error: unknown) => {
       debugPrint('sub-account list failed: ', errorText(error));
       if (!mounted.current || endedBySignOut(error)) return;
-      Toast.show({ content: failureMessage(error, '加载失败') });
+      showToast(failureMessage(error, '加载失败'));
       setFirstPageFailed(true);
     });
   };
@@ -155,7 +156,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
         },
         (error: unknown) => {
           debugPrint('sub-account refresh failed: ', errorText(error));
-          Toast.show({ content: '刷新失败' });
+          showToast('刷新失败');
           controller.refreshFailed();
         },
       )
@@ -204,7 +205,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
   const changePasswordOf = (row: AccountRow): void => {
     const loginName = typeof row.loginName === 'number' ? String(row.loginName) : row.loginName;
     if (typeof loginName !== 'string' || loginName === '') {
-      Toast.show({ content: '账号无效' });
+      showToast('账号无效');
       return;
     }
     showChangePasswordDialog(kind, loginName);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from './platform/preferences';
-import { CHAT_HISTORY_PREFIX, toastText, Utils } from './utils';
+import { CHAT_HISTORY_PREFIX, Utils } from './utils';
 
 let plain: MemoryTextStore;
 
@@ -25,33 +25,6 @@ describe('Utils tables', () => {
   it('names only the three merge types: inherited member names and other codes give none', () => {
     for (const code of ['constructor', 'toString', '__proto__', 'hasOwnProperty', '4', '']) {
       expect(Utils.mergeTypeMap[code]).toBeUndefined();
-    }
-  });
-});
-
-describe('Utils.showToast', () => {
-  it.each([
-    [undefined, 'null'],
-    [null, 'null'],
-    [12, '12'],
-    [2.5, '2.5'],
-    ['保存成功', '保存成功'],
-    [new Error('网络错误'), '网络错误'],
-  ])('shows %s as "%s"', (value, text) => {
-    expect(toastText(value)).toBe(text);
-  });
-
-  it('shows one centred toast at a time and takes it away after 2 s', () => {
-    vi.useFakeTimers();
-    try {
-      Utils.showToast('第一条');
-      Utils.showToast('第二条');
-      const shown = document.querySelectorAll('.native-toast');
-      expect([...shown].map((e) => e.textContent)).toEqual(['第二条']);
-      vi.advanceTimersByTime(2000);
-      expect(document.querySelectorAll('.native-toast')).toHaveLength(0);
-    } finally {
-      vi.useRealTimers();
     }
   });
 });

@@ -1,62 +1,18 @@
-import { Capacitor } from '@capacitor/core';
-import { Toast } from '@capacitor/toast';
 import { formatDate, parseIsoDateTime } from './platform/dateFormat';
 import { debugPrint } from './platform/debug';
 import { renderExportSheet } from './platform/exportSheet';
 import { files, joinPath, safeSegment } from './platform/files';
 import { prefs } from './platform/preferences';
+import { showToast } from './shell/toast';
 import { fingerTitles, printFileNames } from './store/archive_info_model';
 
 /** Chat histories live under this prefix, so a conversation id can never name another preference. */
 export const CHAT_HISTORY_PREFIX = 'chat:';
 
-/** How long the web build's short toast stays, in milliseconds (the native short toast's 2 s). */
-const TOAST_MILLIS = 2000;
-
 /** The labels of the export sheet, by print index (the palms read "左手掌" and "右边手掌"). */
 const EXPORT_LABELS: readonly string[] = [...fingerTitles, '左手掌', '右边手掌'];
 
-/** The text a toast shows for a value: texts as they are, a missing value "null". */
-export function toastText(message: unknown): string {
-  if (message === undefined || message === null) return 'null';
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number' || typeof message === 'boolean' || typeof message === 'bigint')
-    return String(message);
-  if (message instanceof Error) return message.message;
-  try {
-    return JSON.stringify(message) ?? Object.prototype.toString.call(message);
-  } catch {
-    return Object.prototype.toString.call(message);
-  }
-}
-
-/**
- * A short toast drawn in the page: centred, white text, of the given class names; one at a time per
- * toast made here (a new text replaces the one still shown), gone after the short toast's time.
- */
-export function makeWebToast(className: string): (text: string) => void {
-  let shown: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
-  return (text: string): void => {
-    if (typeof document === 'undefined') return;
-    if (shown) {
-      clearTimeout(shown.timer);
-      shown.element.remove();
-    }
-    const element = document.createElement('div');
-    element.className = className;
-    element.setAttribute('role', 'alert');
-    element.textContent = text;
-    document.body.appendChild(element);
-    const timer = setTimeout(() => {
-      element.remove();
-      if (shown?.element === element) shown = null;
-    }, TOAST_MILLIS);
-    shown = { element, timer };
-  };
-}
-
-/** The web build's short toast: centred, white text on black, one at a time. */
-const showWebToast = makeWebToast('native-toast');
+export { toastText } from './shell/toast';
 
 /** Reads the bytes behind a print path: "assets/..." from the app's bundle, others from the files. */
 async function readPictureBytes(path: string): Promise<Uint8Array> {
@@ -87,15 +43,7 @@ export class Utils {
 
   /** The short toast, centred, white on black (the native toast on Android); returns at once. */
   static showToast(message: unknown): void {
-    const text = toastText(message);
-    if (Capacitor.getPlatform() === 'android') {
-      Toast.show({ text, duration: 'short', position: 'center' }).catch((error: unknown) => {
-        debugPrint('toast failed:', toastText(error));
-        showWebToast(text);
-      });
-      return;
-    }
-    showWebToast(text);
+    showToast(message);
   }
 
   /**

@@ -3,12 +3,7 @@ import { debugPrint } from '../platform/debug';
 import { files } from '../platform/files';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
 import { ArchiveStore, saveFailureText } from '../store/archive_store';
-import { makeWebToast, Utils } from '../utils';
-
-/** A page's short toast: the look of the shared toast (centred, white on black). */
-export function showPageToast(text: string): void {
-  Utils.showToast(text);
-}
+import { showToast } from '../shell/toast';
 
 /** Stores the archive; false (and the failure shown) when the store refused it. */
 export async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
@@ -16,13 +11,10 @@ export async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
     // false, with nothing shown, when the archive was deleted meanwhile
     return await ArchiveStore.updateStored(model);
   } catch (error) {
-    showPageToast(saveFailureText(error));
+    showToast(saveFailureText(error));
     return false;
   }
 }
-
-/** The short toast on red, for failures of the automatic ridge count (beside the page's toast). */
-export const showRedToast: (text: string) => void = makeWebToast('native-toast capture-toast--red');
 
 /** The app's own picture at an "assets/..." path. */
 export function assetUrl(path: string): string {

@@ -4,9 +4,9 @@ import { Api } from '../api/api';
 import type { ReportFileResult } from '../api/downloads';
 import { installAntdRenderer } from '../shell/antdRender';
 import { NavigatorController, NavigatorHost } from '../shell/navigator';
-import { Utils } from '../utils';
 import { AIReportPage } from './AIReportPage';
 import { ArchiveInfoDetail } from './ArchiveInfoDetail';
+import { toastChannel } from '../shell/toast';
 
 vi.mock('../widgets/PdfView', () => ({ PdfView: ({ path }: { path: string }) => <div data-testid="pdf">{path}</div> }));
 // what the downloaded file holds: a PDF unless its path says otherwise
@@ -21,7 +21,7 @@ let toasts: string[];
 beforeEach(() => {
   nav = new NavigatorController();
   toasts = [];
-  vi.spyOn(Utils, 'showToast').mockImplementation((text) => void toasts.push(String(text)));
+  vi.spyOn(toastChannel, 'show').mockImplementation((text) => void toasts.push(String(text)));
 });
 
 afterEach(() => cleanup());

@@ -1,11 +1,11 @@
 /** Views and helpers the report request pages share. */
-import { Toast } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import { failureText } from '../api/envelope';
 import { usePopPage } from '../shell/navigator';
 import { Utils } from '../utils';
 import './report_requests.css';
+import { showToast } from '../shell/toast';
 
 /**
  * Runs an action once per tap: a tap while the previous run has not ended is ignored, whether the
@@ -61,5 +61,5 @@ export function ReportAppBar({
 
 /** The toolkit's snack bar: a timed message at the bottom of the screen (4 seconds). */
 export function showSnackBar(text: string): void {
-  Toast.show({ content: text, position: 'bottom', duration: 4000 });
+  showToast(text, { position: 'bottom', duration: 4000 });
 }

@@ -1,18 +1,66 @@
 import { ActionSheet } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
 import { trackOverlay } from './overlays';
 
-type ActionSheetShowProps = Parameters<typeof ActionSheet.show>[0];
+export interface SheetAction<K extends string> {
+  key: K;
+  text: ReactNode;
+}
 
-/** `ActionSheet.show`, kept among the overlays that a forced sign-out closes while it is open. */
-export function showActionSheet(props: ActionSheetShowProps): ReturnType<typeof ActionSheet.show> {
-  let untrack: () => void = () => undefined;
-  const handler = ActionSheet.show({
-    ...props,
-    afterClose: () => {
-      untrack();
-      props.afterClose?.();
-    },
+export interface ActionSheetOptions<K extends string> {
+  actions: readonly SheetAction<K>[];
+  /** The line over the entries. */
+  extra?: ReactNode;
+  /** The button under the entries that closes the sheet without a choice. */
+  cancelText?: ReactNode;
+  /** The navigator whose top page owns the sheet (the app's navigator by default). */
+  navigator?: NavigatorController;
+}
+
+/**
+ * Shows an action sheet and answers the key of the entry tapped, or undefined when it closed without
+ * a choice (a tap outside, its cancel button, the back button, a forced sign-out). The answer comes
+ * once the sheet has left the screen, so what follows is drawn over the page, not under the sheet.
+ */
+export function showActionSheet<K extends string>(options: ActionSheetOptions<K>): Promise<K | undefined> {
+  return new Promise((resolve) => {
+    let chosen: K | undefined;
+    let closing = false;
+    const route = (options.navigator ?? navigatorKey.current).top;
+    const close = (): void => {
+      if (closing) return;
+      closing = true;
+      if (route) {
+        const index = route.backHandlers.indexOf(onBack);
+        if (index >= 0) route.backHandlers.splice(index, 1);
+      }
+      void handler.close();
+    };
+    const onBack: BackHandler = () => {
+      close();
+      return true;
+    };
+    let untrack: () => void = () => undefined;
+    route?.backHandlers.push(onBack);
+    const handler = ActionSheet.show({
+      actions: options.actions.map(({ key, text }) => ({ key, text })),
+      extra: options.extra,
+      cancelText: options.cancelText,
+      closeOnAction: false,
+      onAction: (action) => {
+        if (closing) return;
+        chosen = options.actions.find((a) => a.key === action.key)?.key;
+        close();
+      },
+      onClose: close,
+      afterClose: () => {
+        close();
+        untrack();
+        // once the toolkit has drawn the sheet hidden
+        setTimeout(() => resolve(chosen), 0);
+      },
+    });
+    untrack = trackOverlay({ close });
   });
-  untrack = trackOverlay(handler);
-  return handler;
 }

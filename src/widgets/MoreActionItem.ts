@@ -15,32 +15,16 @@ export class MoreActionItem {
  * then runs its action; the promise resolves when the dialog is closed and the chosen action (if
  * any) has finished. An action's failure is passed on to the caller.
  */
-export function showMoreActions(items: readonly MoreActionItem[]): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    let chosen: MoreActionItem | null = null;
-    const handler = showActionSheet({
-      actions: items.map((item, index) => ({ key: String(index), text: item.label })),
-      cancelText: '关闭',
-      closeOnAction: false,
-      onAction: (action) => {
-        chosen = items[Number(action.key)] ?? null;
-        handler.close();
-      },
-      afterClose: () => {
-        const item = chosen;
-        if (!item) {
-          resolve();
-          return;
-        }
-        // run once the sheet has gone from the screen
-        setTimeout(() => {
-          Promise.resolve()
-            .then(() => item.onTap())
-            .then(resolve, (error: unknown) => {
-              reject(error instanceof Error ? error : new Error(String(error)));
-            });
-        }, 0);
-      },
-    });
+export async function showMoreActions(items: readonly MoreActionItem[]): Promise<void> {
+  const key = await showActionSheet({
+    actions: items.map((item, index) => ({ key: String(index), text: item.label })),
+    cancelText: '关闭',
   });
+  const item = key === undefined ? undefined : items[Number(key)];
+  if (!item) return;
+  try {
+    await item.onTap();
+  } catch (error) {
+    throw error instanceof Error ? error : new Error(String(error));
+  }
 }

@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
+import { showDialog } from '../shell/dialog';
 import './report_dialogs.css';
 
 /** The two pill buttons of the frame: "取消" (white) and the action (blue). */
@@ -27,20 +27,10 @@ export function ReportDialogFrame({ title, children }: { title: string; children
  * the picture reaching out over the top edge. A tap outside answers undefined, as does the system back.
  */
 export function showFramedDialog<T>(render: (answer: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (value: T | undefined): void => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-      handler.close();
-    };
-    const handler = Dialog.show({
-      closeOnMaskClick: true,
-      className: 'report-dialog-host',
-      bodyClassName: 'report-dialog-body',
-      onClose: () => answer(undefined),
-      content: render(answer),
-    });
+  return showDialog<T | undefined>(render, {
+    dismissed: undefined,
+    closeOnMaskClick: true,
+    className: 'report-dialog-host',
+    bodyClassName: 'report-dialog-body',
   });
 }

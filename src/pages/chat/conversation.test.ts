@@ -3,6 +3,7 @@ import { Api } from '../../api';
 import type { ChatDoneHandler, ChatLineHandler } from '../../api/chat';
 import { Utils } from '../../utils';
 import { Conversation, resetSaveFailureForTesting } from './conversation';
+import { toastChannel } from '../../shell/toast';
 
 interface Call {
   conversationId: string;
@@ -22,7 +23,7 @@ describe('Conversation', () => {
     calls = [];
     toasts = [];
     resetSaveFailureForTesting();
-    vi.spyOn(Utils, 'showToast').mockImplementation((text) => void toasts.push(String(text)));
+    vi.spyOn(toastChannel, 'show').mockImplementation((text) => void toasts.push(String(text)));
     vi.spyOn(Api, 'chat').mockImplementation((conversationId, message, _urls, onData, onDone, options) => {
       calls.push({ conversationId, message, onData, onDone, signal: options?.signal });
       return Promise.resolve();

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api';
 import type { ApiAnswer } from '../../api/envelope';
 import { installAntdRenderer } from '../../shell/antdRender';
-import { Utils } from '../../utils';
 import { KnowledgePage } from './KnowledgePage';
+import { toastChannel } from '../../shell/toast';
 
 installAntdRenderer();
 
@@ -12,7 +12,7 @@ describe('KnowledgePage', () => {
   let toasts: string[];
   beforeEach(() => {
     toasts = [];
-    vi.spyOn(Utils, 'showToast').mockImplementation((text) => void toasts.push(String(text)));
+    vi.spyOn(toastChannel, 'show').mockImplementation((text) => void toasts.push(String(text)));
   });
   afterEach(() => {
     cleanup();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Button, NavBar, Toast } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
 import { Api } from '../../api/api';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
@@ -9,6 +9,7 @@ import { amountInFen, priceText } from './amount';
 import { payCreatedOrder, paymentEndText } from './pay_created_order';
 import { parentAsset } from './parent_assets';
 import './parent.css';
+import { showToast } from '../../shell/toast';
 
 export interface ConfirmOrderPageProps {
   /**
@@ -80,7 +81,7 @@ export function ConfirmOrderPage({ orderInfo, priceCode, payData }: ConfirmOrder
     try {
       // without payment data there is nothing this page could pay with
       const end = payData === undefined || payData === null ? null : await payCreatedOrder(payData);
-      Toast.show({ content: (end && paymentEndText(end)) ?? '暂时不支持支付' });
+      showToast((end && paymentEndText(end)) ?? '暂时不支持支付');
       if (end === null) return;
       if (end.kind === 'paid') pop(true);
     } finally {

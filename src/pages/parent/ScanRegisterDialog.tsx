@@ -1,4 +1,4 @@
-import { Button, Input, Toast } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { isJsonObject } from '../../api/envelope';
@@ -10,6 +10,7 @@ import { Utils } from '../../utils';
 import { priceText } from './amount';
 import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
 import { payCreatedOrder, paymentEndText } from './pay_created_order';
+import { showToast } from '../../shell/toast';
 
 export interface ScanRegisterDialogArgs {
   /** The invite code of the registration (step 1); "" from the sign-in. */
@@ -142,10 +143,10 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         setStep(2);
         await loadPackages();
       } else {
-        Toast.show({ content: typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '注册失败' });
+        showToast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '注册失败');
       }
     } catch {
-      Toast.show({ content: '请求异常' });
+      showToast('请求异常');
     } finally {
       Loading.dismiss();
       busy.current = false;
@@ -179,13 +180,13 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
           close(true);
           return;
         }
-        Toast.show({ content: '请求异常' });
+        showToast('请求异常');
         return;
       }
       Loading.dismiss();
       if (!isJsonObject(answer) || answer.code !== 0) {
         const msg = isJsonObject(answer) ? answer.msg : undefined;
-        Toast.show({ content: typeof msg === 'string' && msg !== '' ? msg : '创建订单失败' });
+        showToast(typeof msg === 'string' && msg !== '' ? msg : '创建订单失败');
         return;
       }
       const end = await payCreatedOrder(answer.data);
@@ -193,7 +194,7 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         close(true);
         return;
       }
-      Toast.show({ content: end.kind === 'unreadable' ? '请求异常' : paymentEndText(end) ?? '请求异常' });
+      showToast(end.kind === 'unreadable' ? '请求异常' : paymentEndText(end) ?? '请求异常');
       await closeOnceRecorded();
     } finally {
       Loading.dismiss();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -59,7 +59,7 @@ describe('ServiceChooseDialog', () => {
     let answer: (value: ApiAnswer) => void = () => undefined;
     const order = vi.spyOn(Api, 'getOrderFixedPackages').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     fireEvent.click(within(dialog()).getByText('付款'));
-    expect(await within(document.body).findByText('请选择套餐')).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('.native-toast')?.textContent).toBe('请选择套餐'));
     fireEvent.click(within(dialog()).getByText('推荐'));
     fireEvent.click(within(dialog()).getByText('付款'));
     fireEvent.click(within(dialog()).getByText('付款'));

@@ -1,4 +1,4 @@
-import { Button, SpinLoading, Toast } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
@@ -8,6 +8,7 @@ import { Loading } from '../../shell/loading';
 import { priceText } from './amount';
 import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
 import { payCreatedOrder, paymentEndText } from './pay_created_order';
+import { showToast } from '../../shell/toast';
 
 /** A group of packages under a title (the list answer makes one, titled ""). */
 export interface CategoryVo {
@@ -62,7 +63,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
         const answer = await Api.getFixedPackageList();
         if (!shown || !isJsonObject(answer)) return;
         if (answer.code === 0) setCategories(categoriesOf(answer));
-        else Toast.show({ content: typeof answer.msg === 'string' ? answer.msg : '' });
+        else showToast(typeof answer.msg === 'string' ? answer.msg : '');
       } catch (error) {
         debugPrint('加载套餐异常: ', error instanceof Error ? error.message : String(error));
       } finally {
@@ -78,7 +79,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
   const pay = async (): Promise<void> => {
     if (ordering.current) return;
     if (chosen === null) {
-      Toast.show({ content: '请选择套餐' });
+      showToast('请选择套餐');
       return;
     }
     // one order per tap: set before the first await, so a second tap finds it set
@@ -89,21 +90,21 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
       const answer = await Api.getOrderFixedPackages({ packageId: chosen.id });
       if (!isJsonObject(answer)) return;
       if (answer.code !== 0) {
-        Toast.show({ content: typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : ORDER_FAILED });
+        showToast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : ORDER_FAILED);
         return;
       }
       created = true;
       const end = await payCreatedOrder(answer.data);
       Loading.dismiss();
-      if (end.kind === 'unreadable') Toast.show({ content: ORDER_FAILED });
+      if (end.kind === 'unreadable') showToast(ORDER_FAILED);
       else {
         const text = paymentEndText(end);
-        if (text !== null) Toast.show({ content: text });
+        if (text !== null) showToast(text);
       }
       close(end.kind === 'paid' || end.kind === 'nothingToPay' ? 'success' : undefined);
     } catch (error) {
       debugPrint('下单异常: ', error instanceof Error ? error.message : String(error));
-      Toast.show({ content: ORDER_FAILED });
+      showToast(ORDER_FAILED);
     } finally {
       Loading.dismiss();
       // the created order is this dialog's last: it has closed

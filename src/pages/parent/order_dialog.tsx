@@ -1,8 +1,7 @@
-import { Dialog } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import type { ReactElement, ReactNode } from 'react';
 import type { PackageVo } from '../../models/package_vo';
-import { navigatorKey } from '../../shell/navigator';
+import { showDialog } from '../../shell/dialog';
 import { parentAsset } from './parent_assets';
 import './order_dialog.css';
 
@@ -14,37 +13,16 @@ export interface OrderDialogOptions<T> {
 }
 
 /**
- * Shows a dialog whose content answers through `answer`; the promise settles once, with the first
- * answer. While it is open the back button closes it with `dismissed` instead of leaving the page
- * beneath.
+ * Shows a dialog in the order frame (no card of the toolkit's own) whose content answers through
+ * `answer`; the promise settles once, with the first answer. The back button closes it with
+ * `dismissed`.
  */
 export function showOrderDialog<T>(content: (answer: (value: T) => void) => ReactNode, options: OrderDialogOptions<T>): Promise<T> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const route = navigatorKey.current.top;
-    const onBack = (): boolean => {
-      answer(options.dismissed);
-      return true;
-    };
-    const answer = (value: T): void => {
-      if (answered) return;
-      answered = true;
-      if (route) {
-        const index = route.backHandlers.indexOf(onBack);
-        if (index >= 0) route.backHandlers.splice(index, 1);
-      }
-      resolve(value);
-      void handler.close();
-    };
-    route?.backHandlers.push(onBack);
-    const handler = Dialog.show({
-      closeOnMaskClick: options.closeOnMaskClick,
-      className: 'order-dialog',
-      bodyStyle: { background: 'transparent', boxShadow: 'none', padding: 0, overflow: 'visible' },
-      onClose: () => answer(options.dismissed),
-      afterClose: () => answer(options.dismissed),
-      content: content(answer),
-    });
+  return showDialog(content, {
+    dismissed: options.dismissed,
+    closeOnMaskClick: options.closeOnMaskClick,
+    className: 'order-dialog',
+    bodyStyle: { background: 'transparent', boxShadow: 'none', padding: 0, overflow: 'visible' },
   });
 }
 
