@@ -33,7 +33,8 @@ import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
-import { hasPage, pages, usePages } from './routes';
+import { warmUpPdfJs } from './platform/pdfjsWarmup';
+import { hasPage, pages, prefetchPages, usePages } from './routes';
 import { archiveListPageKey, mainPageKey } from './shell/globalKeys';
 import { Loading } from './shell/loading';
 import { removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
@@ -299,6 +300,12 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   const [userInfo, setUserInfo] = useState<UserInfo | null>(() => (offline ? null : session.currentUserInfo));
   // the home's user record arrives late (or again after a failure): the upload row follows it
   useEffect(() => (offline ? undefined : onUserRecord(() => setUserInfo(session.currentUserInfo))), [offline]);
+  // the report entries
+  useEffect(() => {
+    if (offline) return;
+    prefetchPages(['archiveReport', 'aiReport']);
+    warmUpPdfJs();
+  }, [offline]);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
   const [leftPalmPath, setLeftPalmPath] = useState(opened.leftPalm.imagePath);
   const [rightPalmPath, setRightPalmPath] = useState(opened.rightPalm.imagePath);

@@ -1,11 +1,12 @@
 /** The lists of the account's report requests (custom and merged), with search, pulls and "获取报告". */
 import { Dialog, Input } from 'antd-mobile';
 import { FileOutline, SearchOutline } from 'antd-mobile-icons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
-import { hasPage, usePages } from '../routes';
+import { warmUpPdfJs } from '../platform/pdfjsWarmup';
+import { hasPage, prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
 import { accepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
@@ -125,6 +126,12 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
     closeDialog.current();
     return true;
   });
+
+  // the rows' report entry
+  useEffect(() => {
+    prefetchPages(['viewReportPage']);
+    warmUpPdfJs();
+  }, []);
 
   const research = (): Promise<boolean> => list.refresh(searchText.current);
 
