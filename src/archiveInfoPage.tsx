@@ -24,9 +24,10 @@ import {
   type UploadKind,
 } from './archive_center';
 import { removeArchiveFolders } from './archive_folders';
-import { saveFileToGallery } from './archive_gallery';
-import { requestGalleryPermission } from './archive_permissions';
-import { pickPhoto, reencodeJpeg } from './archive_photo';
+import { saveFileToGallery } from './platform/gallery';
+import { requestGalleryPermission } from './platform/permissions';
+import { reencodeJpeg } from './archive_photo';
+import { pickPhoto } from './platform/camera';
 import { dropPendingImage, placePendingImage, writePendingImage } from './capture/finger_files';
 import { assetUrl, usePicture } from './capture/page_support';
 import { StudentModel } from './models/student_model';

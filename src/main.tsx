@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { RequestInterceptor } from './api';
-import { prefs } from './platform/preferences';
+import { preloadPreferencesPlugin, prefs } from './platform/preferences';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, type StartupStep } from './shell/startup';
 import { ArchiveStore } from './store/archive_store';
@@ -62,9 +61,8 @@ async function main(): Promise<void> {
     }
     return firstPage;
   };
-  // the browser build's preferences plugin (loaded by the plugin on its first call), asked for now
-  // so that the preferences step does not wait for it after the store has opened
-  if (Capacitor.getPlatform() === 'web') void import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
+  // the preferences step then does not wait for the browser's plugin after the store has opened
+  preloadPreferencesPlugin();
   const testing = import.meta.env.MODE === 'e2e' ? await e2eHooks() : null;
   const steps: StartupStep[] = [
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },

@@ -52,3 +52,15 @@ export async function readHead(path: string, count: number): Promise<Uint8Array>
 export async function holdsPdf(path: string): Promise<boolean> {
   return sniffMediaType(await readHead(path, 8)) === 'application/pdf';
 }
+
+/**
+ * An address an <img> can show a picture file of the app from: an object URL of its bytes in the
+ * browser (`release` frees it), the WebView's own address of the native file on the device.
+ */
+export async function pictureSource(path: string): Promise<{ src: string; release: () => void }> {
+  if (Capacitor.getPlatform() === 'web') {
+    const src = URL.createObjectURL(await files.readBlob(path));
+    return { src, release: () => URL.revokeObjectURL(src) };
+  }
+  return { src: Capacitor.convertFileSrc(await nativeUri(path)), release: () => undefined };
+}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { session, signOut } from '../../api/session';
 import { config } from '../../config';
-import { appVersionName } from '../../home_startup';
+import { appVersionName } from '../../platform/device';
 import { UserInfo } from '../../models/user_info';
 import { hasPage, prefetchPages, usePages } from '../../routes';
 import { removeAll } from '../../shell/navigator';
