@@ -9,7 +9,7 @@ import { warmUpPdfJs } from '../platform/pdfjsWarmup';
 import { hasPage, prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
-import { accepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
+import { requireAccepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
 import { PagedListView } from '../shell/ServerDataView';
 import { fieldText, reportAddress, type Row } from './report_requests';
 import { ReportAppBar } from './report_ui';
@@ -62,7 +62,7 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
     const id = fieldText(row.id);
     debugPrint('获取报告: ' + id);
     try {
-      const url = reportAddress(accepted(await config.fetchReport(id)));
+      const url = reportAddress(requireAccepted(await config.fetchReport(id)));
       if (!mounted()) return;
       if (url === null) {
         Utils.showToast('操作失败');
