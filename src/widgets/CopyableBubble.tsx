@@ -14,7 +14,7 @@ export interface CopyableBubbleProps {
 }
 
 /** A link in a reply is drawn as a link and goes nowhere: no address of the assistant's text is followed. */
-const markdownComponents: Components = {
+export const replyComponents: Components = {
   a: ({ children }) => <span className="copyable-bubble__link">{children}</span>,
 };
 
@@ -73,7 +73,7 @@ export const CopyableBubble = memo(function CopyableBubble({ text }: CopyableBub
           overflowWrap: 'anywhere',
         }}
       >
-        <MarkdownBlocks text={text} components={markdownComponents} />
+        <MarkdownBlocks text={text} components={replyComponents} />
       </div>
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#0958d9' }}>
