@@ -100,6 +100,7 @@ test('clearing: a new conversation with its greeting, also while a reply streams
   await expect(bots.first().locator('.copyable-bubble__box')).toHaveText(PLACEHOLDER);
   // a reply that has not begun shows that it is being worked on
   await expect(bots.first().getByRole('status', { name: '正在解析' })).toBeVisible();
+  await page.screenshot({ path: shot('pending') });
   const oldId = (await requestsTo<Recorded>('/app/v2/chat/stream'))[0].queryPairs[0][1];
   await page.getByRole('button', { name: '清空' }).click();
   await expect(page.getByText('确定要清空所有对话吗？')).toBeVisible();

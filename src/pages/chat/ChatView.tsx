@@ -59,6 +59,13 @@ function UserPicture({ path }: { path: string }): ReactElement | null {
   return <img className="chat-user-picture" src={url} alt="" />;
 }
 
+/** In a reply that has not begun: it is being worked on. */
+const WAITING = (
+  <div className="chat-waiting" role="status" aria-label="正在解析">
+    <DotLoading color="primary" />
+  </div>
+);
+
 /** One message: its time above, the user's bubble on the right, the assistant's on the left. */
 const MessageRow = memo(function MessageRow({ message, waiting }: { message: ChatMessage; waiting: boolean }): ReactElement {
   const user = message.userId === 1;
@@ -76,12 +83,7 @@ const MessageRow = memo(function MessageRow({ message, waiting }: { message: Cha
         </div>
       ) : (
         <div className="chat-bot" data-testid="bot-bubble">
-          <CopyableBubble text={message.text} />
-          {waiting && (
-            <div className="chat-waiting" role="status" aria-label="正在解析">
-              <DotLoading color="primary" />
-            </div>
-          )}
+          <CopyableBubble text={message.text} after={waiting ? WAITING : undefined} />
         </div>
       )}
     </div>
