@@ -2,7 +2,8 @@
 // the app started against a repeat open (back, then the same tap) in the same app run. The built app
 // (production mode) runs in headless Chromium against the stand-in server, signed in as the seeded
 // family parent; each run is a fresh start (new browser context: nothing stored, nothing cached), and
-// the figures are medians over the runs. The pages: the order list, the report viewer with the
+// the figures are medians over the runs. The pages: the collection page of an archive (signed in as
+// the seeded field agent, the archive synchronised from the server), the order list, the report viewer with the
 // seeded custom report (its PDF downloaded from the stand-in server, to page 1 painted) and the chat
 // about a child. Both sides of each figure do the same work (the same requests, the same rows); only
 // the first open also meets the page's code for the first time.
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createMockServer } from '../mock-server/server';
-import { SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
+import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
 import { chromiumPath, figure, runBench, sized } from './bench_env';
 
 const RUNS = sized(5, 1);
@@ -74,18 +75,46 @@ async function back(page: Page, gone: string): Promise<void> {
 }
 
 interface RunTimes {
+  collection: [number, number];
   orders: [number, number];
   report: [number, number];
   chat: [number, number];
 }
 
-async function oneRun(page: Page, origin: string): Promise<RunTimes> {
+async function toSignIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   const skip = page.getByRole('button', { name: /跳过/ });
   await skip.waitFor();
   const agree = page.getByRole('button', { name: '同意', exact: true });
   if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
   await skip.click();
+  await page.getByText('代理端').waitFor();
+}
+
+/** The agent's side: the collection page of a synchronised archive, from its card in the list. */
+async function agentRun(page: Page, origin: string): Promise<[number, number]> {
+  await toSignIn(page, origin);
+  await page.getByPlaceholder('请输入账号').fill(SEED_AGENTS.field.loginName);
+  await page.getByPlaceholder('请输入密码').fill(SEED_AGENTS.field.password);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('[data-route-name="/main"]').waitFor();
+  await page.waitForTimeout(1000);
+  await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
+  await page.getByRole('button', { name: '同步服务器' }).click();
+  await page.locator('.adm-dialog').filter({ hasText: '同步服务器' }).getByRole('button', { name: '全部', exact: true }).click();
+  await page.locator('.archive-list-page[data-list="agent"] .archive-card').first().waitFor();
+  await page.waitForTimeout(500);
+  const times: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    times.push(await timeTap(page, '.archive-list-page[data-list="agent"] .archive-card', '李小明', '.archive-page', true));
+    await back(page, '.archive-page');
+  }
+  return times as [number, number];
+}
+
+async function oneRun(page: Page, origin: string): Promise<Omit<RunTimes, 'collection'>> {
+  await toSignIn(page, origin);
   const phone = SEED_PARENTS.family.phonenumber;
   await page.getByText('用户端').click();
   await page.getByPlaceholder('请输入手机号').fill(phone);
@@ -152,24 +181,30 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
     const runs: RunTimes[] = [];
     try {
-      for (let run = 0; run < RUNS; run++) {
+      // each side in a fresh app: nothing stored, nothing cached
+      const fresh = async <T>(drive: (page: Page) => Promise<T>): Promise<T> => {
         mock.reset();
         const context = await browser.newContext({ viewport: { width: 375, height: 800 } });
         try {
           const page = await context.newPage();
           page.on('pageerror', (error) => console.log('page error:', error.message));
-          runs.push(await oneRun(page, origin).catch(async (error: unknown) => {
+          return await drive(page).catch(async (error: unknown) => {
             await page.screenshot({ path: join(out, '..', 'page_open-failure.png') });
             throw error;
-          }));
+          });
         } finally {
           await context.close();
         }
+      };
+      for (let run = 0; run < RUNS; run++) {
+        const collection = await fresh((page) => agentRun(page, origin));
+        runs.push({ collection, ...(await fresh((page) => oneRun(page, origin))) });
       }
     } finally {
       await browser.close();
     }
     const pages: Array<[keyof RunTimes, string]> = [
+      ['collection', "an archive's collection page (ArchiveInfoPage, from its card in the agent's list)"],
       ['orders', 'the order list (MyOrdersPage) to its first cards'],
       ['report', 'the report viewer, a custom report PDF downloaded from the server, to page 1 painted'],
       ['chat', 'the chat about a child (ParentUserChatPage) to its message list'],
