@@ -147,7 +147,7 @@ export function chineseReportPdf(): Uint8Array {
 export function longChineseReportPdf(pages: number): Uint8Array {
   return chineseReportPages(
     Array.from({ length: pages }, (_, i) =>
-      chinesePage(`皮纹测评报告　第${i + 1}页`, [
+      chinesePage(`皮纹测评报告\u3000第${i + 1}页`, [
         ...CHINESE_LINES,
         ...Array.from({ length: 20 }, (_, k) => `第${i + 1}页第${k + 1}行：指纹类型、嵴线数目与掌纹角度的观察和建议`),
       ]),
