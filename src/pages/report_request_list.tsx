@@ -69,7 +69,8 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
         return;
       }
       setBusy(false);
-      await nav.push('viewReportPage', { url, title: fieldText(row.agentName) });
+      const title = fieldText(row.agentName).trim();
+      await nav.push('viewReportPage', { url, title: title === '' ? undefined : title });
     } catch (error) {
       debugPrint('获取报告失败: ' + failureText(error));
       const text = loadFailureText(error, '操作失败');
