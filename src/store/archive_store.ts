@@ -8,6 +8,7 @@
 import Dexie, { type DexieOptions, type Table } from 'dexie';
 import { debugPrint } from '../platform/debug';
 import { session } from '../api/session';
+import { MASK } from '../api/logMask';
 import { ArchiveInfoModel, autoIncrementId } from './archive_info_model';
 import {
   ArchiveInfoModelQueryFilter,
@@ -370,7 +371,7 @@ export class ArchiveStore {
     const table = ArchiveStore.table();
     await ArchiveStore.idle();
     const loginName = session.currentUserInfo?.loginName ?? '';
-    debugPrint('phonenumber:' + loginName);
+    debugPrint('phonenumber:' + (loginName === '' ? 'none' : MASK));
     if (loginName === '') return [];
     return ArchiveStore.select(await table.where('phone').equals(loginName).toArray(), keyword);
   }
