@@ -1,5 +1,5 @@
 import { session } from './api/session';
-import { formatDate } from './capture/analysis_save';
+import { formatDate } from './platform/dateFormat';
 import { StudentModel } from './models/student_model';
 import { isOn, type UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
@@ -15,7 +15,7 @@ export type UploadKind = '1' | '2';
 
 /** A date as "yyyy-MM-dd" in local time. */
 export function ymd(value: Date): string {
-  return formatDate(value);
+  return formatDate(value, 'yyyy-MM-dd');
 }
 
 /** Whether the data-analysis pill shows: a user record that allows a report analysis, outside a card-secret sign-in. */

@@ -38,7 +38,6 @@ import {
   aiTextOutcome,
   hasReportStatus,
   listLayout,
-  localDateText,
   moreEntries,
   readReportId,
   syncDates,
@@ -49,6 +48,7 @@ import {
 import { assetUrl, usePicture } from './capture/page_support';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
+import { formatDate } from './platform/dateFormat';
 import { warmUpPdfJs } from './platform/pdfjsWarmup';
 import { hasPage, prefetchPages, usePages } from './routes';
 import { Loading } from './shell/loading';
@@ -76,14 +76,6 @@ function cardPages(kind: ListKind): { hub: 'aiReportHub' | 'parentAiReportHub'; 
 /** Cards added to the page each time the end of the list comes near. */
 export const CARDS_PER_PAGE = 20;
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-export function cardTime(value: Date): string {
-  return `${localDateText(value)} ${pad(value.getHours())}:${pad(value.getMinutes())}:${pad(value.getSeconds())}`;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -154,7 +146,7 @@ const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLine
   };
   return (
     <div className="archive-card-block" data-archive={model.userId}>
-      <div className="archive-card__time">{cardTime(model.dateTime)}</div>
+      <div className="archive-card__time">{formatDate(model.dateTime, 'yyyy-MM-dd HH:mm:ss')}</div>
       <div
         className={'archive-card' + (layout.cardOpens === 'nothing' ? ' archive-card--still' : '')}
         role="button"
