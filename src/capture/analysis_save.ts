@@ -5,6 +5,7 @@ import { debugPrint } from '../platform/debug';
 import type { LostUploadCheck } from '../upload_recovery';
 import { fingerFields, fingerKeys, readStatusText, type ArchiveInfoModel, type FingerDetail } from '../store/archive_info_model';
 import { formatDate } from '../platform/dateFormat';
+import { textForm } from '../api/serverText';
 
 /** 0 = the basic report, 1 = the complete report. */
 export type ReportKind = 0 | 1;
@@ -17,13 +18,6 @@ export interface FingerTypeRow {
 }
 
 
-/** The text form of a server value; an absent value gives "null". */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
-}
 
 export function statusOf(model: ArchiveInfoModel, kind: ReportKind): string | undefined {
   return kind === 0 ? model.status : model.statusAll;

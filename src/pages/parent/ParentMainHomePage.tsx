@@ -7,6 +7,7 @@ import { hasPage, usePages, type PageName, type Pages } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
 import { parentAsset } from './parent_assets';
 import './parent.css';
+import { textOf as serverText } from '../../api/serverText';
 
 /** One news row of the home tab. */
 export interface NewsItem {
@@ -16,10 +17,7 @@ export interface NewsItem {
 }
 
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return serverText(value) ?? '';
 }
 
 /**
