@@ -91,12 +91,14 @@ test('documents go to the system once by themselves, installers and pages never'
   await expect.poll(async () => (await handed(page)).length).toBe(2);
   await back(page);
 
+  // kept, said so, and no button that cannot work
   for (const object of ['files/update.apk', 'files/page.html']) {
     await open(page, object);
-    await expect(viewer(page).getByText('此文件类型将在系统中打开')).toBeVisible();
+    await expect(viewer(page).getByText('不支持打开此类文件')).toBeVisible();
     await expect(toast(page)).toHaveText('报告已下载');
-    await viewer(page).getByRole('button', { name: '再次打开' }).click();
-    await expect(toast(page).last()).toHaveText('打开文件失败: 不支持打开此类文件');
+    await expect(viewer(page).locator('.report-page__body').getByRole('button')).toHaveCount(0);
+    await expect(viewer(page).getByText('此文件类型将在系统中打开')).toHaveCount(0);
+    if (object.endsWith('.apk')) await page.screenshot({ path: shot('apk') });
     await back(page);
   }
   expect(await handed(page)).toHaveLength(2);
@@ -104,8 +106,20 @@ test('documents go to the system once by themselves, installers and pages never'
   // an address without a path segment is kept as "report.word"
   await open(page, server);
   await expect(viewer(page).getByText('此文件类型将在系统中打开')).toBeVisible();
-  const names = await page.evaluate(async () => (await (window as unknown as { __morvane: ViewerHooks }).__morvane.files.list('/documents/reports')).map((e) => e.name));
+  const names = await page.evaluate(async () => (await (window as unknown as { __morvane: ViewerHooks }).__morvane.files.list('/documents/viewer:reports')).map((e) => e.name));
   expect(names.sort()).toEqual(['page.html', 'report.docx', 'report.word', 'update.apk']);
+  await back(page);
+});
+
+test('a file named as a PDF that holds none is said so, and share sends the link, not the file', async ({ page }) => {
+  await testRoute('/__test/faults', { path: '/oss/files/long-30.pdf', answer: { code: 403, msg: 'AccessDenied' }, times: 1 });
+  await open(page, 'files/long-30.pdf', '定制报告');
+  await expect(viewer(page).getByText('文件不是有效的PDF，无法显示')).toBeVisible();
+  await expect(viewer(page).getByText('加载失败')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await viewer(page).getByLabel('分享').click();
+  await expect.poll(() => handed(page)).toEqual([{ kind: 'share', text: `请查看或下载报告：${server}/oss/files/long-30.pdf` }]);
+  await page.screenshot({ path: shot('not-a-pdf') });
   await back(page);
 });
 
@@ -150,7 +164,7 @@ test('a failed download, "重新下载", an address that names no file, a page c
   await back(page);
   await page.waitForTimeout(2500);
   await expect(toast(page)).toHaveCount(0);
-  const names = await page.evaluate(async () => (await (window as unknown as { __morvane: ViewerHooks }).__morvane.files.list('/documents/reports')).map((e) => e.name));
+  const names = await page.evaluate(async () => (await (window as unknown as { __morvane: ViewerHooks }).__morvane.files.list('/documents/viewer:reports')).map((e) => e.name));
   expect(names).toEqual(['long-30.pdf']);
 });
 
