@@ -153,8 +153,11 @@ export async function saveImageToGallery(path: string): Promise<void> {
   showToast(saved ? '✅ 图片已保存到相册' : '❌ 保存失败');
 }
 
-/** The report versions of an account: its reports, then its virtual ones; empty on any failure. */
-export async function _getReportVersions(userId: string): Promise<Record<string, unknown>[]> {
+/**
+ * The report versions of an account: its reports, then its virtual ones; empty on any failure, null
+ * when the sign-in expired (the login page is up, nothing is said).
+ */
+export async function _getReportVersions(userId: string): Promise<Record<string, unknown>[] | null> {
   try {
     const answer = await Api.getReportVersions(userId);
     if (answer.code !== 0) {
@@ -167,7 +170,7 @@ export async function _getReportVersions(userId: string): Promise<Record<string,
     return [...list(data.reports), ...list(data.virtualList)];
   } catch (error) {
     debugPrint('获取选项失败: ' + String(error));
-    return [];
+    return endedBySignOut(error) ? null : [];
   }
 }
 
@@ -545,6 +548,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
 
   const _reportUp = async (): Promise<void> => {
     const rows = await _getReportVersions(model.upUserId ?? session.currentUserId);
+    if (rows === null) return;
     if (rows.length === 0) {
       Utils.showToast('未获取到升级的版本信息');
       return;
