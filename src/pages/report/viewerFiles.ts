@@ -70,6 +70,6 @@ export async function shareDownloaded(localPath: string | undefined, url: string
   }
   const copy = await shareCopyPath(baseName(localPath));
   await files.copy(localPath, copy);
-  await shareFile(copy, '报告分享');
-  return 'file';
+  // a browser that shares text but no files gets the link
+  return (await shareFile(copy, '报告分享', link)) === 'link' ? 'link' : 'file';
 }
