@@ -162,24 +162,26 @@ const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLine
         onClick={() => onOpen(model)}
       >
         <Avatar model={model} />
-        {layout.moreButton && (
-          <button type="button" className="archive-card__more" onClick={stop(() => onMore(model))}>
-            <MoreOutline /> 操作
-          </button>
-        )}
         <div className="archive-card__row archive-card__row--name">
-          <span className="archive-card__name">{model.name}</span>
-          <span className="archive-card__age">{model.age === undefined ? ' 岁' : `${model.age} 岁`}</span>
-          <span className={'archive-card__gender ' + (male ? 'archive-card__gender--male' : 'archive-card__gender--female')}>
-            <UserCircleOutline /> {model.gender ?? ''}
-          </span>
-          {aiReport === 'button' && (
-            <button type="button" className="archive-card__ai" onClick={stop(() => onAiReport(model))}>
-              <img src={assetUrl('assets/image/list-ai.png')} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />
-              AI报告
+          <div className="archive-card__identity">
+            <span className="archive-card__name">{model.name}</span>
+            <span className="archive-card__age">{model.age === undefined ? ' 岁' : `${model.age} 岁`}</span>
+            <span className={'archive-card__gender ' + (male ? 'archive-card__gender--male' : 'archive-card__gender--female')}>
+              <UserCircleOutline /> {model.gender ?? ''}
+            </span>
+            {aiReport === 'button' && (
+              <button type="button" className="archive-card__ai" onClick={stop(() => onAiReport(model))}>
+                <img src={assetUrl('assets/image/list-ai.png')} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />
+                AI报告
+              </button>
+            )}
+            {aiReport === 'space' && <span className="archive-card__ai archive-card__ai--space" />}
+          </div>
+          {layout.moreButton && (
+            <button type="button" className="archive-card__more" onClick={stop(() => onMore(model))}>
+              <MoreOutline /> 操作
             </button>
           )}
-          {aiReport === 'space' && <span className="archive-card__ai archive-card__ai--space" />}
         </div>
         {layout.phoneRow && (
           <div className="archive-card__row archive-card__row--phone">

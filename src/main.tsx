@@ -48,6 +48,11 @@ async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupSte
   return hooks;
 }
 
+/** The web build's launch picture (index.html), in the place of the phone's launch screen until the root view runs. */
+function removeLaunchPicture(): void {
+  document.getElementById('launch-picture')?.remove();
+}
+
 async function main(): Promise<void> {
   // every uncaught error from here on: one debug line and one crash report; the page stays
   installGlobalErrorHandlers();
@@ -99,6 +104,7 @@ async function main(): Promise<void> {
     renderApp: () => {
       if (!loadedView) throw new Error('the app view is not loaded');
       loadedView.renderApp();
+      removeLaunchPicture();
       // a renumbering that an interruption cut short is finished or rolled back once the first frame
       // is up (no archive can be opened before the sign-in), so its code stays out of the first screen
       requestAnimationFrame(() =>
@@ -109,7 +115,10 @@ async function main(): Promise<void> {
     },
     releaseSplash: () => SplashScreen.hide(),
     showError: (_error, retry) => {
-      loadAppView().then((view) => view.renderStartupError(retry), handleUncaughtError);
+      loadAppView().then((view) => {
+        view.renderStartupError(retry);
+        removeLaunchPicture();
+      }, handleUncaughtError);
     },
   });
 }

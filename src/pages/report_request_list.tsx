@@ -9,7 +9,7 @@ import { warmUpPdfJs } from '../platform/pdfjsWarmup';
 import { hasPage, prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
-import { accepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
+import { requireAccepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
 import { PagedListView } from '../shell/ServerDataView';
 import { fieldText, reportAddress, type Row } from './report_requests';
 import { ReportAppBar } from './report_ui';
@@ -62,14 +62,15 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
     const id = fieldText(row.id);
     debugPrint('获取报告: ' + id);
     try {
-      const url = reportAddress(accepted(await config.fetchReport(id)));
+      const url = reportAddress(requireAccepted(await config.fetchReport(id)));
       if (!mounted()) return;
       if (url === null) {
         Utils.showToast('操作失败');
         return;
       }
       setBusy(false);
-      await nav.push('viewReportPage', { url, title: fieldText(row.agentName) });
+      const title = fieldText(row.agentName).trim();
+      await nav.push('viewReportPage', { url, title: title === '' ? undefined : title });
     } catch (error) {
       debugPrint('获取报告失败: ' + failureText(error));
       const text = loadFailureText(error, '操作失败');
