@@ -34,8 +34,8 @@ import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
-import { warmUpPdfJs } from './platform/pdfjsWarmup';
-import { hasPage, pages, prefetchPages, usePages } from './routes';
+import { warmUpReportViewer } from './platform/reportViewerWarmup';
+import { pages, prefetchPages, usePages } from './routes';
 import { archiveListPageKey, mainPageKey } from './shell/globalKeys';
 import { Loading } from './shell/loading';
 import { removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
@@ -308,7 +308,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   useEffect(() => {
     if (offline) return;
     prefetchPages(['archiveReport', 'aiReport']);
-    warmUpPdfJs();
+    warmUpReportViewer();
   }, [offline]);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
   const [leftPalmPath, setLeftPalmPath] = useState(opened.leftPalm.imagePath);
@@ -534,12 +534,10 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _openReport = async (entry: 1 | 2 | 3): Promise<void> => {
-    if (!hasPage('archiveReport')) return;
     await tablePages.push('archiveReport', { reportId: reportIdFor(model, entry), reportType: (entry - 1) as 0 | 1 | 2, fileName: model.name });
   };
 
   const _openAIReport = async (): Promise<void> => {
-    if (!hasPage('aiReport')) return;
     const reportId = aiReportIdFor(model);
     if (reportId === null) {
       showToast('暂无数据');
@@ -605,13 +603,11 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       }
     };
     const items = [new MoreActionItem('编辑资料', guarded(_updateModelInfo))];
-    if (hasPage('archiveReport')) items.push(new MoreActionItem('查看总表（报告总表）', guarded(() => _openReport(1))));
-    if (hasPage('aiReport')) items.push(new MoreActionItem('查看总表（AI总表）', guarded(_openAIReport)));
-    if (hasPage('archiveReport')) {
-      items.push(new MoreActionItem('下载报告（基础报告）', guarded(() => _openReport(2))));
-      items.push(new MoreActionItem('下载报告（完整报告）', guarded(() => _openReport(3))));
-    }
     items.push(
+      new MoreActionItem('查看总表（报告总表）', guarded(() => _openReport(1))),
+      new MoreActionItem('查看总表（AI总表）', guarded(_openAIReport)),
+      new MoreActionItem('下载报告（基础报告）', guarded(() => _openReport(2))),
+      new MoreActionItem('下载报告（完整报告）', guarded(() => _openReport(3))),
       new MoreActionItem('报告升级', guarded(_reportUp)),
       new MoreActionItem('删除指纹信息', guarded(_deleteZWInfo)),
       new MoreActionItem('删除档案', guarded(_deleteModelInfo)),

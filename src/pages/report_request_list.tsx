@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
-import { warmUpPdfJs } from '../platform/pdfjsWarmup';
-import { hasPage, prefetchPages, usePages } from '../routes';
+import { warmUpReportViewer } from '../platform/reportViewerWarmup';
+import { prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
 import { requireAccepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
@@ -89,18 +89,16 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
           <span className="request-card__value">{value}</span>
         </div>
       ))}
-      {hasPage('viewReportPage') && (
-        <div className="request-card__foot">
-          <button
-            type="button"
-            className="request-card__get"
-            disabled={busy}
-            onClick={() => void getReport()}
-          >
-            <FileOutline /> 获取报告
-          </button>
-        </div>
-      )}
+      <div className="request-card__foot">
+        <button
+          type="button"
+          className="request-card__get"
+          disabled={busy}
+          onClick={() => void getReport()}
+        >
+          <FileOutline /> 获取报告
+        </button>
+      </div>
     </div>
   );
 }
@@ -130,7 +128,7 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
   // the rows' report entry
   useEffect(() => {
     prefetchPages(['viewReportPage']);
-    warmUpPdfJs();
+    warmUpReportViewer();
   }, []);
 
   const research = (): Promise<boolean> => list.refresh(searchText.current);
