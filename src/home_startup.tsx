@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Dialog } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { version as buildVersion } from '../package.json';
 import { Api } from './api/api';
@@ -14,6 +13,7 @@ import { pages } from './routes';
 import { loadUserRecord } from './user_record';
 import { Utils } from './utils';
 import './archive_center.css';
+import { openDialog } from './shell/dialog';
 
 // What both homes (the agent's and the parent's) do when they start: the version check with its
 // update dialog or page, and the load of the signed-in user's record.
@@ -47,7 +47,7 @@ export function showUpdateDialog(offer: UpdateOffer): void {
   const landscape = window.innerWidth > window.innerHeight;
   const width = window.innerWidth * (landscape ? 0.6 : 0.8);
   const height = window.innerHeight * (landscape ? 0.35 : 0.25);
-  const handler = Dialog.show({
+  const handler = openDialog({
     closeOnMaskClick: true,
     className: 'update-dialog',
     style: { '--max-width': `${width}px`, '--min-width': `${width}px` },

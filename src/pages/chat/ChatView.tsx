@@ -1,4 +1,4 @@
-import { Button, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { assetUrl, usePicture } from '../../capture/page_support';
@@ -8,6 +8,7 @@ import { MarkdownBlocks } from '../../widgets/MarkdownBlocks';
 import type { Conversation } from './conversation';
 import type { ChatMessage } from './exchange';
 import './chat.css';
+import { openDialog } from '../../shell/dialog';
 
 /** Rows drawn when the list opens (more than a screen holds), and added each time its oldest row comes near. */
 const FIRST_ROWS = 12;
@@ -77,7 +78,7 @@ function MessageList({ messages, listRef }: { messages: readonly ChatMessage[]; 
 }
 
 function openClearDialog(onConfirm: () => void): void {
-  const handler = Dialog.show({
+  const handler = openDialog({
     closeOnMaskClick: true,
     bodyClassName: 'chat-clear-dialog',
     content: (
