@@ -183,6 +183,71 @@ test('an expired stored token (res 501) sends the app back to the sign-in page',
   await page.screenshot({ path: shot('expired') });
 });
 
+test('a stored token the server no longer knows, refused while the user types: the page and the typed account stay', async ({ page }) => {
+  await toLoginPage(page);
+  await agentSignIn(page, SEED_AGENTS.field.loginName, SEED_AGENTS.field.password);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const token = await page.evaluate(() => window.__morvane!.prefs.getString('userToken'));
+  expect(token).toBeTruthy();
+  await testRoute('/__test/expire-token', { token });
+  await testRoute('/__test/faults', { path: '/app/getUserInfo', token, hold: 'stale-sign-in', times: 1 });
+
+  // a restart: the automatic sign-in's user-record call waits while the user types another account
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.getByText('代理端')).toBeVisible();
+  await expect.poll(async () => (await testRoute('/__test/held')) as Record<string, number>).toEqual({ 'stale-sign-in': 1 });
+  const loginRoute = await page.evaluate(() => window.__morvane!.navigator.stack.map((r) => r.id));
+  expect(loginRoute).toHaveLength(1);
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(SEED_AGENTS.field.loginName);
+  await page.getByPlaceholder('请输入账号').fill(SEED_AGENTS.collect.loginName);
+  await page.getByPlaceholder('请输入密码').fill(SEED_AGENTS.collect.password);
+
+  await testRoute('/__test/release', { hold: 'stale-sign-in' });
+  // the refusal removes the stored token; once that write has landed and a frame has passed, the
+  // sign-out has done all it does
+  await expect.poll(() => page.evaluate(() => window.__morvane!.prefs.getString('userToken'))).toBeNull();
+  await page.evaluate(async () => {
+    await window.__morvane!.prefs.flush();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  expect(await page.evaluate(() => window.__morvane!.navigator.stack.map((r) => r.id))).toEqual(loginRoute);
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(SEED_AGENTS.collect.loginName);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue(SEED_AGENTS.collect.password);
+  await expect(page.locator('[data-route-name="/main"]')).toHaveCount(0);
+
+  // the typed account signs in
+  await agree(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const login = (await requestsTo('/app/login')).at(-1) as { body: { value: Record<string, string> } };
+  expect(login.body.value.username).toBe(SEED_AGENTS.collect.loginName);
+});
+
+test('the home says the user record is on its way until it comes', async ({ page }) => {
+  const agent = SEED_AGENTS.field;
+  await toLoginPage(page);
+  await agentSignIn(page, agent.loginName, agent.password);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const token = await page.evaluate(() => window.__morvane!.prefs.getString('userToken'));
+  // after a restart the automatic sign-in reads the record once (it passes), the home once more (held)
+  await testRoute('/__test/faults', [
+    { path: '/app/getUserInfo', token, hold: 'home-record', times: 1 },
+    { path: '/app/getUserInfo', token, times: 1 },
+  ]);
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const note = page.getByRole('status').filter({ hasText: '正在获取用户信息' });
+  await expect(note).toBeVisible();
+  await page.getByText('个人中心', { exact: true }).click();
+  await expect(note).toBeVisible();
+  await page.screenshot({ path: shot('record-loading') });
+  await testRoute('/__test/release', { hold: 'home-record' });
+  await expect(note).toBeHidden();
+  await expect(page.getByText(agent.userName)).toBeVisible();
+});
+
 test('registration in review mode stores the login name for the sign-in page', async ({ page }) => {
   await testRoute('/__test/settings', { reviewSwitch: '1' });
   await toLoginPage(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerConsent } from './helpers';
 
 const serverPort = process.env.E2E_SERVER_PORT ?? '19091';
 const server = `http://127.0.0.1:${serverPort}`;
@@ -27,6 +28,8 @@ type Hooks = {
 
 async function openPage(page: Page, name: string, fixture: Record<string, unknown> = {}): Promise<void> {
   await page.goto('/');
+  // the first screen settles first (a dialog closed while it opens would stay in the page)
+  await answerConsent(page);
   await page.waitForFunction(() => typeof (window.__morvane as unknown as Hooks | undefined)?.openCapturePage === 'function');
   await page.evaluate(([n, f]) => (window.__morvane as unknown as Hooks).openCapturePage(n, f), [name, fixture] as [string, Record<string, unknown>]);
   // The start-up page's dialog has gone with it.

@@ -3,7 +3,7 @@
 // second server archive, no file left behind.
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS } from '../mock-server/seed';
-import { jpeg, server, testRoute } from './helpers';
+import { answerConsent, jpeg, server, testRoute } from './helpers';
 
 /** Answers are given up after this long in these tests; the held answers wait longer. */
 const TIMEOUT_MS = 1500;
@@ -474,8 +474,7 @@ test('sign-in, list sync and a print update: each fault ends in a message on a u
   await page.goto('/');
   await page.waitForFunction(() => typeof window.__morvane?.sweepTimeouts === 'function');
   await page.evaluate((ms) => (window.__morvane!.sweepTimeouts as (n: number) => Promise<void>)(ms), TIMEOUT_MS);
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
+  await answerConsent(page);
   await page.getByRole('button', { name: /跳过/ }).click();
   await page.getByPlaceholder('请输入账号').fill(agent.loginName);
   await page.getByPlaceholder('请输入密码').fill(agent.password);

@@ -19,15 +19,24 @@ export async function testRoute(path: string, body?: unknown): Promise<unknown> 
 export const requestsTo = async <T>(path: string): Promise<T[]> =>
   (await testRoute(`/__test/requests?path=${encodeURIComponent(path)}`)) as T[];
 
+/**
+ * The first screen at rest, as a person finds it: on a first run the consent dialog, answered with
+ * "同意" and gone; the countdown running (it starts only once the consent is stored).
+ */
+export async function answerConsent(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  const counting = page.getByRole('button', { name: /跳过 \((1[0-4]|\d)\)/ });
+  await expect(agree.or(counting)).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await expect(counting).toBeVisible();
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+}
+
 /** From the app's start to the sign-in page: the consent of a first run (if it shows) and the skip button. */
 export async function toLoginPage(page: Page): Promise<void> {
   await page.goto('/');
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  const skip = page.getByRole('button', { name: /跳过/ });
-  // the consent dialog of a first run comes just after the splash
-  await expect(skip).toBeVisible();
-  if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click();
-  await skip.click();
+  await answerConsent(page);
+  await page.getByRole('button', { name: /跳过/ }).click();
   await expect(page.getByText('代理端')).toBeVisible();
 }
 

@@ -9,7 +9,7 @@ interface MorvaneCrashRecord {
 
 interface MorvaneE2eHooks {
   navigator: {
-    readonly stack: ReadonlyArray<{ name: string | undefined }>;
+    readonly stack: ReadonlyArray<{ id: number; name: string | undefined }>;
     popUntil(name: string): void;
     handleBack(): Promise<boolean>;
   };

@@ -2,7 +2,7 @@
 // every text and control readable, and a visible way back from every page that was pushed.
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_CARD_SECRETS } from '../mock-server/seed';
-import { agentSignIn, testRoute } from './helpers';
+import { agentSignIn, answerConsent, testRoute } from './helpers';
 import { checkBothWays, checkPage } from './page_checks';
 
 const both = checkBothWays;
@@ -136,6 +136,7 @@ type CaptureHooks = { openCapturePage(name: string, fixture?: Record<string, unk
 
 async function openCapturePage(page: Page, name: string, fixture: Record<string, unknown>): Promise<void> {
   await page.goto('/');
+  await answerConsent(page);
   await page.waitForFunction(() => typeof (window.__morvane as unknown as CaptureHooks | undefined)?.openCapturePage === 'function');
   await page.evaluate(([n, f]) => (window.__morvane as unknown as CaptureHooks).openCapturePage(n, f), [name, fixture] as [string, Record<string, unknown>]);
   await expect(page.locator('.adm-mask')).toHaveCount(0);

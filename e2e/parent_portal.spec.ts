@@ -266,6 +266,11 @@ test('the agent\'s "充值" lists the fixed packages and orders one on a double 
   const since = await lastSeq();
   await dialog.getByRole('button', { name: '付款' }).dblclick();
   await expect(page.locator('.native-toast')).toHaveText('暂时不支持支付');
+  // the order waits for payment: the dialog stays, a second "付款" orders nothing, "取消" closes it
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: '付款' }).click();
+  await expect(page.locator('.native-toast')).toHaveText('暂时不支持支付');
+  await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   const orders = await requestsSince('/app/order/fixedPackage', since);
   expect(orders.map((r) => r.body.value)).toEqual([{ packageId: 11 }]);

@@ -197,7 +197,7 @@ async function pick(page: Page, form: Locator, row: number, search: string, name
   await expect(form.locator(`[data-row="${row}"] .merge-form__person-name`)).toHaveText(name);
 }
 
-test('agent: a merged request through the picker (paging, search, no person twice)', async ({ page }) => {
+test('agent: a merged request through the picker (paging, search, two different persons)', async ({ page }) => {
   const card = await agentListWith(page, '林小河');
   await scenario(page, { reports: 45 });
   await card.getByRole('button', { name: 'AI报告', exact: true }).click();
@@ -266,11 +266,13 @@ test('agent: a merged request through the picker (paging, search, no person twic
     '请选择人员',
     '请选择人员',
   ]);
+  // one person in every row is refused; two different persons are enough
   await pick(page, form, 0, '王', '王子涵');
-  await pick(page, form, 1, '李', '李子涵');
-  await pick(page, form, 2, '王子', '王子涵');
+  await pick(page, form, 1, '王子', '王子涵');
+  await pick(page, form, 2, '王', '王子涵');
   await form.getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(page, '请选择至少两位不同的人员')).toBeVisible();
+  await pick(page, form, 1, '李', '李子涵');
   await form.locator('[data-row="2"] .merge-form__remove').click();
   await page.screenshot({ path: shot('merge-form') });
   await page.setViewportSize({ width: 800, height: 375 });

@@ -29,6 +29,11 @@ export interface Fault {
   token?: string;
   /** Answers this JSON body verbatim (HTTP 200) in place of the route's own answer. */
   answer?: unknown;
+  /**
+   * Holds the request under this name until `POST /__test/release {hold}` (or a reset); then the
+   * fault's other effects, or the route's own answer, follow.
+   */
+  hold?: string;
 }
 
 export interface Ctx {

@@ -347,6 +347,17 @@ describe('fault switches', () => {
     expect((await call('/app/getUserInfo', { token: SEED_TOKENS.field })).res).toBe(501);
   });
 
+  test('hold keeps a request waiting until its name is released, then its other effects follow', async () => {
+    await setFault({ path: '/app/getUserInfo', hold: 'auto', res501: true, times: 1 });
+    let settled = false;
+    const answer = call('/app/getUserInfo', { token: SEED_TOKENS.center }).finally(() => (settled = true));
+    await expect.poll(async () => (await (await fetch(`${server.url}/__test/held`)).json()) as unknown).toEqual({ auto: 1 });
+    expect(await postJson('/__test/release', { hold: 'other' })).toMatchObject({ released: 0 });
+    expect(settled).toBe(false);
+    expect(await postJson('/__test/release', { hold: 'auto' })).toMatchObject({ released: 1 });
+    expect(await answer).toMatchObject({ code: 0, res: 501 });
+  });
+
   test('delayMs holds the answer back', async () => {
     await setFault({ path: '/app/version', delayMs: 150 });
     const started = Date.now();

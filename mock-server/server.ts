@@ -244,6 +244,7 @@ function faultFrom(value: unknown): Fault | undefined {
   if (typeof value.times === 'number' && value.times > 0) fault.times = Math.floor(value.times);
   if (typeof value.token === 'string') fault.token = value.token;
   if ('answer' in value) fault.answer = value.answer;
+  if (typeof value.hold === 'string' && value.hold !== '') fault.hold = value.hold;
   return fault;
 }
 
@@ -281,7 +282,23 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     return fault;
   };
 
+  // requests held by a "hold" fault, by its name: each waits for its release
+  const held = new Map<string, (() => void)[]>();
+  const hold = (name: string): Promise<void> =>
+    new Promise((resolve) => held.set(name, [...(held.get(name) ?? []), resolve]));
+  const release = (name?: string): number => {
+    let count = 0;
+    for (const [key, waiting] of [...held]) {
+      if (name !== undefined && key !== name) continue;
+      held.delete(key);
+      waiting.forEach((resume) => resume());
+      count += waiting.length;
+    }
+    return count;
+  };
+
   const reset = (): void => {
+    release();
     state.reset();
     clearReportScenarios(state);
     resetReportFiles(state);
@@ -321,6 +338,14 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
         for (const fault of made) if (fault !== undefined) faults.unshift(fault);
         return sendJson(res, 200, { ok: true, faults });
       }
+    }
+    if (path === '/__test/release' && method === 'POST') {
+      const parsed = await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req));
+      const name = isObject(parsed.json) && typeof parsed.json.hold === 'string' ? parsed.json.hold : undefined;
+      return sendJson(res, 200, { ok: true, released: release(name) });
+    }
+    if (path === '/__test/held' && method === 'GET') {
+      return sendJson(res, 200, Object.fromEntries([...held].map(([name, waiting]) => [name, waiting.length])));
     }
     if (path === '/__test/settings') {
       if (method === 'POST') {
@@ -427,6 +452,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     if (fault !== undefined) {
       const { times: _times, ...shown } = fault;
       record.fault = shown;
+      if (fault.hold !== undefined) await hold(fault.hold);
       if (fault.delayMs !== undefined) await delay(fault.delayMs);
       if (res.destroyed) return;
       if (fault.status !== undefined) return sendJson(res, fault.status, { code: fault.status, msg: encodeURIComponent(`模拟故障 ${fault.status}`) });
@@ -565,6 +591,7 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        release();
         http.closeAllConnections();
         http.close((error) => (error ? reject(error) : resolve()));
       }),

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { version as buildVersion } from '../package.json';
 import { Api } from './api/api';
 import { assetUrl } from './capture/page_support';
@@ -10,7 +10,7 @@ import { updateOfferOf, type UpdateOffer } from './home_tabs';
 import { CrashReport } from './platform/crashReport';
 import { debugPrint } from './platform/debug';
 import { pages } from './routes';
-import { loadUserRecord } from './user_record';
+import { loadUserRecord, onUserRecordReading, userRecordReading } from './user_record';
 import { Utils } from './utils';
 import './archive_center.css';
 import { openDialog } from './shell/dialog';
@@ -126,4 +126,9 @@ export function useHomeStartup(onRecord: () => void): void {
       if (changed) latest.current();
     });
   }, []);
+}
+
+/** Whether the signed-in user's record is on its way: a home says so until it has come or failed. */
+export function useUserRecordReading(): boolean {
+  return useSyncExternalStore(onUserRecordReading, userRecordReading);
 }

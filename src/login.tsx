@@ -144,6 +144,11 @@ export function LoginPage(): ReactElement {
    */
   async function goHome(isParentLogin: boolean, toast = true): Promise<void> {
     const check = await checkPackageOrder();
+    // the token was refused: the login page stays, with what the user has typed meanwhile
+    if (check === 'signedOut') {
+      if (toast) showToast('登录状态已过期，请重新登录');
+      return;
+    }
     if (check === 'home') {
       navigateToMainPage(pages, navigator, route, isParentLogin);
       return;

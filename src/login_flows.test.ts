@@ -212,6 +212,7 @@ describe('package-order check after a sign-in', () => {
     [{ code: 0, data: { hasPackageOrder: 0 } }, 'homeWithToast'],
     [{ code: 0 }, 'home'],
     [{ code: 1, msg: 'x' }, 'home'],
+    [{ code: 0, res: 501 }, 'signedOut'],
   ])('%j gives %s', async (body, expected) => {
     serve({ '/app/getUserInfo': { body } });
     expect(await checkPackageOrder()).toBe(expected);

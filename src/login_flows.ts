@@ -1,6 +1,7 @@
 import { Device } from '@capacitor/device';
 import { Api, TokenManager } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
+import { endedBySignOut } from './api/outcome';
 import { session, signOut } from './api/session';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
@@ -85,9 +86,9 @@ export async function cardSecretSignIn(secret: string): Promise<SignInOutcome> {
 /**
  * What follows a password or SMS sign-in: "purchase" when the account has no package order (only the
  * JSON boolean false says so), "homeWithToast" when it has one, "home" when the user record could not
- * be read.
+ * be read, "signedOut" when its answer said the sign-in has expired (the sign-in is over: no home).
  */
-export type PackageCheck = 'purchase' | 'homeWithToast' | 'home';
+export type PackageCheck = 'purchase' | 'homeWithToast' | 'home' | 'signedOut';
 
 export async function checkPackageOrder(): Promise<PackageCheck> {
   try {
@@ -95,6 +96,7 @@ export async function checkPackageOrder(): Promise<PackageCheck> {
     if (answer.code !== 0 || !isJsonObject(answer.data)) return 'home';
     return answer.data.hasPackageOrder === false ? 'purchase' : 'homeWithToast';
   } catch (error) {
+    if (endedBySignOut(error)) return 'signedOut';
     debugPrint('获取用户信息异常: ', error instanceof Error ? error.message : String(error));
     return 'home';
   }

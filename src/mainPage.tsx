@@ -1,6 +1,6 @@
 import { useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from './api/session';
-import { useHomeStartup } from './home_startup';
+import { useHomeStartup, useUserRecordReading } from './home_startup';
 import { homeTabs, type HomeTabKey } from './home_tabs';
 import { HomeView } from './home_view';
 import { debugPrint } from './platform/debug';
@@ -40,6 +40,7 @@ export function MainPage(): ReactElement {
   );
 
   useHomeStartup(redraw);
+  const recordLoading = useUserRecordReading();
 
   const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: hasPage('chat'), user: true });
 
@@ -70,7 +71,7 @@ export function MainPage(): ReactElement {
   };
 
   const shown = tabs.findIndex((tab) => tab.key === tabKey);
-  return <HomeView tabs={tabs} index={shown < 0 ? 0 : shown} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
+  return <HomeView recordLoading={recordLoading} tabs={tabs} index={shown < 0 ? 0 : shown} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
 }
 
 MainPage.globalKey = mainPageKey;

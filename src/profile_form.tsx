@@ -40,12 +40,15 @@ const requiredRows: ReadonlyArray<readonly [ProfileField, string]> = [
 export type ProfileErrors = Partial<Record<ProfileField, string>>;
 
 /**
- * The save's checks: name, age, birthday and phone must not be empty. Nothing is trimmed and no
- * format is tested, so a name of blanks passes.
+ * The save's checks: name, age, birthday and phone must not be empty, and a name of blanks only
+ * counts as empty (the server refuses it). Nothing is trimmed and no format is tested.
  */
 export function validateProfile(values: ProfileValues): ProfileErrors {
   const errors: ProfileErrors = {};
-  for (const [field, message] of requiredRows) if (values[field] === '') errors[field] = message;
+  for (const [field, message] of requiredRows) {
+    const empty = field === 'name' ? values.name.trim() === '' : values[field] === '';
+    if (empty) errors[field] = message;
+  }
   return errors;
 }
 

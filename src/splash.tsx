@@ -95,7 +95,8 @@ export function SplashPage(): ReactElement {
   const showPrivacyPolicyDialog = (): void => {
     void loadDialog().then(
       (openDialog) => {
-        if (mounted.current && !left.current) consent.current = showPrivacyPolicy(openDialog);
+        // not over a page that has taken the splash's place meanwhile (it unmounts a moment later)
+        if (mounted.current && !left.current && (!route || navigator.top === route)) consent.current = showPrivacyPolicy(openDialog);
       },
       (error: unknown) => debugPrint('consent dialog:', String(error)),
     );

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
 import { Files, MemoryFileBackend, useFilesForTesting } from '../platform/files';
-import { pageNameOf } from '../routes';
+import { pageElement, pageNameOf } from '../routes';
 import { Loading } from '../shell/loading';
 import { installAntdRenderer } from '../shell/antdRender';
 import { navigatorKey } from '../shell/navigator';
@@ -166,13 +166,24 @@ describe('the forced sign-out', () => {
     expect(push).toHaveBeenCalledTimes(1);
     // a new sign-in that expires in turn signs out again, even with the same token text
     session.authToken = 'new-token';
+    void navigatorKey.current.push(createElement(SomePage));
     await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');
     expect(push).toHaveBeenCalledTimes(2);
     fake.handler = () => ({ body: { code: 0, token: 'new-token' } });
     await Api.login('a', 'b', 'c', false);
+    void navigatorKey.current.push(createElement(SomePage));
     fake.handler = () => ({ body: { code: 0, res: 501 } });
     await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');
     expect(push).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps a login page shown alone, and what is typed into it', async () => {
+    void navigatorKey.current.pushAndRemoveUntil(pageElement('login', {}), () => false);
+    const kept = navigatorKey.current.stack[0];
+    fake.handler = () => ({ body: { code: 0, res: 501 } });
+    await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');
+    expect(prefs.getString('userToken')).toBeNull();
+    expect(navigatorKey.current.stack).toEqual([kept]);
   });
 
   it('without a sign-in, each later expired answer leads to the login page again', async () => {

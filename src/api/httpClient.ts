@@ -114,7 +114,8 @@ let signOutRun: Promise<void> | null = null;
 
 /**
  * Ends the sign-in once per expired token: the first expired answer removes the stored token and
- * makes the login page the only page; answers that expire with the same token meanwhile or later
+ * makes the login page the only page (a login page already shown alone stays, with what the user
+ * is typing into it, as when the automatic sign-in's token is refused); answers that expire with the same token meanwhile or later
  * (several pages had requests in flight, or the login page's own requests) only wait for that run.
  */
 function forcedSignOut(sentToken: string): Promise<void> {
@@ -137,7 +138,12 @@ function forcedSignOut(sentToken: string): Promise<void> {
     // the page table comes with the view side (read before any request is sent); the client only
     // needs it here
     try {
-      const [{ pages }, { removeAll }] = await Promise.all([import('../routes'), import('../shell/navigator')]);
+      const [{ pages, pageNameOf }, { navigatorKey, removeAll }] = await Promise.all([
+        import('../routes'),
+        import('../shell/navigator'),
+      ]);
+      const stack = navigatorKey.current.stack;
+      if (stack.length === 1 && pageNameOf(stack[0].element) === 'login') return;
       void pages.pushAndRemoveUntil('login', {}, removeAll);
     } catch (error) {
       debugPrint('forced sign-out: the login page could not be opened', error instanceof Error ? error.message : '');

@@ -64,7 +64,7 @@ describe('a failed call', () => {
 
 describe('a refusal', () => {
   it.each<[string, { msg?: unknown } | null, string]>([
-    ['its decoded message', { msg: encodeURIComponent('次数不足') }, '次数不足'],
+    ['its message, not decoded again', { msg: '100%25' }, '100%25'],
     ['an empty message', { msg: '' }, '提交失败'],
     ['no message', {}, '提交失败'],
     ['no answer', null, '提交失败'],

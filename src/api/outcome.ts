@@ -4,6 +4,11 @@ import { SIGNED_OUT } from './httpClient';
 import { decodeMessage } from './message';
 import { debugPrint } from '../platform/debug';
 
+/** The answer says the call succeeded (`code` 0); any other code is a refusal that `refusalMessage` names. */
+export function accepted<T extends { code?: unknown }>(answer: T | null | undefined): answer is T & { code: 0 } {
+  return answer !== null && answer !== undefined && answer.code === 0;
+}
+
 /** The failure underneath the "Failed to ..." wrappers of the `Api` calls. */
 function reasonOf(error: unknown): unknown {
   let reason = error;
@@ -103,9 +108,13 @@ export function failureNotice(error: unknown, texts: FailureTexts): string | nul
   return texts.prefix !== undefined ? texts.prefix + failureReason(error) : failureMessage(error, texts.failed);
 }
 
-/** The message of an answer that refused (code other than 0): its `msg`, else the page's own text. */
+/**
+ * The message of an answer that refused (code other than 0): its `msg` as the client delivered it
+ * (percent-decoded once already), else the page's own text; an empty message is none.
+ */
 export function refusalMessage(answer: { msg?: unknown } | null | undefined, fallback: string): string {
-  if (answer === null || answer === undefined || answer.msg === undefined || answer.msg === null) return fallback;
-  const text = decodeMessage(answer.msg);
-  return text === '' ? fallback : text;
+  const msg = answer?.msg;
+  if (typeof msg === 'string') return msg === '' ? fallback : msg;
+  if (typeof msg === 'number') return String(msg);
+  return fallback;
 }

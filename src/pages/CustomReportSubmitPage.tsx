@@ -17,6 +17,7 @@ export function CustomReportSubmitPage({
     send: (content) => Api.divSave(String(agentId), model.userId, content),
     outcome: freeRequestOutcome,
     failurePrefix: '提交失败, ',
+    trace: { list: () => Api.getDivList('1', '10', model.name) },
   });
 
   return (

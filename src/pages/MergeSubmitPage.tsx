@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { Api } from '../api/api';
 import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from './merge_form';
-import { canAddMember, freeRequestOutcome } from './report_requests';
+import { MERGE_TRACE, canAddMember, freeRequestOutcome } from './report_requests';
 import { ReportAppBar } from './report_ui';
 
 /** The agent's merged report request: the relation, its persons picked among the reports. */
 export function MergeSubmitPage(): ReactElement {
   const form = useMergeForm(false);
-  const submit = useMergeSubmit(form, { send: (body) => Api.mergeSave(body), outcome: freeRequestOutcome });
+  const submit = useMergeSubmit(form, { send: (body) => Api.mergeSave(body), outcome: freeRequestOutcome, trace: MERGE_TRACE });
 
   return (
     <div className="request-page request-page--bg merge-page" data-page="merge-submit">

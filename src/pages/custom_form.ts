@@ -4,12 +4,14 @@ import type { ApiAnswer } from '../api/envelope';
 import { Utils } from '../utils';
 import type { SubmitOutcome } from './report_requests';
 import { useSubmitRequest } from './report_submit';
+import type { RequestTrace } from './request_trace';
 import { useSingleFlight } from './report_ui';
 
 export interface CustomRequestSteps {
   send: (content: string) => Promise<ApiAnswer>;
   outcome: (answer: ApiAnswer) => SubmitOutcome;
   failurePrefix: string;
+  trace: RequestTrace;
   confirmOrder?: (payData: unknown) => Promise<unknown>;
 }
 

@@ -23,6 +23,7 @@ import {
   type Row,
 } from './report_requests';
 import { useSubmitRequest } from './report_submit';
+import type { RequestTrace } from './request_trace';
 import { showSnackBar, useSingleFlight } from './report_ui';
 import type { ApiAnswer } from '../api/envelope';
 import type { SubmitOutcome } from './report_requests';
@@ -196,6 +197,7 @@ export function useMergeSubmit(
   steps: {
     send: (body: MergeBody) => Promise<ApiAnswer>;
     outcome: (answer: ApiAnswer) => SubmitOutcome;
+    trace: RequestTrace;
     confirmOrder?: (payData: unknown) => Promise<unknown>;
   },
 ): () => void {

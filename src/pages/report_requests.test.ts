@@ -123,6 +123,22 @@ describe('merged request body', () => {
         ],
       },
     ],
+    [
+      'a parent and child, the same person picked in a second row',
+      '亲子关系合盘报告',
+      false,
+      picked(initialRows('亲子关系合盘报告'), [41, 42, 41]),
+      {
+        mergeType: '1',
+        maritalStatus: '0',
+        idList: [41, 42, 41],
+        items: [
+          { roleType: 1, id: 41 },
+          { roleType: 2, id: 42 },
+          { roleType: 3, id: 41 },
+        ],
+      },
+    ],
   ])('%s', (_name, type, married, rows, body) => {
     expect(mergeRefusal(rows)).toBeNull();
     expect(mergeBody(type, married, rows)).toEqual(body);

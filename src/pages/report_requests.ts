@@ -116,6 +116,12 @@ export const MERGE_UPGRADE_PICTURE = 'assets/images/升级合盘报告.png';
 /** The price codes of the sub-cards: merged report "1", custom report "2". */
 export const MERGE_PRICE_CODE = '1';
 export const CUSTOM_PRICE_CODE = '2';
+/** The kinds of order ("bizType") a parent's merged and custom request make. */
+export const MERGE_ORDER_TYPE = '4';
+export const CUSTOM_ORDER_TYPE = '5';
+
+/** A merged request joins the top of the merged request list. */
+export const MERGE_TRACE = { list: (): Promise<ApiAnswer> => Api.mergeList('1', '10', '') };
 
 // ---- merged requests ----
 
@@ -171,11 +177,14 @@ export function pickedId(row: PersonRow): number | undefined {
 export const INCOMPLETE_TEXT = '请完整选择所有人员';
 export const TOO_FEW_TEXT = '请选择至少两位不同的人员';
 
-/** Why the rows cannot be sent, or null when they can: every row picked, at least two different persons. */
+/**
+ * Why the rows cannot be sent, or null when they can: every row picked, and at least two different
+ * persons among them (a person picked in two rows is allowed beside another one).
+ */
 export function mergeRefusal(rows: readonly PersonRow[]): string | null {
   const ids = rows.map(pickedId);
   if (ids.some((id) => id === undefined)) return INCOMPLETE_TEXT;
-  if (rows.length < 2 || new Set(ids).size !== ids.length) return TOO_FEW_TEXT;
+  if (new Set(ids).size < 2) return TOO_FEW_TEXT;
   return null;
 }
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api';
 import type { ChatDoneHandler, ChatLineHandler } from '../../api/chat';
+import { AxiosError } from 'axios';
+import { ApiFailure } from '../../api/envelope';
+import { SIGNED_OUT } from '../../api/httpClient';
 import { Utils } from '../../utils';
 import { Conversation, resetSaveFailureForTesting } from './conversation';
 import { toastChannel } from '../../shell/toast';
@@ -101,6 +104,25 @@ describe('Conversation', () => {
     expect(view.messages.map((m) => m.text)).toEqual(['你好']);
     expect(await Utils.loadChatFromLocal('old')).toEqual([]);
     expect(await Utils.loadChatFromLocal('new')).toEqual([]);
+  });
+
+  it.each([
+    ['made before it was lost: the new one is taken', 'made', 'made', '清空成功~'],
+    ['not made: nothing changes', 'old', 'old', '清空失败，请重试'],
+  ])('clear whose answer is lost, %s', async (_name, last, shown, toast) => {
+    const c = await ready('old');
+    vi.spyOn(Api, 'createChat').mockRejectedValueOnce(new ApiFailure('createChat', new AxiosError('Network Error', 'ERR_NETWORK')));
+    vi.spyOn(Api, 'getConversationId').mockResolvedValue({ code: 0, data: last });
+    await c.clear();
+    expect(c.getSnapshot().conversationId).toBe(shown);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('clear ended by an expired sign-in says nothing', async () => {
+    const c = await ready('old');
+    vi.spyOn(Api, 'createChat').mockRejectedValueOnce(new ApiFailure('createChat', new AxiosError('sign-in expired', SIGNED_OUT)));
+    await c.clear();
+    expect(toasts).toEqual([]);
   });
 
   it('a closed page: its delayed start never runs and its stream stops', async () => {

@@ -1,6 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from '../../api';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
+import { accepted, answerLost, endedBySignOut, refusalMessage } from '../../api/outcome';
 import { debugPrint } from '../../platform/debug';
 import { files, joinPath } from '../../platform/files';
 import { Utils } from '../../utils';
@@ -115,21 +116,21 @@ export class Conversation {
       if (this.config.customerId !== undefined) {
         const answer = await Api.createChat(this.config.customerId);
         if (this.disposed) return;
-        const id = answer.code === 0 ? idOf(answer) : '';
+        const id = accepted(answer) ? idOf(answer) : '';
         if (id === '') return this.set({ status: 'failed' });
         this.open(id, await this.load(id));
         return;
       }
       const last = await Api.getConversationId();
       if (this.disposed) return;
-      const id = last.code === 0 ? idOf(last) : '';
+      const id = accepted(last) ? idOf(last) : '';
       if (id !== '') {
         this.open(id, await this.load(id));
         return;
       }
       const made = await Api.createChat();
       if (this.disposed) return;
-      const newId = made.code === 0 ? idOf(made) : '';
+      const newId = accepted(made) ? idOf(made) : '';
       if (newId === '') return this.set({ status: 'failed' });
       this.open(newId, []);
       Utils.showToast(TEXTS.cleared);
@@ -158,26 +159,46 @@ export class Conversation {
     try {
       const made = await Api.createChat();
       if (this.disposed) return;
-      const id = made.code === 0 ? idOf(made) : '';
+      const id = accepted(made) ? idOf(made) : '';
       if (id === '') {
-        Utils.showToast(made.code !== 0 && typeof made.msg === 'string' && made.msg !== '' ? made.msg : TEXTS.clearFailed);
+        Utils.showToast(accepted(made) ? TEXTS.clearFailed : refusalMessage(made, TEXTS.clearFailed));
         return;
       }
-      this.endExchange();
-      this.cancelTimer();
-      const old = this.view.conversationId;
-      if (old !== '') {
-        Utils.removeChatFromLocal(old).catch((error: unknown) => debugPrint('old chat history not removed', String(error)));
-      }
-      this.set({ status: 'ready', conversationId: id, messages: [greetingMessage(uuid(), this.config.greeting, Date.now())], picture: null, busy: false });
-      Utils.showToast(TEXTS.cleared);
+      this.cleared(id);
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed || endedBySignOut(error)) return;
       debugPrint('new conversation not made: ' + (error instanceof Error ? error.message : String(error)));
-      Utils.showToast(TEXTS.clearFailed);
+      // the new conversation may have been made before the answer was lost: it is then the account's last
+      const made = answerLost(error) ? await this.lastConversation() : '';
+      if (this.disposed) return;
+      if (made !== '' && made !== this.view.conversationId) this.cleared(made);
+      else Utils.showToast(TEXTS.clearFailed);
     } finally {
       this.clearing = false;
     }
+  }
+
+  /** The account's last conversation as the server has it; "" when it could not be read. */
+  private async lastConversation(): Promise<string> {
+    try {
+      const last = await Api.getConversationId();
+      return accepted(last) ? idOf(last) : '';
+    } catch (error) {
+      debugPrint('last conversation not read: ' + (error instanceof Error ? error.message : String(error)));
+      return '';
+    }
+  }
+
+  /** The new conversation `id` replaces this one: the old history goes, the greeting shows. */
+  private cleared(id: string): void {
+    this.endExchange();
+    this.cancelTimer();
+    const old = this.view.conversationId;
+    if (old !== '') {
+      Utils.removeChatFromLocal(old).catch((error: unknown) => debugPrint('old chat history not removed', String(error)));
+    }
+    this.set({ status: 'ready', conversationId: id, messages: [greetingMessage(uuid(), this.config.greeting, Date.now())], picture: null, busy: false });
+    Utils.showToast(TEXTS.cleared);
   }
 
   // ---- input ----
@@ -332,7 +353,7 @@ export class Conversation {
       }
       debugPrint('uploadCozeFile', JSON.stringify(answer));
       if (this.disposed) return;
-      const url = answer.code === 0 && isJsonObject(answer.data) ? answer.data.url : undefined;
+      const url = accepted(answer) && isJsonObject(answer.data) ? answer.data.url : undefined;
       if (typeof url !== 'string' || url === '') {
         Utils.showToast(TEXTS.uploadFailed);
         return;

@@ -4,7 +4,10 @@ import { Api } from '../../api/api';
 import type { ApiAnswer } from '../../api/envelope';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { NavigatorController, NavigatorHost } from '../../shell/navigator';
-import { FeedbackPage } from './FeedbackPage';
+import { AxiosError } from 'axios';
+import { ApiFailure } from '../../api/envelope';
+import { SIGNED_OUT } from '../../api/httpClient';
+import { FEEDBACK_UNKNOWN, FeedbackPage } from './FeedbackPage';
 
 installAntdRenderer();
 
@@ -60,7 +63,13 @@ describe('FeedbackPage', () => {
   it.each([
     ['a refusal with its message', () => Promise.resolve({ code: 500, msg: '内容过长' }), '内容过长'],
     ['a refusal with an empty message', () => Promise.resolve({ code: 500, msg: '' }), '提交失败，请重试'],
-    ['a failed request', () => Promise.reject(new Error('Failed to addFeedback: timeout')), '提交失败: Failed to addFeedback: timeout'],
+    [
+      'a 502 of a proxy',
+      () => Promise.reject(new ApiFailure('addFeedback', new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 502, data: '<html>' } as never))),
+      '提交失败: 服务器异常（502）',
+    ],
+    ['a lost answer', () => Promise.reject(new ApiFailure('addFeedback', new AxiosError('Network Error', 'ERR_NETWORK'))), FEEDBACK_UNKNOWN],
+    ['an expired sign-in', () => Promise.reject(new ApiFailure('addFeedback', new AxiosError('sign-in expired', SIGNED_OUT))), null],
   ])('keeps the texts after %s', async (_name, reply, text) => {
     vi.spyOn(Api, 'addFeedback').mockImplementation(reply);
     await mount();
@@ -75,4 +84,23 @@ describe('FeedbackPage', () => {
     expect((document.getElementById('feedback-contactName') as HTMLInputElement).value).toBe('李四');
     expect(screen.getByText('提交反馈')).toBeTruthy();
   });
+});
+
+it('does not send the same texts again after a lost answer', async () => {
+  const add = vi.spyOn(Api, 'addFeedback').mockRejectedValue(new ApiFailure('addFeedback', new AxiosError('Network Error', 'ERR_NETWORK')));
+  await mount();
+  type('contactName', '李四');
+  type('contact', '1');
+  type('content', '意见');
+  for (let tap = 0; tap < 2; tap++) {
+    fireEvent.click(screen.getByText('提交反馈'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+  expect(add).toHaveBeenCalledTimes(1);
+  expect(toast()).toBe(FEEDBACK_UNKNOWN);
+  type('content', '另一条意见');
+  fireEvent.click(screen.getByText('提交反馈'));
+  expect(add).toHaveBeenCalledTimes(2);
 });

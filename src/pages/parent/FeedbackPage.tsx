@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar, TextArea } from 'antd-mobile';
 import { Api } from '../../api/api';
+import { answerLost, failureNotice, refusalMessage } from '../../api/outcome';
 import { Loading } from '../../shell/loading';
 import { usePopPage } from '../../shell/navigator';
 import { Utils } from '../../utils';
@@ -16,6 +17,14 @@ const FIELDS: ReadonlyArray<{ key: FieldKey; label: string; hint: string; blank:
 
 type Texts = Record<FieldKey, string>;
 const EMPTY: Texts = { contactName: '', contact: '', content: '' };
+
+/**
+ * Said when a feedback's answer was lost: it may be stored (there is no way to read it back), so
+ * the same texts are not sent again from this page.
+ */
+export const FEEDBACK_UNKNOWN = '网络异常，反馈可能已提交，请勿重复提交';
+
+const sentKey = (texts: Texts): string => JSON.stringify([texts.contactName.trim(), texts.contact.trim(), texts.content.trim()]);
 
 /** The message of each blank field (empty after trimming); none when all are filled. */
 export function feedbackErrors(texts: Texts): Partial<Record<FieldKey, string>> {
@@ -33,6 +42,8 @@ export function FeedbackPage(): ReactElement {
   // one submission per tap: the flag is set before the first await, a second tap finds it set
   const busy = useRef(false);
   const shown = useRef(true);
+  // the texts of a submission whose answer was lost
+  const maybeStored = useRef<string | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -46,6 +57,10 @@ export function FeedbackPage(): ReactElement {
     const found = feedbackErrors(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    if (maybeStored.current === sentKey(texts)) {
+      Utils.showToast(FEEDBACK_UNKNOWN);
+      return;
+    }
     busy.current = true;
     setSubmitting(true);
     Loading.show();
@@ -58,11 +73,12 @@ export function FeedbackPage(): ReactElement {
         if (shown.current) pop();
         return;
       }
-      const msg = answer.msg;
-      Utils.showToast(typeof msg === 'string' && msg !== '' ? msg : '提交失败，请重试');
+      Utils.showToast(refusalMessage(answer, '提交失败，请重试'));
     } catch (error) {
       Loading.dismiss();
-      Utils.showToast('提交失败: ' + (error instanceof Error ? error.message : String(error)));
+      if (answerLost(error)) maybeStored.current = sentKey(texts);
+      const text = failureNotice(error, { prefix: '提交失败: ', lost: FEEDBACK_UNKNOWN });
+      if (text !== null) Utils.showToast(text);
     } finally {
       busy.current = false;
       if (shown.current) setSubmitting(false);

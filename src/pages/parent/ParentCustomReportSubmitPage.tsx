@@ -4,7 +4,7 @@ import { Api } from '../../api/api';
 import { assetUrl } from '../../capture/page_support';
 import { useCustomRequest } from '../custom_form';
 import { usePages, type CustomReportSubmitArgs } from '../../routes';
-import { CUSTOM_PRICE_CODE, CUSTOM_UPGRADE_PICTURE, customOrderInfo, orderOutcome } from '../report_requests';
+import { CUSTOM_ORDER_TYPE, CUSTOM_PRICE_CODE, CUSTOM_UPGRADE_PICTURE, customOrderInfo, orderOutcome } from '../report_requests';
 import { ReportAppBar } from '../report_ui';
 
 const FIXED_HINT = '请填写年龄、年级、目前学习成绩状态（处在班级哪个层次）、所学专业、擅长等';
@@ -21,6 +21,7 @@ export function ParentCustomReportSubmitPage({
     send: (content) => Api.subCardDiv(String(agentId), model.userId, content),
     outcome: orderOutcome,
     failurePrefix: '提交失败: ',
+    trace: { list: () => Api.getDivList('1', '10', model.name), orderType: CUSTOM_ORDER_TYPE },
     confirmOrder: (payData) =>
       nav.push('confirmOrder', {
         orderInfo: customOrderInfo(agentName, model.name),

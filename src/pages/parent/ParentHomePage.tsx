@@ -1,7 +1,7 @@
 import { AppOutline, FileOutline, RedoOutline, UserOutline } from 'antd-mobile-icons';
 import { useImperativeHandle, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from '../../api/session';
-import { useHomeStartup } from '../../home_startup';
+import { useHomeStartup, useUserRecordReading } from '../../home_startup';
 import { HomeView } from '../../home_view';
 import { debugPrint } from '../../platform/debug';
 import { hasPage, PageView } from '../../routes';
@@ -41,6 +41,7 @@ export function ParentHomePage(): ReactElement {
   );
 
   useHomeStartup(redraw);
+  const recordLoading = useUserRecordReading();
 
   const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin, hasPage('upgradeMergeReport'));
   const index = shownTabIndex(tabs, selected);
@@ -63,6 +64,7 @@ export function ParentHomePage(): ReactElement {
   return (
     <HomeView
       className="parent-home"
+      recordLoading={recordLoading}
       tabs={tabs}
       index={index}
       onSelect={(next) => {

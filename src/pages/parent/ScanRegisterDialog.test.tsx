@@ -3,7 +3,8 @@ import { Dialog, Toast } from 'antd-mobile';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api';
-import type { ApiAnswer } from '../../api/envelope';
+import { AxiosError } from 'axios';
+import { ApiFailure, type ApiAnswer } from '../../api/envelope';
 import { PackageVo } from '../../models/package_vo';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { navigatorKey } from '../../shell/navigator';
@@ -36,6 +37,7 @@ let result: Promise<boolean>;
 
 beforeEach(async () => {
   vi.spyOn(Api, 'getPackages').mockResolvedValue(PACKAGES);
+  vi.spyOn(Api, 'getOrderList').mockResolvedValue({ code: 0, rows: [] });
   void navigatorKey.current.pushAndRemoveUntil(createElement('div'), () => false);
   result = show({});
   await flush();
@@ -62,7 +64,7 @@ describe('ScanRegisterDialog', () => {
     expect(field('联系电话').value).toBe('13900139000');
     fireEvent.click(screen.getByText('创建并付款'));
     fireEvent.click(screen.getByText('创建并付款'));
-    expect(post).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1));
     expect(post.mock.calls[0][0]).toEqual({ packageId: 1, contactName: '赵', contactPhone: '13900139000', address: '杭州' });
     await act(async () => {
       answer({ code: 0, data: PAY_DATA });
@@ -96,12 +98,30 @@ describe('ScanRegisterDialog', () => {
     else expect(await toast(expected as string)).toBeTruthy();
   });
 
-  it('closes with true when a lost answer turns out to have created the order', async () => {
-    vi.spyOn(Api, 'postOrderPackages').mockRejectedValue(new Error('Failed to postOrderPackages: timeout'));
-    vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { hasPackageOrder: true } });
+  it.each([
+    ['the order was made', [{ id: '9', bizType: '2', tradeState: 'NOTPAY' }], '暂时不支持支付'],
+    ['no order was made', [], '请求异常'],
+  ])('after a lost answer reads the orders: %s', async (_name, after, text) => {
+    vi.spyOn(Api, 'getOrderList').mockResolvedValueOnce({ code: 0, rows: [] }).mockResolvedValue({ code: 0, rows: after });
+    const lost = new ApiFailure('postOrderPackages', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED));
+    vi.spyOn(Api, 'postOrderPackages').mockRejectedValue(lost);
+    // the server counts only paid orders: the account still has none
+    vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { hasPackageOrder: false } });
     fill('赵', '13900139000', '杭州');
     fireEvent.click(screen.getByText('创建并付款'));
-    expect(await result).toBe(true);
+    expect(await toast(text)).toBeTruthy();
+  });
+
+  it('makes no second package order while one waits for payment (a second sign-in)', async () => {
+    vi.spyOn(Api, 'getOrderList').mockResolvedValue({ code: 0, rows: [{ id: '9', bizType: '2', tradeState: 'NOTPAY' }] });
+    const post = vi.spyOn(Api, 'postOrderPackages');
+    vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { hasPackageOrder: false } });
+    fill('赵', '13900139000', '杭州');
+    fireEvent.click(screen.getByText('创建并付款'));
+    expect(await toast('暂时不支持支付')).toBeTruthy();
+    await flush();
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.getByText('创建并付款').closest('button')?.disabled).toBe(true);
   });
 
   it('takes the back button as "取消"', async () => {

@@ -1,6 +1,8 @@
 import { Button, Input } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
+import { answerLost, endedBySignOut, failureNotice, refusalMessage } from '../../api/outcome';
+import { ORDER_UNKNOWN, PACKAGE_ORDER, orderIds, orderSince, readOrders, waitingOrder } from './order_lookup';
 import { isJsonObject } from '../../api/envelope';
 import { session } from '../../api/session';
 import { PackageVo } from '../../models/package_vo';
@@ -47,6 +49,9 @@ export function orderRefusal(chosen: PackageVo | null, form: OrderForm): string 
   if (form.address === '') return '请输入设备快递地址';
   return null;
 }
+
+/** Said when the account's package order was made and waits for payment. */
+const PACKAGE_WAITING = '暂时不支持支付';
 
 /** Whether the server's user record says the account still has no package order (the JSON false). */
 async function stillWithoutPackageOrder(): Promise<boolean> {
@@ -143,10 +148,11 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         setStep(2);
         await loadPackages();
       } else {
-        showToast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '注册失败');
+        showToast(refusalMessage(answer, '注册失败'));
       }
-    } catch {
-      showToast('请求异常');
+    } catch (error) {
+      const text = failureNotice(error, { failed: '请求异常' });
+      if (text !== null) showToast(text);
     } finally {
       Loading.dismiss();
       busy.current = false;
@@ -170,23 +176,36 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
     busy.current = true;
     Loading.show('请求中...');
     try {
+      // a package order of this account already waits for payment (an earlier sign-in, or an
+      // answer that was lost): no second one
+      const rows = await readOrders();
+      if (rows !== null && waitingOrder(rows, [PACKAGE_ORDER]) !== null) {
+        Loading.dismiss();
+        Utils.showToast(PACKAGE_WAITING);
+        await closeOnceRecorded();
+        return;
+      }
+      const before = rows === null ? null : orderIds(rows);
       let answer;
       try {
         answer = await Api.postOrderPackages({ packageId: chosen.id, contactName: form.contact, contactPhone: form.phone, address: form.address });
-      } catch {
-        // the order may have been created before the answer was lost: ask the server before a retry
+      } catch (error) {
         Loading.dismiss();
-        if (!(await stillWithoutPackageOrder())) {
-          close(true);
+        if (endedBySignOut(error)) return;
+        if (!answerLost(error)) return Utils.showToast(failureNotice(error, { failed: '请求异常' }) ?? '请求异常');
+        // the order may have been created before the answer was lost: the orders tell
+        const traced = await orderSince(before, PACKAGE_ORDER);
+        if (traced === 'created') {
+          Utils.showToast(PACKAGE_WAITING);
+          await closeOnceRecorded();
           return;
         }
-        showToast('请求异常');
+        showToast(traced === 'unknown' ? ORDER_UNKNOWN : '请求异常');
         return;
       }
       Loading.dismiss();
       if (!isJsonObject(answer) || answer.code !== 0) {
-        const msg = isJsonObject(answer) ? answer.msg : undefined;
-        showToast(typeof msg === 'string' && msg !== '' ? msg : '创建订单失败');
+        showToast(refusalMessage(isJsonObject(answer) ? answer : null, '创建订单失败'));
         return;
       }
       const end = await payCreatedOrder(answer.data);
@@ -194,7 +213,7 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         close(true);
         return;
       }
-      showToast(end.kind === 'unreadable' ? '请求异常' : paymentEndText(end) ?? '请求异常');
+      showToast(end.kind === 'unreadable' ? '请求异常' : (paymentEndText(end) ?? '请求异常'));
       await closeOnceRecorded();
     } finally {
       Loading.dismiss();

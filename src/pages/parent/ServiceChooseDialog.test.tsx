@@ -3,7 +3,8 @@ import { Dialog, Toast } from 'antd-mobile';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api';
-import type { ApiAnswer } from '../../api/envelope';
+import { AxiosError } from 'axios';
+import { ApiFailure, type ApiAnswer } from '../../api/envelope';
 import { PackageVo } from '../../models/package_vo';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { navigatorKey } from '../../shell/navigator';
@@ -21,6 +22,7 @@ const dialog = (): HTMLElement => [...document.querySelectorAll<HTMLElement>('.s
 
 async function open(list: ApiAnswer): Promise<{ result: Promise<string | undefined> }> {
   vi.spyOn(Api, 'getFixedPackageList').mockResolvedValue(list);
+  vi.spyOn(Api, 'getOrderList').mockResolvedValue({ code: 0, rows: [] });
   void navigatorKey.current.pushAndRemoveUntil(createElement('div'), () => false);
   const result = show();
   await flush();
@@ -63,7 +65,8 @@ describe('ServiceChooseDialog', () => {
     fireEvent.click(within(dialog()).getByText('推荐'));
     fireEvent.click(within(dialog()).getByText('付款'));
     fireEvent.click(within(dialog()).getByText('付款'));
-    expect(order).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(order).toHaveBeenCalledTimes(1));
+    fireEvent.click(within(dialog()).getByText('付款'));
     expect(order.mock.calls[0][0]).toEqual({ packageId: 12 });
     await act(async () => {
       answer({ code: 0 });
@@ -72,13 +75,34 @@ describe('ServiceChooseDialog', () => {
     expect(await result).toBe('success');
   });
 
-  it('closes without a result when payment is unavailable', async () => {
+  it('stays open when payment is unavailable, orders the package once, and "取消" closes it', async () => {
     const { result } = await open({ code: 0, data: [{ id: 11, title: '新用户专享', price: 199 }] });
-    vi.spyOn(Api, 'getOrderFixedPackages').mockResolvedValue({ code: 0, data: { appid: 'wx', orderId: '1' } });
+    const order = vi.spyOn(Api, 'getOrderFixedPackages').mockResolvedValue({ code: 0, data: { appid: 'wx', orderId: '1' } });
     fireEvent.click(within(dialog()).getByText('新用户专享'));
     fireEvent.click(within(dialog()).getByText('付款'));
-    expect(await result).toBeUndefined();
     expect(await within(document.body).findByText('暂时不支持支付')).toBeTruthy();
+    Toast.clear();
+    fireEvent.click(within(dialog()).getByText('付款'));
+    expect(await within(document.body).findByText('暂时不支持支付')).toBeTruthy();
+    expect(order).toHaveBeenCalledTimes(1);
+    fireEvent.click(within(dialog()).getByText('取消'));
+    expect(await result).toBeUndefined();
+  });
+
+  it('after a lost answer finds the order on the server and makes no second one', async () => {
+    const { result } = await open({ code: 0, data: [{ id: 11, title: '新用户专享', price: 199 }] });
+    const orders = vi.spyOn(Api, 'getOrderList').mockResolvedValueOnce({ code: 0, rows: [{ id: '1', bizType: '3' }] });
+    orders.mockResolvedValue({ code: 0, rows: [{ id: '2', bizType: '3' }, { id: '1', bizType: '3' }] });
+    const lost = new ApiFailure('getOrderFixedPackages', new AxiosError('Network Error', 'ERR_NETWORK'));
+    const order = vi.spyOn(Api, 'getOrderFixedPackages').mockRejectedValue(lost);
+    fireEvent.click(within(dialog()).getByText('新用户专享'));
+    fireEvent.click(within(dialog()).getByText('付款'));
+    expect(await within(document.body).findByText('暂时不支持支付')).toBeTruthy();
+    fireEvent.click(within(dialog()).getByText('付款'));
+    await flush();
+    expect(order).toHaveBeenCalledTimes(1);
+    const settled = await Promise.race([result.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 50))]);
+    expect(settled).toBe(false);
   });
 
   it.each([
@@ -86,15 +110,14 @@ describe('ServiceChooseDialog', () => {
     ['a refusal without a message', () => Promise.resolve({ code: 500 }), '请求超时或异常，请稍后重试'],
     ['a time-out', () => Promise.reject(new Error('Failed to getOrderFixedPackages: timeout of 30000ms exceeded')), '请求超时或异常，请稍后重试'],
     ['payment data that does not read', () => Promise.resolve({ code: 0, data: { timestamp: 1700000000 } }), '请求超时或异常，请稍后重试'],
-  ])('%s: its message, and the dialog stays unless the order was made', async (name, reply, text) => {
+  ])('%s: its message, and the dialog stays', async (name, reply, text) => {
     const { result } = await open({ code: 0, data: [{ id: 11, title: '新用户专享', price: 199 }] });
     vi.spyOn(Api, 'getOrderFixedPackages').mockImplementation(reply);
     fireEvent.click(within(dialog()).getByText('新用户专享'));
     fireEvent.click(within(dialog()).getByText('付款'));
     expect(await within(document.body).findByText(text)).toBeTruthy();
-    const created = name.startsWith('payment');
     const settled = await Promise.race([result.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 50))]);
-    expect(settled).toBe(created);
+    expect(settled, name).toBe(false);
   });
 
   it('says "暂无数据" for a list without a readable package', async () => {

@@ -1,6 +1,9 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
+import { answerLost, endedBySignOut, refusalMessage } from '../../api/outcome';
+import { showToast } from '../../shell/toast';
+import { ORDER_UNKNOWN, RECHARGE_ORDER, orderSince, orderSnapshot } from './order_lookup';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { PackageVo } from '../../models/package_vo';
 import { debugPrint } from '../../platform/debug';
@@ -8,7 +11,6 @@ import { Loading } from '../../shell/loading';
 import { priceText } from './amount';
 import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
 import { payCreatedOrder, paymentEndText } from './pay_created_order';
-import { showToast } from '../../shell/toast';
 
 /** A group of packages under a title (the list answer makes one, titled ""). */
 export interface CategoryVo {
@@ -16,7 +18,11 @@ export interface CategoryVo {
   packages: PackageVo[];
 }
 
+/** Said for a refused package list without a message of its own. */
+const LOAD_FAILED = '加载套餐失败';
 const ORDER_FAILED = '请求超时或异常，请稍后重试';
+/** Said when the chosen package's order was made and waits for payment. */
+const ORDER_WAITING = '暂时不支持支付';
 
 /**
  * The categories of a fixed-package answer: one, titled "", with each row that reads as a package,
@@ -55,6 +61,10 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
   const [categories, setCategories] = useState<CategoryVo[]>([]);
   const [loading, setLoading] = useState(true);
   const ordering = useRef(false);
+  // the packages this dialog has ordered (their orders wait for payment)
+  const ordered = useRef(new Set<string>());
+  // an order whose answer was lost and whose outcome is not known yet
+  const pending = useRef<{ before: Set<string> | null; packageId: string } | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -63,7 +73,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
         const answer = await Api.getFixedPackageList();
         if (!shown || !isJsonObject(answer)) return;
         if (answer.code === 0) setCategories(categoriesOf(answer));
-        else showToast(typeof answer.msg === 'string' ? answer.msg : '');
+        else showToast(refusalMessage(answer, LOAD_FAILED));
       } catch (error) {
         debugPrint('加载套餐异常: ', error instanceof Error ? error.message : String(error));
       } finally {
@@ -85,30 +95,59 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
     // one order per tap: set before the first await, so a second tap finds it set
     ordering.current = true;
     Loading.show('正在下单...');
-    let created = false;
     try {
-      const answer = await Api.getOrderFixedPackages({ packageId: chosen.id });
-      if (!isJsonObject(answer)) return;
-      if (answer.code !== 0) {
-        showToast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : ORDER_FAILED);
+      // a package ordered from this dialog already waits for payment: no second order of it
+      if (ordered.current.has(String(chosen.id))) {
+        showToast(ORDER_WAITING);
         return;
       }
-      created = true;
+      let before: Set<string> | null;
+      const lost = pending.current;
+      if (lost !== null) {
+        // an earlier order's answer was lost: the orders tell whether it was made before another is
+        const traced = await orderSince(lost.before, RECHARGE_ORDER);
+        if (traced === 'unknown') return showToast(ORDER_UNKNOWN);
+        pending.current = null;
+        if (traced === 'created') {
+          ordered.current.add(lost.packageId);
+          if (lost.packageId === String(chosen.id)) return showToast(ORDER_WAITING);
+        }
+        before = lost.before;
+      } else {
+        before = await orderSnapshot();
+      }
+      let answer: ApiAnswer;
+      try {
+        answer = await Api.getOrderFixedPackages({ packageId: chosen.id });
+      } catch (error) {
+        debugPrint('下单异常: ', error instanceof Error ? error.message : String(error));
+        if (endedBySignOut(error)) return;
+        if (!answerLost(error)) return showToast(ORDER_FAILED);
+        const traced = await orderSince(before, RECHARGE_ORDER);
+        if (traced === 'unknown') {
+          pending.current = { before, packageId: String(chosen.id) };
+          return showToast(ORDER_UNKNOWN);
+        }
+        if (traced === 'notCreated') return showToast(ORDER_FAILED);
+        ordered.current.add(String(chosen.id));
+        return showToast(ORDER_WAITING);
+      }
+      if (!isJsonObject(answer)) return;
+      if (answer.code !== 0) return showToast(refusalMessage(answer, ORDER_FAILED));
+      ordered.current.add(String(chosen.id));
       const end = await payCreatedOrder(answer.data);
       Loading.dismiss();
-      if (end.kind === 'unreadable') showToast(ORDER_FAILED);
-      else {
+      if (end.kind === 'paid' || end.kind === 'nothingToPay') {
         const text = paymentEndText(end);
         if (text !== null) showToast(text);
+        close('success');
+        return;
       }
-      close(end.kind === 'paid' || end.kind === 'nothingToPay' ? 'success' : undefined);
-    } catch (error) {
-      debugPrint('下单异常: ', error instanceof Error ? error.message : String(error));
-      showToast(ORDER_FAILED);
+      // the order waits for payment: the dialog stays, "取消" closes it
+      showToast(end.kind === 'unreadable' ? ORDER_FAILED : (paymentEndText(end) ?? ORDER_FAILED));
     } finally {
       Loading.dismiss();
-      // the created order is this dialog's last: it has closed
-      if (!created) ordering.current = false;
+      ordering.current = false;
     }
   };
 

@@ -4,7 +4,9 @@ import { assetUrl } from '../../capture/page_support';
 import { usePages } from '../../routes';
 import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from '../merge_form';
 import {
+  MERGE_ORDER_TYPE,
   MERGE_PRICE_CODE,
+  MERGE_TRACE,
   MERGE_UPGRADE_PICTURE,
   canAddMember,
   mergeOrderInfo,
@@ -19,6 +21,7 @@ export function UpgradeMergeSubmitPage(): ReactElement {
   const submit = useMergeSubmit(form, {
     send: (body) => Api.subCardMerge(body),
     outcome: orderOutcome,
+    trace: { ...MERGE_TRACE, orderType: MERGE_ORDER_TYPE },
     confirmOrder: (payData) =>
       nav.push('confirmOrder', { orderInfo: mergeOrderInfo(), priceCode: MERGE_PRICE_CODE, payData }),
   });
