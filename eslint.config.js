@@ -61,9 +61,23 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  // Platform checks and the branches they choose live in src/platform/ and src/plugins/; everything
+  // else asks those modules for what the device offers.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/shell/**'],
+    ignores: ['src/platform/**', 'src/plugins/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Capacitor', property: 'getPlatform', message: 'Platform checks belong in src/platform/ (or src/plugins/): ask a module there.' },
+        { object: 'Capacitor', property: 'isNativePlatform', message: 'Platform checks belong in src/platform/ (or src/plugins/): ask a module there.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // the shell's toast hands its plain short toast to the device's own (src/platform/device.ts)
+    ignores: ['src/shell/**', 'src/platform/device.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...overlayCalls],
       'no-restricted-imports': ['error', overlayImports],

@@ -24,16 +24,18 @@ import {
   type UploadKind,
 } from './archive_center';
 import { removeArchiveFolders } from './archive_folders';
-import { saveFileToGallery } from './archive_gallery';
-import { requestGalleryPermission } from './archive_permissions';
-import { pickPhoto, reencodeJpeg } from './archive_photo';
+import { saveFileToGallery } from './platform/gallery';
+import { requestGalleryPermission } from './platform/permissions';
+import { reencodeJpeg } from './archive_photo';
+import { pickPhoto } from './platform/camera';
 import { dropPendingImage, placePendingImage, writePendingImage } from './capture/finger_files';
 import { assetUrl, usePicture } from './capture/page_support';
 import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
-import { hasPage, pages, usePages } from './routes';
+import { warmUpPdfJs } from './platform/pdfjsWarmup';
+import { hasPage, pages, prefetchPages, usePages } from './routes';
 import { archiveListPageKey, mainPageKey } from './shell/globalKeys';
 import { Loading } from './shell/loading';
 import { removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
@@ -301,6 +303,12 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   const [userInfo, setUserInfo] = useState<UserInfo | null>(() => (offline ? null : session.currentUserInfo));
   // the home's user record arrives late (or again after a failure): the upload row follows it
   useEffect(() => (offline ? undefined : onUserRecord(() => setUserInfo(session.currentUserInfo))), [offline]);
+  // the report entries
+  useEffect(() => {
+    if (offline) return;
+    prefetchPages(['archiveReport', 'aiReport']);
+    warmUpPdfJs();
+  }, [offline]);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
   const [leftPalmPath, setLeftPalmPath] = useState(opened.leftPalm.imagePath);
   const [rightPalmPath, setRightPalmPath] = useState(opened.rightPalm.imagePath);

@@ -49,6 +49,7 @@ import {
 import { assetUrl, usePicture } from './capture/page_support';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
+import { warmUpPdfJs } from './platform/pdfjsWarmup';
 import { hasPage, prefetchPages, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
@@ -287,7 +288,11 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   // the collection page a card opens
   useEffect(() => {
     if (layout.cardOpens !== 'nothing') prefetchPages([layout.cardOpens === 'online' ? 'archiveCenter' : 'archiveCenterLX']);
-  }, [layout.cardOpens]);
+    // the cards' report entries and their chat
+    const { hub, chat } = cardPages(kind);
+    prefetchPages(layout.aiReport === 'space' ? ['archiveReport', 'aiReport'] : [hub, chat, 'archiveReport', 'aiReport']);
+    warmUpPdfJs();
+  }, [layout.cardOpens, layout.aiReport, kind]);
 
   useEffect(() => {
     live.current = true;

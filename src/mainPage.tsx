@@ -1,10 +1,10 @@
-import { useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from './api/session';
 import { useHomeStartup, useUserRecordReading } from './home_startup';
 import { homeTabs, type HomeTabKey } from './home_tabs';
 import { HomeView } from './home_view';
 import { debugPrint } from './platform/debug';
-import { hasPage, PageView } from './routes';
+import { hasPage, PageView, prefetchPages, type PageName } from './routes';
 import { mainPageKey } from './shell/globalKeys';
 import { loadUserRecord } from './user_record';
 
@@ -55,6 +55,13 @@ export function MainPage(): ReactElement {
       });
     }
   };
+
+  // the pages of the tab bar's entries
+  const tabKeys = tabs.map((tab) => tab.key).join();
+  useEffect(() => {
+    const tabPages: Record<HomeTabKey, PageName> = { new: 'newProfile', list: 'archiveList', chat: 'chat', user: 'userInfo' };
+    prefetchPages(tabKeys.split(',').map((key) => tabPages[key as HomeTabKey]));
+  }, [tabKeys]);
 
   const pageOf = (key: HomeTabKey): ReactNode => {
     switch (key) {

@@ -1,13 +1,4 @@
-import {
-  createElement,
-  lazy,
-  Suspense,
-  useMemo,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-} from 'react';
+import { createElement, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import {
   navigatorKey,
   useNavigator,
@@ -16,6 +7,7 @@ import {
   type RouteOptions,
   type RoutePredicate,
 } from './shell/navigator';
+import { whenIdle } from './platform/idle';
 import type { ArchiveInfoModel } from './store/archive_info_model';
 import type { DetailModel } from './edit_finger_detail';
 
@@ -259,7 +251,6 @@ type AnyPage = ComponentType<any>;
 
 const loadedPages = new Map<PageName, AnyPage>();
 const loadingPages = new Map<PageName, Promise<AnyPage>>();
-const lazyPages = new Map<PageName, LazyExoticComponent<AnyPage>>();
 
 /**
  * Loads the page's module (once; a failed load is tried again at the next call) and answers its
@@ -280,7 +271,6 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
       },
       (error: unknown) => {
         loadingPages.delete(name);
-        lazyPages.delete(name);
         throw error;
       },
     );
@@ -290,17 +280,59 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
 }
 
 /**
- * Loads the modules of pages the user is likely to open next, once the browser is idle, so that they
- * open without the loading frame. Failures are left for the opening itself to meet.
+ * Loads the modules of pages the user is likely to open next (the entries on screen), once the
+ * browser is idle, so that they open at once. Failures are left for the opening itself to meet.
  */
 export function prefetchPages(names: readonly PageName[]): void {
-  const run = (): void => {
+  whenIdle(() => {
     for (const name of names) {
       if (hasPage(name)) loadPage(name).catch(() => undefined);
     }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 50);
+  });
+}
+
+const loadedDialogs = new Map<DialogName, { loader: unknown; loading: Promise<unknown> }>();
+
+function loadDialog<N extends DialogName>(name: N): Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>> {
+  const loader = dialogLoaders[name];
+  if (!loader) return Promise.reject(new Error(`the dialog "${name}" is not part of the app`));
+  const known = loadedDialogs.get(name);
+  if (known?.loader === loader) return known.loading as ReturnType<DialogLoader<N>>;
+  const loading = loader();
+  loadedDialogs.set(name, { loader, loading });
+  // a failed load is tried again at the next showing
+  loading.catch(() => {
+    if (loadedDialogs.get(name)?.loading === loading) loadedDialogs.delete(name);
+  });
+  return loading;
+}
+
+/** Loads the modules of dialogs the entries on screen show, once the browser is idle. */
+export function prefetchDialogs(names: readonly DialogName[]): void {
+  whenIdle(() => {
+    for (const name of names) {
+      if (hasDialog(name)) loadDialog(name).catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * How long an opening waits for the page's module before it shows the page anyway, with the loading
+ * frame in place of the page until the module comes. A module that comes within it (nearly always)
+ * shows the page at once, without a frame.
+ */
+export const PAGE_MODULE_WAIT_MS = 150;
+
+/** Settles once the page's module is loaded, has failed, or the wait is over; never rejects. */
+function moduleOrWait(name: PageName): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, PAGE_MODULE_WAIT_MS);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    loadPage(name).then(done, done);
+  });
 }
 
 /** Whether the page's module has been loaded already. */
@@ -317,7 +349,6 @@ export function replacePageForTesting<N extends PageName>(name: N, page: Compone
   const forget = (): void => {
     loadedPages.delete(name);
     loadingPages.delete(name);
-    lazyPages.delete(name);
   };
   forget();
   (pageLoaders as Record<PageName, unknown>)[name] = () => Promise.resolve(page);
@@ -326,15 +357,6 @@ export function replacePageForTesting<N extends PageName>(name: N, page: Compone
     forget();
     (pageLoaders as Record<PageName, unknown>)[name] = loader;
   };
-}
-
-function lazyPage(name: PageName): LazyExoticComponent<AnyPage> {
-  let page = lazyPages.get(name);
-  if (!page) {
-    page = lazy(() => loadPage(name).then((component) => ({ default: component })));
-    lazyPages.set(name, page);
-  }
-  return page;
 }
 
 /**
@@ -359,15 +381,30 @@ interface TablePageProps<N extends PageName> {
 
 /**
  * One page of the table: the page itself once its module is there, the loading frame until then. A
- * page that was loaded when this view was made renders at once, without the frame.
+ * page that was loaded when this view was made renders at once, without the frame; one that comes
+ * later replaces the frame as soon as it is there. A module that fails to load is the page's failure
+ * (its error boundary shows it).
  */
 function TablePage<N extends PageName>({ name, args, embedded = false }: TablePageProps<N>): ReactElement {
-  const [ready] = useState(() => loadedPages.get(name));
+  const [state, setState] = useState<{ page?: AnyPage; failure?: unknown }>(() => ({ page: loadedPages.get(name) }));
   const navigator = useNavigator();
   const route = usePageRoute();
-  if (ready) return createElement(ready, args);
+  const ready = state.page !== undefined || state.failure !== undefined;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadPage(name).then(
+      (page) => live && setState({ page }),
+      (failure: unknown) => live && setState({ failure }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name, ready]);
+  if (state.failure !== undefined) throw state.failure instanceof Error ? state.failure : new Error(`the page "${name}" did not load`);
+  if (state.page) return createElement(state.page, args);
   const onLeave = !embedded && route !== null && navigator.stack.indexOf(route) > 0 ? () => void navigator.popRoute(route) : undefined;
-  return createElement(Suspense, { fallback: createElement(PageLoadingFrame, { onLeave }) }, createElement(lazyPage(name), args));
+  return createElement(PageLoadingFrame, { onLeave });
 }
 
 /** The element of a table page, for the navigator (or to show a page inside another, as the home's tabs do). */
@@ -406,18 +443,21 @@ export interface Pages {
 
 /** Loads the dialog's module and shows it; answers its result. */
 async function showDialog<N extends DialogName>(name: N, args: DialogArgsOf<N>): Promise<DialogResultOf<N>> {
-  const loader = dialogLoaders[name];
-  if (!loader) throw new Error(`the dialog "${name}" is not part of the app`);
-  const show = await loader();
+  const show = await loadDialog(name);
   return show(args);
+}
+
+/** The route options of an opening: a page whose module is not loaded yet is shown once it is (or the wait is over). */
+function opening(name: PageName, options: RouteOptions | undefined): RouteOptions | undefined {
+  return loadedPages.has(name) ? options : { ...options, shownAfter: moduleOrWait(name) };
 }
 
 function pagesOn(navigator: () => NavigatorController): Pages {
   return {
-    push: (name, args, options) => navigator().push(pageElement(name, args), options),
-    replace: (name, args, options, result) => navigator().replace(pageElement(name, args), options, result),
+    push: (name, args, options) => navigator().push(pageElement(name, args), opening(name, options)),
+    replace: (name, args, options, result) => navigator().replace(pageElement(name, args), opening(name, options), result),
     pushAndRemoveUntil: (name, args, until, options) =>
-      navigator().pushAndRemoveUntil(pageElement(name, args), until, options),
+      navigator().pushAndRemoveUntil(pageElement(name, args), until, opening(name, options)),
     showDialog,
   };
 }

@@ -2,7 +2,7 @@ import { ProgressBar } from 'antd-mobile';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
-import { applyReportResult, isMissingReportId, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
+import { applyReportResult, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface ArchiveInfoDetailProps {
   /** The archive's server id; none (or "" / "null") when it has none. */
@@ -17,6 +17,9 @@ export interface ArchiveInfoDetailProps {
 export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInfoDetailProps): ReactElement {
   const [filePath, setFilePath] = useState<string>();
   const [message, setMessage] = useState('正在查询您的报告，请稍等');
+  // a retry after a failed download runs the download again
+  const [attempt, setAttempt] = useState(0);
+  const retry = message === REPORT_FAILED_TEXT ? () => setAttempt((n) => n + 1) : undefined;
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
 
@@ -43,7 +46,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
       applyReportResult(result, setFilePath, setMessage);
     })();
     return () => controller.abort();
-  }, [reportId, reportType, fileName]);
+  }, [reportId, reportType, fileName, attempt]);
 
   const share = useReportShare(filePath);
 
@@ -59,7 +62,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
       ) : filePath !== undefined && filePath !== '' ? (
         <PdfView path={filePath} />
       ) : (
-        <ReportEmptyState message={message} />
+        <ReportEmptyState message={message} onRetry={retry} />
       )}
     </ReportFrame>
   );

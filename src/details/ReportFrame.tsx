@@ -1,6 +1,7 @@
-import { NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import type { ReportFileResult } from '../api/downloads';
+import { endedBySignOut } from '../api/outcome';
 import { debugPrint } from '../platform/debug';
 import { shareFile } from '../platform/share';
 import { useNavigator } from '../shell/navigator';
@@ -50,12 +51,17 @@ export function ReportFrame({ title, onShare, children, className }: ReportFrame
   );
 }
 
-/** The body without a file: the empty picture and the status text. */
-export function ReportEmptyState({ message }: { message: string }): ReactElement {
+/** The body without a file: the empty picture and the status text; "重试" after a failed download. */
+export function ReportEmptyState({ message, onRetry }: { message: string; onRetry?: () => void }): ReactElement {
   return (
-    <div className="report-empty">
+    <div className="report-empty" role={onRetry === undefined ? undefined : 'alert'}>
       <img className="report-empty__picture" src="/assets/image/list-06.png" alt="" />
       <div className="report-empty__text">{message}</div>
+      {onRetry !== undefined && (
+        <Button className="report-empty__retry" size="small" color="primary" fill="outline" onClick={onRetry}>
+          重试
+        </Button>
+      )}
     </div>
   );
 }
@@ -65,7 +71,13 @@ export function isMissingReportId(id: string | null | undefined): boolean {
   return id === undefined || id === null || id.trim() === '' || id.trim().toLowerCase() === 'null';
 }
 
-/** What a page shows for a download's result: the file, or the status text (with its toast). */
+/** The status text of a download that failed. */
+export const REPORT_FAILED_TEXT = '加载失败';
+
+/**
+ * What a page shows for a download's result: the file, or the status text (with its toast). An
+ * expired sign-in shows nothing: the login page is up.
+ */
 export function applyReportResult(result: ReportFileResult, setFilePath: (path: string) => void, setMessage: (text: string) => void): void {
   if (result.kind === 'file') {
     setFilePath(result.path);
@@ -73,8 +85,10 @@ export function applyReportResult(result: ReportFileResult, setFilePath: (path: 
   } else if (result.kind === 'none') {
     setMessage('您的报告生成中，请稍等');
   } else {
+    if (endedBySignOut(result.error)) return;
+    debugPrint('report download failed', result.error instanceof Error ? result.error.message : String(result.error));
     Utils.showToast('系统繁忙，请稍后再试');
-    setMessage('加载失败');
+    setMessage(REPORT_FAILED_TEXT);
   }
 }
 

@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { AxiosError } from 'axios';
 import { Api } from '../api/api';
+import { ApiFailure } from '../api/envelope';
+import { SIGNED_OUT } from '../api/httpClient';
 import type { ReportFileResult } from '../api/downloads';
 import { installAntdRenderer } from '../shell/antdRender';
 import { NavigatorController, NavigatorHost } from '../shell/navigator';
@@ -57,6 +60,23 @@ describe.each(pages)('%s', (_name, make, call) => {
     await open(make('230001'));
     expect(screen.getByText(text)).toBeTruthy();
     expect(toasts).toEqual(expected);
+  });
+
+  it('a failed download offers "重试", which downloads again; an expired sign-in shows nothing', async () => {
+    const load = vi
+      .spyOn(Api, call)
+      .mockResolvedValueOnce({ kind: 'failed', error: new Error('timeout of 30000ms exceeded') })
+      .mockResolvedValueOnce({ kind: 'file', path: '/temporary/小明.pdf' })
+      .mockResolvedValue({ kind: 'failed', error: new ApiFailure('download', new AxiosError('sign-in expired', SIGNED_OUT)) });
+    await open(make('230001'));
+    act(() => screen.getByRole('button', { name: '重试' }).click());
+    await settle();
+    expect(screen.getByTestId('pdf').textContent).toBe('/temporary/小明.pdf');
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => void nav.pop());
+    await open(make('230001'));
+    expect(toasts).toEqual(['系统繁忙，请稍后再试', '查询成功']);
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
   it('a file shows in the PDF view with "查询成功"', async () => {

@@ -6,21 +6,10 @@ import { SafeHtml } from '../widgets/SafeHtml';
 import './page_frame.css';
 
 /** The frame of the knowledge and content pages: the page background and a transparent app bar. */
-export function PageFrame({
-  title,
-  children,
-  background = true,
-}: {
-  title: string;
-  children: ReactNode;
-  background?: boolean;
-}): ReactElement {
+export function PageFrame({ title, children, background = true }: { title: string; children: ReactNode; background?: boolean }): ReactElement {
   const navigator = useNavigator();
   return (
-    <div
-      className="cc-page"
-      style={background ? { backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` } : undefined}
-    >
+    <div className="cc-page" style={background ? { backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` } : undefined}>
       <NavBar className="cc-bar" onBack={() => navigator.pop()}>
         {title}
       </NavBar>
@@ -57,15 +46,7 @@ export function fieldText(record: unknown, key: string): string {
 }
 
 /** A document page's body: the spinner while it loads, "暂无内容" without a document, else the document. */
-export function DocumentBody({
-  loading,
-  html,
-  className,
-}: {
-  loading: boolean;
-  html: string | null;
-  className: string;
-}): ReactElement {
+export function DocumentBody({ loading, html, className }: { loading: boolean; html: string | null; className: string }): ReactElement {
   if (loading) return <CentredSpinner />;
   if (html === null) return <CentredText text="暂无内容" />;
   return (

@@ -1,14 +1,15 @@
 /** The lists of the account's report requests (custom and merged), with search, pulls and "获取报告". */
 import { Input } from 'antd-mobile';
 import { FileOutline, SearchOutline } from 'antd-mobile-icons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
-import { hasPage, usePages } from '../routes';
+import { warmUpPdfJs } from '../platform/pdfjsWarmup';
+import { hasPage, prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
-import { accepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
+import { requireAccepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
 import { PagedListView } from '../shell/ServerDataView';
 import { fieldText, reportAddress, type Row } from './report_requests';
 import { ReportAppBar } from './report_ui';
@@ -62,7 +63,7 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
     const id = fieldText(row.id);
     debugPrint('获取报告: ' + id);
     try {
-      const url = reportAddress(accepted(await config.fetchReport(id)));
+      const url = reportAddress(requireAccepted(await config.fetchReport(id)));
       if (!mounted()) return;
       if (url === null) {
         Utils.showToast('操作失败');
@@ -125,6 +126,12 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
     closeDialog.current();
     return true;
   });
+
+  // the rows' report entry
+  useEffect(() => {
+    prefetchPages(['viewReportPage']);
+    warmUpPdfJs();
+  }, []);
 
   const research = (): Promise<boolean> => list.refresh(searchText.current);
 

@@ -22,3 +22,15 @@ export async function readForView(path: string): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`文件读取失败 (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+/**
+ * An address an <img> can show a picture file of the app from: an object URL of its bytes in the
+ * browser (`release` frees it), the WebView's own address of the native file on the device.
+ */
+export async function pictureSource(path: string): Promise<{ src: string; release: () => void }> {
+  if (Capacitor.getPlatform() === 'web') {
+    const src = URL.createObjectURL(await files.readBlob(path));
+    return { src, release: () => URL.revokeObjectURL(src) };
+  }
+  return { src: Capacitor.convertFileSrc(await nativeUri(path)), release: () => undefined };
+}

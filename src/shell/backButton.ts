@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { hasSystemBackKey } from '../platform/device';
 import { connectBrowserHistory } from './browserHistory';
 import { handleUncaughtError } from './errorHandling';
 import { navigatorKey, type NavigatorController } from './navigator';
@@ -21,7 +22,7 @@ export async function onBackButton(
  * makes the same press (each pushed page is a history entry).
  */
 export async function installBackButton(): Promise<PluginListenerHandle | null> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!hasSystemBackKey()) {
     const navigator = navigatorKey.current;
     const disconnect = connectBrowserHistory(navigator, () => onBackButton(navigator, () => Promise.resolve()));
     return { remove: () => Promise.resolve(disconnect()) };

@@ -1,10 +1,11 @@
 import { Swiper } from 'antd-mobile';
 import { FileOutline, HistogramOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Api } from '../../api/api';
-import { isJsonObject } from '../../api/envelope';
+import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { hasPage, usePages, type PageName, type Pages } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
+import { requireAccepted, useServerData } from '../../shell/serverData';
 import { parentAsset } from './parent_assets';
 import './parent.css';
 
@@ -27,8 +28,14 @@ function textOf(value: unknown): string {
  * a content (an empty row among the first two is not replaced by a later one).
  */
 export function newsItemsOf(answer: unknown): NewsItem[] {
-  if (!isJsonObject(answer) || answer.code !== 0 || !Array.isArray(answer.rows)) return [];
-  return (answer.rows as unknown[])
+  let rows: unknown;
+  try {
+    rows = requireAccepted(answer as ApiAnswer).rows;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(rows)) return [];
+  return rows
     .filter(isJsonObject)
     .slice(0, 2)
     .map((row) => ({ id: textOf(row.id), title: textOf(row.title), content: textOf(row.content) }))
@@ -101,21 +108,9 @@ function PictureCard({ picture, className, onTap, children }: { picture: string;
 /** The parent home's first tab: banner, menu, report editions, interpretations, courses and news. */
 export function ParentMainHomePage(): ReactElement {
   const nav = usePages();
-  const [news, setNews] = useState<NewsItem[]>([]);
-
-  useEffect(() => {
-    let shown = true;
-    Api.getContentManageList('11')
-      .then((answer) => {
-        if (shown) setNews(newsItemsOf(answer));
-      })
-      .catch(() => {
-        if (shown) setNews([]);
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  // a failed or refused news request hides the news box
+  const { state: newsState } = useServerData(async () => newsItemsOf(await Api.getContentManageList('11')), { failureText: '', deps: [] });
+  const news = newsState.phase === 'ready' ? newsState.data : [];
 
   // an entry whose page is not part of the app opens nothing (and the menu leaves it out)
   const tap = (entry: Entry): (() => void) | null => (hasPage(entry.page) ? () => entry.open(nav) : null);

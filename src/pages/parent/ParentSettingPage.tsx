@@ -3,9 +3,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { session, signOut } from '../../api/session';
 import { config } from '../../config';
-import { appVersionName } from '../../home_startup';
+import { appVersionName } from '../../platform/device';
 import { UserInfo } from '../../models/user_info';
-import { hasPage, usePages } from '../../routes';
+import { hasPage, prefetchPages, usePages } from '../../routes';
 import { removeAll } from '../../shell/navigator';
 import { Utils } from '../../utils';
 import { parentAsset } from './parent_assets';
@@ -34,6 +34,8 @@ export function ParentSettingPage(): ReactElement {
   const [record, setRecord] = useState<UserInfo | null>(null);
   const [version, setVersion] = useState('0.0.0');
   const leaving = useRef(false);
+
+  useEffect(() => prefetchPages(['myOrders', 'feedback', 'parentArchiveList', 'combinedReportList', 'customReportList']), []);
 
   useEffect(() => {
     let shown = true;
