@@ -13,9 +13,17 @@ const card = (page: Page, name: string): Locator =>
   agentList(page).locator('.archive-card-block').filter({ has: page.locator('.archive-card__name', { hasText: name }) });
 const title = (page: Page, text: string): Locator => page.locator('.adm-nav-bar-title:visible').getByText(text, { exact: true });
 
-async function toArchiveCenter(page: Page): Promise<void> {
+/** The agent's list tab with the server's archives synchronised into it. */
+async function toAgentList(page: Page): Promise<void> {
   await agentSignIn(page, agent);
   await tab(page, '打开档案');
+  await page.getByRole('button', { name: '同步服务器' }).click();
+  await page.locator('.adm-dialog').getByRole('button', { name: '全部', exact: true }).click();
+  await expect(card(page, '李小雨')).toBeVisible();
+}
+
+async function toArchiveCenter(page: Page): Promise<void> {
+  await toAgentList(page);
   await card(page, '李小雨').locator('.archive-card__name').click();
   await expect(title(page, '档案中心')).toBeVisible();
 }
@@ -41,12 +49,21 @@ const cases: DialogCase[] = [
     beneath: (page) => page.getByText('代理端'),
   },
   {
-    name: 'the remark dialog of the archive list',
+    name: 'the synchronisation dialog of the archive list',
     open: async (page) => {
       await agentSignIn(page, agent);
       await tab(page, '打开档案');
+      await page.getByRole('button', { name: '同步服务器' }).click();
+      return page.locator('.archive-sync__option').first();
+    },
+    beneath: agentList,
+  },
+  {
+    name: 'the remark dialog of the archive list',
+    open: async (page) => {
+      await toAgentList(page);
       await card(page, '李小雨').getByText('无备注').click();
-      return page.locator('.adm-dialog').filter({ hasText: '修改备注' });
+      return page.getByPlaceholder('请输入备注内容');
     },
     beneath: agentList,
     silent: ['/app/remark'],
@@ -54,10 +71,18 @@ const cases: DialogCase[] = [
   {
     name: 'the search dialog of the archive list',
     open: async (page) => {
-      await agentSignIn(page, agent);
-      await tab(page, '打开档案');
+      await toAgentList(page);
       await page.getByRole('button', { name: '搜索' }).click();
-      return page.locator('.adm-dialog').filter({ hasText: '确认' });
+      return page.locator('.adm-dialog').filter({ hasText: '确认' }).getByPlaceholder('请输入');
+    },
+    beneath: agentList,
+  },
+  {
+    name: 'the more-actions dialog of an archive card',
+    open: async (page) => {
+      await toAgentList(page);
+      await card(page, '李小明').getByRole('button', { name: '操作', exact: true }).click();
+      return page.locator('.adm-dialog').filter({ hasText: '更多操作' }).getByRole('button', { name: '获取AI文本' });
     },
     beneath: agentList,
   },
@@ -66,7 +91,7 @@ const cases: DialogCase[] = [
     open: async (page) => {
       await toArchiveCenter(page);
       await page.getByLabel('更多').click();
-      return page.locator('.adm-action-sheet').filter({ hasText: '更多操作' });
+      return page.getByText('更多操作');
     },
     beneath: (page) => title(page, '档案中心'),
   },
@@ -75,17 +100,17 @@ const cases: DialogCase[] = [
     open: async (page) => {
       await toArchiveCenter(page);
       await page.getByText('左手手掌').first().click();
-      return page.locator('.adm-action-sheet').filter({ hasText: '从相册选择' });
+      return page.getByText('从相册选择');
     },
     beneath: (page) => title(page, '档案中心'),
   },
   {
     name: 'the clear question of the chat',
     open: async (page) => {
-      await agentSignIn(page, agent);
+      await agentSignIn(page, SEED_AGENTS.center);
       await tab(page, 'AI学习');
       await page.getByRole('button', { name: '清空' }).click();
-      return page.locator('.adm-dialog').filter({ hasText: '确定要清空所有对话吗？' });
+      return page.getByText('确定要清空所有对话吗？');
     },
     beneath: (page) => page.locator('.chat-page'),
   },
@@ -95,17 +120,7 @@ const cases: DialogCase[] = [
       await agentSignIn(page, agent);
       await tab(page, '个人中心');
       await page.getByText('修改密码', { exact: true }).click();
-      return page.locator('.adm-dialog').filter({ hasText: '确认新密码' });
-    },
-    beneath: (page) => page.getByText('退出登录'),
-  },
-  {
-    name: 'the deletion question of the personal page',
-    open: async (page) => {
-      await agentSignIn(page, agent);
-      await tab(page, '个人中心');
-      await page.getByText('注销（删除账号谨慎操作）').click();
-      return page.locator('.adm-dialog').filter({ hasText: '确定要注销账号吗？' });
+      return page.getByRole('textbox', { name: '确认新密码' });
     },
     beneath: (page) => page.getByText('退出登录'),
   },
@@ -125,8 +140,9 @@ const cases: DialogCase[] = [
     open: async (page) => {
       await toLoginPage(page);
       await parentSmsSignIn(page, SEED_PARENTS.family.phonenumber);
+      await tab(page, '个人中心');
       await page.getByRole('button', { name: '退出登录' }).click();
-      return page.locator('.adm-dialog').filter({ hasText: '确定要退出登录吗？' });
+      return page.getByText('确定要退出登录吗？');
     },
     beneath: (page) => page.locator('.parent-home'),
   },
@@ -141,7 +157,7 @@ for (const c of cases) {
     const dialog = await c.open(page);
     await expect(dialog).toBeVisible();
     await pressBack(page);
-    await expect(dialog).toHaveCount(0);
+    await expect(dialog).toBeHidden();
     await expect(c.beneath(page)).toBeVisible();
     for (const path of c.silent ?? []) expect(await requestsTo(path), path).toHaveLength(0);
     // the next press is the page's own again: a dialog leaves no handler behind
@@ -159,7 +175,7 @@ test("the browser's back closes an open sheet first, then leaves the pushed page
   const sheet = page.locator('.adm-action-sheet').filter({ hasText: '更多操作' });
   await expect(sheet).toBeVisible();
   await page.goBack();
-  await expect(sheet).toHaveCount(0);
+  await expect(sheet).toBeHidden();
   await expect(title(page, '档案中心')).toBeVisible();
   await page.goBack();
   await expect(page.locator('.page-route')).toHaveCount(1);

@@ -1,7 +1,7 @@
 import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
-import { CLOSED_AFTER_MILLIS, trackOverlay } from './overlays';
+import { ensureGone, trackOverlay } from './overlays';
 
 export interface SheetAction<K extends string> {
   key: K;
@@ -43,8 +43,7 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
         if (index >= 0) route.backHandlers.splice(index, 1);
       }
       void handler.close();
-      // a sheet closed before it had opened never runs its closing animation
-      setTimeout(finish, CLOSED_AFTER_MILLIS);
+      ensureGone(handler, () => done, finish);
     };
     const onBack: BackHandler = () => {
       close();

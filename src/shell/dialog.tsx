@@ -1,7 +1,7 @@
 import { Dialog, type DialogShowProps } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
-import { CLOSED_AFTER_MILLIS, trackOverlay } from './overlays';
+import { ensureGone, trackOverlay } from './overlays';
 
 // The app's one dialog: every dialog of every page opens through `openDialog` (or `showDialog`), so
 // each one closes on the back button (the page beneath stays), answers once, and is closed with the
@@ -69,8 +69,7 @@ export function openDialog<T = undefined>(props: DialogProps<T>): DialogHandle<T
     untrack();
     settle(value);
     void handler.close();
-    // a dialog closed before it had opened never runs its closing animation
-    setTimeout(closed, CLOSED_AFTER_MILLIS);
+    ensureGone(handler, () => gone, closed);
   };
   let gone = false;
   const closed = (): void => {

@@ -1,3 +1,5 @@
+import { createElement, type ReactElement } from 'react';
+
 // Closing the open overlays (dialogs, action sheets) from code that must not load the UI library
 // itself, such as the HTTP client: each dialog and action sheet registers itself while it is open.
 
@@ -6,8 +8,31 @@ export interface ClosableOverlay {
   close(): void;
 }
 
-/** Longer than the toolkit's closing animation: an overlay closed before it had opened has none. */
+/** Longer than the toolkit's closing animation: by then a closed overlay has left the screen. */
 export const CLOSED_AFTER_MILLIS = 600;
+
+/** What the toolkit's imperative overlays answer when shown. */
+interface ToolkitHandler {
+  replace?: (element: ReactElement) => void;
+}
+
+function Gone(): null {
+  return null;
+}
+
+/**
+ * Makes sure a closed overlay leaves: the toolkit loses the end of its closing animation when the
+ * close comes while it is still opening (its overlay then stays, unseen, over the page); `gone`
+ * tells whether the toolkit has said it left. Past the animation's time a lost end is replaced by
+ * nothing.
+ */
+export function ensureGone(handler: object, gone: () => boolean, left: () => void): void {
+  setTimeout(() => {
+    if (gone()) return;
+    (handler as ToolkitHandler).replace?.(createElement(Gone));
+    left();
+  }, CLOSED_AFTER_MILLIS);
+}
 
 const open = new Set<ClosableOverlay>();
 
