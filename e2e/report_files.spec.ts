@@ -9,6 +9,11 @@ type ListHooks = { listSeedArchives(seeds: Array<{ name: string; status?: string
 
 async function signIn(page: Page): Promise<void> {
   await signInAs(page, SEED_AGENTS.field);
+  await openAgentList(page);
+}
+
+/** The home's "打开档案" tab, synchronised with the server. */
+async function openAgentList(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
   await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
   await page.getByRole('button', { name: '同步服务器' }).click();
@@ -57,13 +62,15 @@ test.beforeEach(async () => {
 });
 
 test('report files from the online list: progress, the PDF with its text, share, not made yet, failures', async ({ page }) => {
-  // pdf.js and its worker come with the first PDF shown, not with the app
+  // pdf.js and its worker are no part of the app's start, the sign-in or the home: the first
+  // screen with report entries (the list) fetches them in idle time
   const scripts: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/(pdfjs|pdf\.worker|pdf_viewer)[^/]*\.m?js$/.test(r.url())) scripts.push(r.url());
+    if (/\/assets\/(pdfjs-|pdf\.worker|pdf_viewer-)[^/]*\.m?js$/.test(r.url())) scripts.push(r.url());
   });
-  await signIn(page);
+  await signInAs(page, SEED_AGENTS.field);
   expect(scripts).toEqual([]);
+  await openAgentList(page);
   const since = (await testRoute('/__test/state')) as { lastSeq: number };
 
   await testRoute('/__test/faults', { path: '/oss/tables/230001-summary.pdf', delayMs: 600, times: 1 });
@@ -221,6 +228,20 @@ test('the basic report from the collection page', async ({ page }) => {
   await page.getByLabel('更多').click();
   await page.getByText('下载报告（基础报告）').filter({ visible: true }).last().click();
   await expect(reportPage(page).locator('.textLayer').first()).toContainText('Basic report');
+  await back(page);
+});
+
+test('a report file that holds no PDF: said so, no "查询成功", nothing shared as a PDF', async ({ page }) => {
+  await signIn(page);
+  // the file host answers an error text under the report's name
+  await testRoute('/__test/faults', { path: '/oss/*', answer: { code: 403, msg: 'AccessDenied' }, times: 1 });
+  await more(page, '李小明', '下载报告（基础报告）');
+  await expect(reportPage(page).getByText('文件不是有效的PDF，无法显示')).toBeVisible();
+  await expect(reportPage(page).getByText('加载失败')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await page.screenshot({ path: shot('detail-not-a-pdf') });
+  await reportPage(page).getByLabel('分享').click();
+  await expect(toast(page)).toHaveText('暂时没有可以分享的文件');
   await back(page);
 });
 

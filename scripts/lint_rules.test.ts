@@ -3,8 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 
 // The project's own lint rules, run on small sources in the place of files of the app (files the
-// type-aware setup knows).
-const eslint = new ESLint({ cwd: process.cwd() });
+// type-aware setup knows). With CI set, typescript-eslint would take itself for a one-off run and parse
+// those files from the disk instead of the text given here, so that inference is turned off.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+});
 
 async function ruleIds(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: file });

@@ -13,7 +13,7 @@ import {
   type SignInOutcome,
 } from './login_flows';
 import { useReviewSwitch } from './review_switch';
-import { dialogs, hasDialog, prefetchDialogs, prefetchPages, usePages, type Pages } from './routes';
+import { dialogs, prefetchDialogs, prefetchPages, usePages, type Pages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator, usePageRoute, type NavigatorController, type PageRoute } from './shell/navigator';
 import { Utils } from './utils';
@@ -154,7 +154,7 @@ export function LoginPage(): ReactElement {
       navigateToMainPage(pages, navigator, route, isParentLogin);
       return;
     }
-    if (check === 'purchase' && hasDialog('scanRegister')) {
+    if (check === 'purchase') {
       const goOn = await dialogs.show('scanRegister', {});
       if (goOn !== true) {
         await signOut();

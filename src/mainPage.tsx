@@ -4,7 +4,7 @@ import { useHomeStartup, useUserRecordReading } from './home_startup';
 import { homeTabs, type HomeTabKey } from './home_tabs';
 import { HomeView } from './home_view';
 import { debugPrint } from './platform/debug';
-import { hasPage, PageView, prefetchPages, type PageName } from './routes';
+import { PageView, prefetchPages, type PageName } from './routes';
 import { mainPageKey } from './shell/globalKeys';
 import { loadUserRecord } from './user_record';
 
@@ -42,7 +42,7 @@ export function MainPage(): ReactElement {
   useHomeStartup(redraw);
   const recordLoading = useUserRecordReading();
 
-  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: hasPage('chat'), user: true });
+  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin);
 
   // a user record that did not load is read again when the user turns to another tab
   const selectTab = (index: number): void => {

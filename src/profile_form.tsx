@@ -1,6 +1,7 @@
 import { CalendarPicker, DatePicker, Input, Radio, type CalendarPickerRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { debugPrint } from './platform/debug';
+import { formatDate } from './platform/dateFormat';
 import { Utils } from './utils';
 import './archive_center.css';
 
@@ -70,7 +71,7 @@ export function birthdayFromAge(ageText: string, now: Date = new Date()): { date
 
 /** A picked date as the birthday row shows it: year, month and day joined by "-", no leading zeros. */
 export function pickedDateText(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  return formatDate(date, 'yyyy-M-d');
 }
 
 /**

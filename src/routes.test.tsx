@@ -3,8 +3,6 @@ import { useState, type ComponentType, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   dialogLoaders,
-  hasDialog,
-  hasPage,
   isPageLoaded,
   loadPage,
   PAGE_MODULE_WAIT_MS,
@@ -18,7 +16,7 @@ import { NavigatorController, NavigatorHost, usePopPage } from './shell/navigato
 type KnowledgeLoader = typeof pageLoaders.knowledge;
 const saved: KnowledgeLoader = pageLoaders.knowledge;
 
-/** The knowledge page (not built) stands for a page whose module comes when the test says so. */
+/** The knowledge page stands for a page whose module comes when the test says so. */
 function deferredKnowledgePage(): { calls: () => number; arrive: (page: ComponentType) => Promise<void>; fail: () => Promise<void> } {
   // forget what an earlier test loaded
   replacePageForTesting('knowledge', () => null)();
@@ -164,15 +162,9 @@ describe('the page table', () => {
     expect(module.calls()).toBe(2);
   });
 
-  it('pages and dialogs that are not built have no loader, and opening one fails plainly', async () => {
-    expect(hasPage('login')).toBe(true);
-    expect(hasPage('archiveReport')).toBe(true);
-    // any page or dialog still waiting for its module (the set shrinks as the app grows)
-    const unbuiltDialog = (Object.keys(dialogLoaders) as (keyof typeof dialogLoaders)[]).find((name) => dialogLoaders[name] === undefined);
-    if (unbuiltDialog !== undefined) expect(hasDialog(unbuiltDialog)).toBe(false);
-    const unbuilt = (Object.keys(pageLoaders) as (keyof typeof pageLoaders)[]).find((name) => pageLoaders[name] === undefined);
-    if (unbuilt === undefined) return;
-    expect(hasPage(unbuilt)).toBe(false);
-    await expect(loadPage(unbuilt)).rejects.toThrow(`the page "${unbuilt}" is not part of the app`);
+  it('every page and dialog of the tables has its loader, and a name outside them fails plainly', async () => {
+    for (const loader of [...Object.values(pageLoaders), ...Object.values(dialogLoaders)]) expect(loader).toBeTypeOf('function');
+    const stranger = 'noSuchPage' as keyof typeof pageLoaders;
+    await expect(loadPage(stranger)).rejects.toThrow('the page "noSuchPage" is not part of the app');
   });
 });

@@ -155,11 +155,8 @@ export interface AiReportPageArgs {
 type PageLoader<N extends PageName> = () => Promise<ComponentType<ArgsOf<N>>>;
 type DialogLoader<N extends DialogName> = () => Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>>;
 
-/**
- * How each page's module is loaded: `import()` only, never a static import of a page module. A page
- * that is not built yet has `undefined`: `hasPage` answers false and the entries that open it stay hidden.
- */
-export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
+/** How each page's module is loaded: `import()` only, never a static import of a page module. */
+export const pageLoaders: { [N in PageName]: PageLoader<N> } = {
   // ---- core and accounts ----
   splash: () => import('./splash').then((m) => m.SplashPage),
   login: () => import('./login').then((m) => m.LoginPage),
@@ -223,8 +220,8 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   confirmOrder: () => import('./pages/parent/ConfirmOrderPage').then((m) => m.ConfirmOrderPage),
 };
 
-/** How each dialog's module is loaded; `undefined` while the dialog is not built. */
-export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } = {
+/** How each dialog's module is loaded. */
+export const dialogLoaders: { [N in DialogName]: DialogLoader<N> } = {
   // ---- core and accounts ----
   scanRegister: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
   serviceChoose: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
@@ -233,16 +230,6 @@ export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } =
   // ---- reports ----
   viewReport: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
 };
-
-/** Whether the page is part of the app (a page not built yet has no loader). */
-export function hasPage(name: PageName): boolean {
-  return pageLoaders[name] !== undefined;
-}
-
-/** Whether the dialog is part of the app. */
-export function hasDialog(name: DialogName): boolean {
-  return dialogLoaders[name] !== undefined;
-}
 
 // ---- loading ----
 
@@ -261,7 +248,8 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
   if (loaded) return Promise.resolve(loaded);
   let loading = loadingPages.get(name);
   if (!loading) {
-    const loader = pageLoaders[name];
+    // the table's types hold every page; a name from outside (a test hook) still fails plainly
+    const loader = pageLoaders[name] as PageLoader<N> | undefined;
     if (!loader) return Promise.reject(new Error(`the page "${name}" is not part of the app`));
     loading = loader().then(
       (page) => {
@@ -286,7 +274,7 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
 export function prefetchPages(names: readonly PageName[]): void {
   whenIdle(() => {
     for (const name of names) {
-      if (hasPage(name)) loadPage(name).catch(() => undefined);
+      loadPage(name).catch(() => undefined);
     }
   });
 }
@@ -294,7 +282,7 @@ export function prefetchPages(names: readonly PageName[]): void {
 const loadedDialogs = new Map<DialogName, { loader: unknown; loading: Promise<unknown> }>();
 
 function loadDialog<N extends DialogName>(name: N): Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>> {
-  const loader = dialogLoaders[name];
+  const loader = dialogLoaders[name] as DialogLoader<N> | undefined;
   if (!loader) return Promise.reject(new Error(`the dialog "${name}" is not part of the app`));
   const known = loadedDialogs.get(name);
   if (known?.loader === loader) return known.loading as ReturnType<DialogLoader<N>>;
@@ -311,7 +299,7 @@ function loadDialog<N extends DialogName>(name: N): Promise<(args: DialogArgsOf<
 export function prefetchDialogs(names: readonly DialogName[]): void {
   whenIdle(() => {
     for (const name of names) {
-      if (hasDialog(name)) loadDialog(name).catch(() => undefined);
+      loadDialog(name).catch(() => undefined);
     }
   });
 }
@@ -468,7 +456,6 @@ export const pages: Pages = pagesOn(() => navigatorKey.current);
 /** The dialogs of the table, outside React. */
 export const dialogs = {
   show: showDialog,
-  has: hasDialog,
 };
 
 /** Inside a page: opens pages on the page's own navigator. */

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
 import { LocalImage } from './LocalImage';
-import { applyReportResult, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
+import { applyReportResult, checkReportFile, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface AIReportPageProps {
   /** The archive's server id; "" (or "null") when it has none. */
@@ -37,7 +37,7 @@ export function AIReportPage({ reportId, fileName }: AIReportPageProps): ReactEl
     const controller = new AbortController();
     setLoading(true);
     void (async () => {
-      const result = await Api.loadAiDataTable(reportId, fileName, controller.signal);
+      const result = await checkReportFile(await Api.loadAiDataTable(reportId, fileName, controller.signal));
       if (controller.signal.aborted) return;
       setLoading(false);
       applyReportResult(result, setFilePath, setMessage);

@@ -2,7 +2,7 @@ import { ProgressBar } from 'antd-mobile';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
-import { applyReportResult, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
+import { applyReportResult, checkReportFile, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface ArchiveInfoDetailProps {
   /** The archive's server id; none (or "" / "null") when it has none. */
@@ -32,7 +32,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
     setDownloading(true);
     setProgress(0);
     void (async () => {
-      const result = await Api.loadReportFile(
+      const downloaded = await Api.loadReportFile(
         reportId ?? '',
         String(reportType),
         fileName,
@@ -41,6 +41,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
         },
         controller.signal,
       );
+      const result = await checkReportFile(downloaded);
       if (controller.signal.aborted) return;
       setDownloading(false);
       applyReportResult(result, setFilePath, setMessage);

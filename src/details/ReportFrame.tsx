@@ -3,6 +3,7 @@ import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import type { ReportFileResult } from '../api/downloads';
 import { endedBySignOut } from '../api/outcome';
 import { debugPrint } from '../platform/debug';
+import { holdsPdf } from '../platform/nativeFiles';
 import { shareFile } from '../platform/share';
 import { useNavigator } from '../shell/navigator';
 import { Utils } from '../utils';
@@ -71,6 +72,22 @@ export function isMissingReportId(id: string | null | undefined): boolean {
   return id === undefined || id === null || id.trim() === '' || id.trim().toLowerCase() === 'null';
 }
 
+/** What a page says of a file named as a PDF that holds none (an error page, a cut file). */
+export const NOT_A_PDF_TEXT = '文件不是有效的PDF，无法显示';
+
+/** A download's result as a page shows it: a file named as a PDF that holds none is no file to show. */
+export type ShownReportResult = ReportFileResult | { kind: 'notPdf' };
+
+/** Looks into a downloaded file that is named as a PDF: one that holds no PDF is neither shown nor shared. */
+export async function checkReportFile(result: ReportFileResult): Promise<ShownReportResult> {
+  if (result.kind !== 'file' || !result.path.toLowerCase().endsWith('.pdf')) return result;
+  try {
+    return (await holdsPdf(result.path)) ? result : { kind: 'notPdf' };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
 /** The status text of a download that failed. */
 export const REPORT_FAILED_TEXT = '加载失败';
 
@@ -78,8 +95,10 @@ export const REPORT_FAILED_TEXT = '加载失败';
  * What a page shows for a download's result: the file, or the status text (with its toast). An
  * expired sign-in shows nothing: the login page is up.
  */
-export function applyReportResult(result: ReportFileResult, setFilePath: (path: string) => void, setMessage: (text: string) => void): void {
-  if (result.kind === 'file') {
+export function applyReportResult(result: ShownReportResult, setFilePath: (path: string) => void, setMessage: (text: string) => void): void {
+  if (result.kind === 'notPdf') {
+    setMessage(NOT_A_PDF_TEXT);
+  } else if (result.kind === 'file') {
     setFilePath(result.path);
     Utils.showToast('查询成功');
   } else if (result.kind === 'none') {

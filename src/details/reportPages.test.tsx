@@ -12,6 +12,8 @@ import { ArchiveInfoDetail } from './ArchiveInfoDetail';
 import { toastChannel } from '../shell/toast';
 
 vi.mock('../widgets/PdfView', () => ({ PdfView: ({ path }: { path: string }) => <div data-testid="pdf">{path}</div> }));
+// what the downloaded file holds: a PDF unless its path says otherwise
+vi.mock('../platform/nativeFiles', () => ({ holdsPdf: (path: string) => Promise.resolve(!path.includes('error-page')) }));
 vi.mock('./LocalImage', () => ({ LocalImage: ({ path }: { path: string }) => <div data-testid="picture">{path}</div> }));
 
 installAntdRenderer();
@@ -84,6 +86,15 @@ describe.each(pages)('%s', (_name, make, call) => {
     await open(make('230001'));
     expect(screen.getByTestId('pdf').textContent).toBe('/temporary/小明.pdf');
     expect(toasts).toEqual(['查询成功']);
+  });
+
+  it('a file named as a PDF that holds none is not shown, nor shared, and is no "查询成功"', async () => {
+    vi.spyOn(Api, call).mockResolvedValue({ kind: 'file', path: '/temporary/error-page.pdf' });
+    await open(make('230001'));
+    expect(screen.getByText('文件不是有效的PDF，无法显示')).toBeTruthy();
+    expect(screen.queryByTestId('pdf')).toBeNull();
+    act(() => screen.getByLabelText('分享').click());
+    expect(toasts).toEqual(['暂时没有可以分享的文件']);
   });
 
   it('an answer after the page was closed changes nothing and shows no toast', async () => {

@@ -6,7 +6,7 @@ import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
 import { warmUpPdfJs } from '../platform/pdfjsWarmup';
-import { hasPage, prefetchPages, usePages } from '../routes';
+import { prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
 import { requireAccepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
@@ -70,7 +70,8 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
         return;
       }
       setBusy(false);
-      await nav.push('viewReportPage', { url, title: fieldText(row.agentName) });
+      const title = fieldText(row.agentName).trim();
+      await nav.push('viewReportPage', { url, title: title === '' ? undefined : title });
     } catch (error) {
       debugPrint('获取报告失败: ' + failureText(error));
       const text = loadFailureText(error, '操作失败');
@@ -89,18 +90,16 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
           <span className="request-card__value">{value}</span>
         </div>
       ))}
-      {hasPage('viewReportPage') && (
-        <div className="request-card__foot">
-          <button
-            type="button"
-            className="request-card__get"
-            disabled={busy}
-            onClick={() => void getReport()}
-          >
-            <FileOutline /> 获取报告
-          </button>
-        </div>
-      )}
+      <div className="request-card__foot">
+        <button
+          type="button"
+          className="request-card__get"
+          disabled={busy}
+          onClick={() => void getReport()}
+        >
+          <FileOutline /> 获取报告
+        </button>
+      </div>
     </div>
   );
 }

@@ -62,4 +62,17 @@ describe('OrderDetailPage', () => {
     expect(screen.queryByText('支付方式：')).toBeNull();
     expect(screen.queryByText('充值明细')).toBeNull();
   });
+
+  it.each([undefined, -5, 1e21])('shows an order amount of %s as the list does, "--" without a currency sign', async (amount) => {
+    vi.spyOn(Api, 'getOrderDetail').mockResolvedValue({
+      code: 0,
+      data: { ...row, orderAmount: amount, packageOrderList: [{ packageName: '定制报告', packageAmount: amount }] },
+    });
+    render(<NavigatorHost controller={new NavigatorController()} home={<OrderDetailPage order={row} />} />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('待支付 --')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/¥--|e\+|¥-/);
+  });
 });

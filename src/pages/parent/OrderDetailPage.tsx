@@ -8,7 +8,7 @@ import { debugPrint } from '../../platform/debug';
 import { usePopPage } from '../../shell/navigator';
 import { requireAccepted, useServerData } from '../../shell/serverData';
 import { DataSpinner } from '../../shell/ServerDataView';
-import { formatYuan } from './amount';
+import { priceText } from './amount';
 import {
   orderText,
   packageItems,
@@ -58,7 +58,7 @@ function ItemsCard({ title, items, withCount }: { title: string; items: OrderIte
       {items.map((item, index) => (
         <div className="order-item" key={index}>
           <span>{withCount ? `${item.name} x${item.count}` : item.name}</span>
-          <span>¥{formatYuan(item.amount)}</span>
+          <span>{priceText(item.amount)}</span>
         </div>
       ))}
     </div>
@@ -101,7 +101,7 @@ export function OrderDetailPage({ order }: OrderDetailPageProps): ReactElement {
           <div className="parent-card order-product">
             <div className="order-product-title">{productTitle(shown)}</div>
             <div className="order-product-paid">
-              {paidLineLabel(shown)} ¥{formatYuan(shown.orderAmount)}
+              {paidLineLabel(shown)} {priceText(shown.orderAmount)}
             </div>
           </div>
           <div className="parent-card">

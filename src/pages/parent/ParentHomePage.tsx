@@ -4,7 +4,7 @@ import { session } from '../../api/session';
 import { useHomeStartup, useUserRecordReading } from '../../home_startup';
 import { HomeView } from '../../home_view';
 import { debugPrint } from '../../platform/debug';
-import { hasPage, PageView, prefetchPages, type PageName } from '../../routes';
+import { PageView, prefetchPages, type PageName } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
 import { parentTabs, shownTabIndex, type ParentTabKey } from './parent_tabs';
 import './parent.css';
@@ -43,7 +43,7 @@ export function ParentHomePage(): ReactElement {
   useHomeStartup(redraw);
   const recordLoading = useUserRecordReading();
 
-  const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin, hasPage('upgradeMergeReport'));
+  const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin);
   const index = shownTabIndex(tabs, selected);
   // the list is filtered by the parent's login name: it lists anew once the record names the parent
   const loginName = session.currentUserInfo?.loginName ?? '';

@@ -3,11 +3,12 @@ import { FileOutline, HistogramOutline, StarOutline, TeamOutline } from 'antd-mo
 import type { ReactElement, ReactNode } from 'react';
 import { Api } from '../../api/api';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
-import { hasPage, usePages, type PageName, type Pages } from '../../routes';
+import { usePages, type PageName, type Pages } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
 import { requireAccepted, useServerData } from '../../shell/serverData';
 import { parentAsset } from './parent_assets';
 import './parent.css';
+import { textOf as serverText } from '../../api/serverText';
 
 /** One news row of the home tab. */
 export interface NewsItem {
@@ -17,10 +18,7 @@ export interface NewsItem {
 }
 
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return serverText(value) ?? '';
 }
 
 /**
@@ -112,9 +110,8 @@ export function ParentMainHomePage(): ReactElement {
   const { state: newsState } = useServerData(async () => newsItemsOf(await Api.getContentManageList('11')), { failureText: '', deps: [] });
   const news = newsState.phase === 'ready' ? newsState.data : [];
 
-  // an entry whose page is not part of the app opens nothing (and the menu leaves it out)
-  const tap = (entry: Entry): (() => void) | null => (hasPage(entry.page) ? () => entry.open(nav) : null);
-  const menu = MENU.filter((entry) => hasPage(entry.page));
+  const tap = (entry: Entry): (() => void) => () => entry.open(nav);
+  const menu = MENU;
 
   return (
     <div className="parent-main-home">
@@ -176,7 +173,7 @@ export function ParentMainHomePage(): ReactElement {
             </div>
             <div className="home-news-rows">
               {news.map((item, index) =>
-                item.id !== '' && hasPage('contentManageDetail') ? (
+                item.id !== '' ? (
                   <button
                     type="button"
                     key={`${item.id}-${index}`}
