@@ -132,6 +132,8 @@ test('the PDF view: fitted on page 1, a pinch and a double tap zoom it sharp, on
     }
   };
 
+  // page 1's text is up before the pages below it in view are drawn: wait for them too
+  await expect.poll(async () => (await view()).sharp).toBeGreaterThan(0.95);
   const fitted = await view();
   expect(fitted.zoom).toBeGreaterThan(0.85);
   expect(fitted.zoom).toBeLessThanOrEqual(1);
