@@ -61,6 +61,21 @@ describe('the dialog', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it.each([
+    ['a dialog', () => new Promise<unknown>((resolve) => openDialog({ content: '修改密码', afterClose: () => resolve(undefined) }))],
+    ['an action sheet', () => showActionSheet({ actions: [{ key: 'a', text: '修改密码' }] })],
+  ])('%s closed while still opening has left the screen when it says so', async (_, open) => {
+    let left!: Promise<unknown>;
+    act(() => {
+      left = open();
+    });
+    // drawn, its opening animation not started yet
+    act(() => closeOverlays());
+    // awaited as the app does, outside act, so that nothing drawn late is flushed for it
+    await left;
+    expect(screen.queryByText('修改密码')).toBeNull();
+  });
+
   it('kept on back when it must be answered, and closed with every other overlay on a forced sign-out', async () => {
     const nav = twoPages();
     const kept = openDialog<boolean>({ navigator: nav, content: '升级', dismissed: false, back: 'keep' });
