@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { answerOutcomeConfig } from './scripts/lint_answer_outcome.mjs';
 
 export default tseslint.config(
   {
@@ -42,4 +43,5 @@ export default tseslint.config(
     files: ['scripts/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  answerOutcomeConfig,
 );

@@ -74,7 +74,8 @@ export function failureReason(error: unknown): string {
   if (message !== null) return message;
   const reason = reasonOf(error);
   if (reason instanceof MalformedAnswerError) return FAILURE_TEXTS.malformed;
-  if (!(reason instanceof AxiosError)) return FAILURE_TEXTS.other;
+  // the app's own failures that a person reads are written in Chinese; others are technical
+  if (!(reason instanceof AxiosError)) return reason instanceof Error && /[\u4e00-\u9fff]/.test(reason.message) ? reason.message : FAILURE_TEXTS.other;
   if (reason.cause instanceof MalformedAnswerError) return FAILURE_TEXTS.malformed;
   if (isTimeout(reason)) return FAILURE_TEXTS.timeout;
   if (reason.response !== undefined) return statusText(reason.response.status);
@@ -109,9 +110,14 @@ export function failureNotice(error: unknown, texts: FailureTexts): string | nul
 }
 
 /**
- * The message of an answer that refused (code other than 0): its `msg` as the client delivered it
- * (percent-decoded once already), else the page's own text; an empty message is none.
+ * The message of an answer: its `msg` as the client delivered it (percent-decoded once already),
+ * else the page's own text; an empty message is none.
  */
+export function answerMessage(answer: { msg?: unknown } | null | undefined, fallback: string): string {
+  return refusalMessage(answer, fallback);
+}
+
+/** `answerMessage` of an answer that refused. */
 export function refusalMessage(answer: { msg?: unknown } | null | undefined, fallback: string): string {
   const msg = answer?.msg;
   if (typeof msg === 'string') return msg === '' ? fallback : msg;

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Button, NavBar, SpinLoading, Tabs } from 'antd-mobile';
+import { refusalMessage } from '../../api/outcome';
 import { Api } from '../../api/api';
 import { debugPrint } from '../../platform/debug';
 import { usePages } from '../../routes';
@@ -153,9 +154,11 @@ const OrdersHeader = memo(function OrdersHeader({ active, onBack, onSelect }: Or
 
 /** The failure text of one tab's fetch. */
 function failureOf(answer: { msg?: unknown } | null | undefined): string {
-  const msg = answer?.msg;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : '订单加载失败，请下拉刷新重试';
+  const text = refusalMessage(answer, FAILED);
+  return text.trim() === '' ? FAILED : text;
 }
+
+const FAILED = '订单加载失败，请下拉刷新重试';
 
 /**
  * The parent's orders under "全部", "待付款" and "已付款". Each tab keeps its own loading state,

@@ -1,3 +1,4 @@
+import { accepted } from '../../api/outcome';
 import { useEffect, useState, type ReactElement } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { MessageOutline } from 'antd-mobile-icons';
@@ -35,8 +36,8 @@ export async function loadOrderDetail(row: OrderRow): Promise<OrderRow> {
   if (id === '') return row;
   try {
     const answer = await Api.getOrderDetail(id);
-    if (answer.code === 0 && isJsonObject(answer.data)) return { ...answer.data };
-    if (answer.code === 0 && answer.data !== undefined && answer.data !== null) debugPrint('获取订单详情失败: ', 'data is no object');
+    if (accepted(answer) && isJsonObject(answer.data)) return { ...answer.data };
+    if (accepted(answer) && answer.data !== undefined && answer.data !== null) debugPrint('获取订单详情失败: ', 'data is no object');
   } catch (error) {
     debugPrint('获取订单详情失败: ', error instanceof Error ? error.message : String(error));
   }

@@ -1,3 +1,4 @@
+import { accepted } from '../../api/outcome';
 import { Swiper } from 'antd-mobile';
 import { FileOutline, HistogramOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
@@ -27,7 +28,7 @@ function textOf(value: unknown): string {
  * a content (an empty row among the first two is not replaced by a later one).
  */
 export function newsItemsOf(answer: unknown): NewsItem[] {
-  if (!isJsonObject(answer) || answer.code !== 0 || !Array.isArray(answer.rows)) return [];
+  if (!isJsonObject(answer) || !accepted(answer) || !Array.isArray(answer.rows)) return [];
   return (answer.rows as unknown[])
     .filter(isJsonObject)
     .slice(0, 2)

@@ -1,7 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
-import { answerLost, endedBySignOut, refusalMessage } from '../../api/outcome';
+import { accepted, answerLost, endedBySignOut, refusalMessage } from '../../api/outcome';
 import { showToast } from '../../shell/toast';
 import { ORDER_UNKNOWN, RECHARGE_ORDER, orderSince, orderSnapshot } from './order_lookup';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
@@ -72,7 +72,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
       try {
         const answer = await Api.getFixedPackageList();
         if (!shown || !isJsonObject(answer)) return;
-        if (answer.code === 0) setCategories(categoriesOf(answer));
+        if (accepted(answer)) setCategories(categoriesOf(answer));
         else showToast(refusalMessage(answer, LOAD_FAILED));
       } catch (error) {
         debugPrint('加载套餐异常: ', error instanceof Error ? error.message : String(error));
@@ -133,7 +133,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
         return showToast(ORDER_WAITING);
       }
       if (!isJsonObject(answer)) return;
-      if (answer.code !== 0) return showToast(refusalMessage(answer, ORDER_FAILED));
+      if (!accepted(answer)) return showToast(refusalMessage(answer, ORDER_FAILED));
       ordered.current.add(String(chosen.id));
       const end = await payCreatedOrder(answer.data);
       Loading.dismiss();

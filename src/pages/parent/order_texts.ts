@@ -1,3 +1,4 @@
+import { accepted } from '../../api/outcome';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 
 /** One order as the server sends it, kept as it came. */
@@ -115,7 +116,7 @@ export function payTimeOf(order: OrderRow): string {
  * that are objects. Null when the answer is a refusal (or no envelope at all).
  */
 export function orderRowsOf(answer: ApiAnswer | null | undefined): OrderRow[] | null {
-  if (!isJsonObject(answer) || answer.code !== 0) return null;
+  if (!isJsonObject(answer) || !accepted(answer)) return null;
   const data = answer.data;
   const rows = Array.isArray(answer.rows)
     ? answer.rows
