@@ -36,6 +36,15 @@ export function answerLost(error: unknown): boolean {
   return reason.response === undefined;
 }
 
+/**
+ * The request was given up while the server may still be working on it (a time-out): a read of
+ * the state right after it cannot show that the request did not arrive, only that it did.
+ */
+export function timedOut(error: unknown): boolean {
+  const reason = reasonOf(error);
+  return reason instanceof AxiosError && isTimeout(reason);
+}
+
 /** The server's own message of an answer outside 200 to 299 that carries the envelope; null otherwise. */
 export function serverMessage(error: unknown): string | null {
   const reason = reasonOf(error);

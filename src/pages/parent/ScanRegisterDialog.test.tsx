@@ -99,11 +99,12 @@ describe('ScanRegisterDialog', () => {
   });
 
   it.each([
-    ['the order was made', [{ id: '9', bizType: '2', tradeState: 'NOTPAY' }], '暂时不支持支付'],
-    ['no order was made', [], '请求异常'],
-  ])('after a lost answer reads the orders: %s', async (_name, after, text) => {
+    ['the order was made', 'ERR_NETWORK', [{ id: '9', bizType: '2', tradeState: 'NOTPAY' }], '暂时不支持支付'],
+    ['no order was made', 'ERR_NETWORK', [], '请求异常'],
+    ['no order yet after a time-out (the server may still make it)', AxiosError.ECONNABORTED, [], '网络异常，下单结果未知，请稍后再试'],
+  ])('after a lost answer reads the orders: %s', async (_name, code, after, text) => {
     vi.spyOn(Api, 'getOrderList').mockResolvedValueOnce({ code: 0, rows: [] }).mockResolvedValue({ code: 0, rows: after });
-    const lost = new ApiFailure('postOrderPackages', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED));
+    const lost = new ApiFailure('postOrderPackages', new AxiosError('lost', code));
     vi.spyOn(Api, 'postOrderPackages').mockRejectedValue(lost);
     // the server counts only paid orders: the account still has none
     vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { hasPackageOrder: false } });

@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
-import { accepted, answerLost, endedBySignOut, failureNotice, refusalMessage } from '../../api/outcome';
+import { accepted, answerLost, endedBySignOut, failureNotice, refusalMessage, timedOut } from '../../api/outcome';
 import { ORDER_UNKNOWN, PACKAGE_ORDER, orderIds, orderSince, readOrders, waitingOrder } from './order_lookup';
 import { isJsonObject } from '../../api/envelope';
 import { session } from '../../api/session';
@@ -194,7 +194,9 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         if (endedBySignOut(error)) return;
         if (!answerLost(error)) return Utils.showToast(failureNotice(error, { failed: '请求异常' }) ?? '请求异常');
         // the order may have been created before the answer was lost: the orders tell
-        const traced = await orderSince(before, PACKAGE_ORDER);
+        const read = await orderSince(before, PACKAGE_ORDER);
+        // after a time-out the server may still be making it: the next tap looks for it first
+        const traced = read === 'notCreated' && timedOut(error) ? 'unknown' : read;
         if (traced === 'created') {
           Utils.showToast(PACKAGE_WAITING);
           await closeOnceRecorded();
