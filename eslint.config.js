@@ -39,6 +39,19 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  // Platform checks and the branches they choose live in src/platform/ and src/plugins/; everything
+  // else asks those modules for what the device offers.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/plugins/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Capacitor', property: 'getPlatform', message: 'Platform checks belong in src/platform/ (or src/plugins/): ask a module there.' },
+        { object: 'Capacitor', property: 'isNativePlatform', message: 'Platform checks belong in src/platform/ (or src/plugins/): ask a module there.' },
+      ],
+    },
+  },
   {
     files: ['scripts/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -97,7 +97,7 @@ const MODES_WITH_SOURCE_MAPS = ['e2e', 'bench'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), pdfjsAssets(), preloadFirstScreen()],
-  server: { port: 5173, strictPort: false, host: '127.0.0.1' },
+  server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: MODES_WITH_SOURCE_MAPS.includes(mode), chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },

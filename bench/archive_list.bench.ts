@@ -4,6 +4,7 @@
 // the list is scrolled a long way down, against the same scroll over a static copy of
 // the same cards. The page is bundled with esbuild and served from memory;
 // Chromium comes from CHROME_PATH.
+import { chromiumPath, runBench, sized } from './bench_env';
 import { reactPageSite, withBenchPage } from './browser';
 
 interface ListBenchResult {
@@ -22,11 +23,7 @@ interface ListBenchResult {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) {
-    console.log('archive list bench skipped: CHROME_PATH names no Chromium');
-    return;
-  }
+  const executablePath = chromiumPath('archive list');
   const site = await reactPageSite(new URL('../src/testing/archiveListBenchPage.tsx', import.meta.url), 'archive list bench');
   await withBenchPage(executablePath, site, { width: 375, height: 800 }, async (page) => {
     await page.waitForFunction(() => 'runArchiveListBench' in window);
@@ -35,7 +32,7 @@ async function main(): Promise<void> {
         const run = (window as unknown as { runArchiveListBench: (t: number, r: number) => Promise<ListBenchResult> }).runArchiveListBench;
         return run(total, rounds);
       },
-      [5_000, 9] as [number, number],
+      sized<[number, number]>([5_000, 9], [300, 1]),
     );
     console.log(
       `archive list, ${r.archives} archives: first ${r.cards} cards ${r.tabSwitch.toFixed(1)} ms after the tab switch, ` +
@@ -68,7 +65,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

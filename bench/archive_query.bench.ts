@@ -2,6 +2,7 @@
 // over 20,000 stored archives (10,000 of the signed-in owner), against a plain Dexie table of the same
 // archives as objects with the same filter and sort. The page is bundled with esbuild and served
 // from memory; Chromium comes from CHROME_PATH.
+import { chromiumPath, runBench, sized } from './bench_env';
 import { scriptPageSite, withBenchPage } from './browser';
 
 interface QueryBenchResult {
@@ -13,11 +14,7 @@ interface QueryBenchResult {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) {
-    console.log('archive query bench skipped: CHROME_PATH names no Chromium');
-    return;
-  }
+  const executablePath = chromiumPath('archive query');
   const site = await scriptPageSite(new URL('./pages/archive_query.page.ts', import.meta.url), 'archive query bench');
   await withBenchPage(executablePath, site, undefined, async (page) => {
     await page.waitForFunction(() => 'runArchiveQueryBench' in window);
@@ -26,7 +23,7 @@ async function main(): Promise<void> {
         const run = (window as unknown as { runArchiveQueryBench: (t: number, r: number, k: string[]) => Promise<QueryBenchResult[]> }).runArchiveQueryBench;
         return run(total, rounds, keywords);
       },
-      [20_000, 15, ['张', '']] as [number, number, string[]],
+      sized<[number, number, string[]]>([20_000, 15, ['张', '']], [500, 1, ['张', '']]),
     );
     for (const r of results) {
       const label = r.keyword === '' ? 'keyword ""' : `keyword "${r.keyword}"`;
@@ -46,7 +43,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

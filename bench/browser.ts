@@ -64,8 +64,22 @@ export async function withBenchPage<T>(
   }
 }
 
-/** How every bench page is bundled: one minified ES module for the browser, kept in memory. */
-const BROWSER_BUNDLE = { bundle: true, format: 'esm', platform: 'browser', target: 'es2022', minify: true, write: false } as const;
+/** The app's pictures and fonts: left out of the bench pages. */
+const NO_PICTURES = { '.png': 'empty', '.gif': 'empty', '.jpg': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' } as const;
+
+/**
+ * How every bench page is bundled: one minified ES module for the browser, kept in memory. The
+ * styles' `url('/assets/...')` name files the app serves from public/: they stay addresses.
+ */
+const BROWSER_BUNDLE = {
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  write: false,
+} as const;
+const ASSET_ADDRESSES = ['/assets/*'];
 
 /**
  * A site of one page: the TypeScript module `entry` (no JSX or styles) bundled for the browser as
@@ -77,6 +91,18 @@ export async function scriptPageSite(entry: URL, title: string): Promise<BenchSi
     ...BROWSER_BUNDLE,
     entryPoints: [fileURLToPath(entry)],
     logLevel: 'warning',
+    external: ASSET_ADDRESSES,
+    // a module on the way may bring its styles or a file's address (`?url`): a script page has no use for them
+    loader: { ...NO_PICTURES, '.css': 'empty' },
+    plugins: [
+      {
+        name: 'file-addresses',
+        setup: (b) => {
+          b.onResolve({ filter: /\?url$/ }, (a) => ({ path: a.path, namespace: 'file-address' }));
+          b.onLoad({ filter: /.*/, namespace: 'file-address' }, () => ({ contents: 'export default "";', loader: 'js' }));
+        },
+      },
+    ],
     define: { 'import.meta.env': '{"DEV":false}' },
   });
   const html = `<!doctype html><meta charset="utf-8"><title>${title}</title><script type="module" src="/page.js"></script>`;
@@ -96,18 +122,19 @@ export async function reactPageSite(entry: URL, title: string, rootStyle = ''): 
     jsx: 'automatic',
     outdir: 'bench-out',
     logLevel: 'error',
-    external: ['/assets/*'],
-    // the page under test opens no other page: the modules the page table loads on demand stay out
+    external: ASSET_ADDRESSES,
+    // the page under test opens no other page: the modules the page table loads on demand stay out, as
+    // does pdf.js, which screens with report entries load in idle time
     plugins: [
       {
         name: 'no-page-loads',
         setup: (b) =>
           b.onResolve({ filter: /.*/ }, (a) =>
-            a.kind === 'dynamic-import' && /[\\/]src[\\/]routes\.ts$/.test(a.importer) ? { path: a.path, external: true } : undefined,
+            a.kind === 'dynamic-import' && /[\\/]src[\\/](routes|platform[\\/]pdfjsWarmup)\.ts$/.test(a.importer) ? { path: a.path, external: true } : undefined,
           ),
       },
     ],
-    loader: { '.png': 'empty', '.gif': 'empty', '.jpg': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
+    loader: NO_PICTURES,
     define: {
       'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production","BASE_URL":"/"}',
       'process.env.NODE_ENV': '"production"',

@@ -4,22 +4,19 @@
 // request) in the same run. The page is bundled with esbuild and served from memory; Chromium comes
 // from CHROME_PATH and draws frames unthrottled (the figures are a few frames long: at the 60 Hz tick
 // each would be rounded to the tick it happened to end on).
+import { chromiumPath, runBench, sized } from './bench_env';
 import { reactPageSite, withBenchPage } from './browser';
 import type { OrdersBenchResult } from '../src/testing/myOrdersBenchPage';
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) {
-    console.log('order list bench skipped: CHROME_PATH names no Chromium');
-    return;
-  }
+  const executablePath = chromiumPath('order list');
   const site = await reactPageSite(new URL('../src/testing/myOrdersBenchPage.tsx', import.meta.url), 'order list bench', 'position:relative;width:375px;height:800px');
   await withBenchPage(executablePath, site, { width: 375, height: 800 }, async (page) => {
     await page.waitForFunction(() => 'runOrdersBench' in window);
     const r = await page.evaluate(
       async ([total, rounds]) =>
         (window as unknown as { runOrdersBench: (t: number, r: number) => Promise<OrdersBenchResult> }).runOrdersBench(total, rounds),
-      [1_000, 15] as [number, number],
+      sized<[number, number]>([1_000, 15], [100, 1]),
     );
     console.log(
       `order list, ${r.orders} orders: first ${r.cardsShown} cards ${r.mount.toFixed(1)} ms after the mount, all ${r.orders} cards bare ${r.bareAll.toFixed(1)} ms, the first ${r.cardsShown} bare ${r.bareWindow.toFixed(1)} ms; ` +
@@ -31,14 +28,11 @@ async function main(): Promise<void> {
           JSON.stringify({ name, value: Number(value.toFixed(2)), unit: 'ms', baseline: Number(baseline.toFixed(2)), ratio: Number((value / baseline).toFixed(3)), goal }),
       );
     figure(`MyOrdersPage: mount to the first cards (${r.orders} orders) vs the ${r.orders} cards rendered bare`, r.mount, r.bareAll);
-    // to watch, without a goal: the page's own frame (title, tabs, pull-to-refresh, the request) costs
-    // about as much as the first cards themselves
-    figure(`MyOrdersPage: mount to the first cards (${r.orders} orders) vs the first ${r.cardsShown} cards rendered bare`, r.mount, r.bareWindow, null);
+    // the equal work: the page's first cards with its frame (title, tabs, pull-to-refresh, the request)
+    // against the same number of cards alone
+    figure(`MyOrdersPage: mount to the first cards (${r.orders} orders), first ${r.cardsShown} cards vs ${r.cardsShown} bare cards`, r.mount, r.bareWindow, '<= 1.5');
     for (const s of r.switches) figure(`MyOrdersPage: switch to "${s.tab}" to its first cards vs its ${s.rows} cards rendered bare`, s.time, s.bare);
   }, { unthrottledFrames: true });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

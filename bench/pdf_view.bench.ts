@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { chromiumPath, runBench, sized } from './bench_env';
 import { CSS, HTML, JS, scriptPageSite, withBenchPage, type MemoryFile } from './browser';
 import { makePdf } from '../mock-server/pdf';
 import { chineseReportPdf, longReportPdf } from '../mock-server/reportFiles';
@@ -31,17 +32,13 @@ async function site(): Promise<Record<string, MemoryFile>> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) {
-    console.log('PDF view bench skipped: CHROME_PATH names no Chromium');
-    return;
-  }
+  const executablePath = chromiumPath('PDF view');
   const html = '<!doctype html><meta charset="utf-8"><title>pdf view bench</title><link rel="stylesheet" href="/pdf_viewer.css"><script type="module" src="/page.js"></script>';
   const results = await withBenchPage(executablePath, { files: await site(), fallback: { type: HTML, body: html } }, { width: 375, height: 800 }, async (page) => {
     await page.waitForFunction(() => 'runPdfViewBench' in window);
     return page.evaluate(
       ([names, rounds]) => (window as unknown as { runPdfViewBench: (n: readonly string[], r: number) => Promise<PdfViewBenchCase[]> }).runPdfViewBench(names, rounds),
-      [['one-page.pdf', 'thirty-pages.pdf', 'chinese.pdf'], 15] as const,
+      [['one-page.pdf', 'thirty-pages.pdf', 'chinese.pdf'], sized(15, 1)] as const,
     );
   });
   for (const r of results) {
@@ -73,4 +70,4 @@ async function main(): Promise<void> {
   );
 }
 
-await main();
+runBench(main);

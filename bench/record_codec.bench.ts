@@ -2,6 +2,7 @@
 // captured and uploaded archive and for a new one; in Chromium (the engine the app runs in on the
 // phone) and in Node. The same code is slower in Chromium: its TextEncoder calls and the allocation
 // of each record's own array cost more there, while the JSON round trip costs about the same.
+import { chromiumPath, runBench } from './bench_env';
 import { scriptPageSite, withBenchPage } from './browser';
 import { runRecordCodecComparison, type CodecFigure } from './record_codec_cases';
 
@@ -26,18 +27,16 @@ function print(figures: CodecFigure[], where: string): void {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (executablePath) {
+  const executablePath = chromiumPath('record codec');
+  {
     const site = await scriptPageSite(new URL('./pages/record_codec.page.ts', import.meta.url), 'record codec bench');
     const figures = await withBenchPage(executablePath, site, undefined, async (page) => {
       await page.waitForFunction(() => 'runRecordCodecComparison' in window);
       return page.evaluate(() => (window as unknown as { runRecordCodecComparison: () => CodecFigure[] }).runRecordCodecComparison());
     });
     print(figures, 'Chromium');
-  } else {
-    console.log('record codec bench in Chromium skipped: CHROME_PATH names no Chromium');
   }
   print(runRecordCodecComparison(), 'Node');
 }
 
-void main();
+runBench(main);

@@ -8,15 +8,19 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { missingTool, sized } from './bench_env';
 
-const SIZES: [number, number][] = [
-  [256, 288],
-  [400, 500],
-  [640, 800],
-  [1000, 1000],
-];
+const SIZES: [number, number][] = sized(
+  [
+    [256, 288],
+    [400, 500],
+    [640, 800],
+    [1000, 1000],
+  ],
+  [[400, 500]],
+);
 const GOAL_SIZE = '400x500';
-const RUNS = 21;
+const RUNS = sized(21, 1);
 
 interface BrowserFigures {
   width: number;
@@ -138,13 +142,9 @@ const round = (v: number): number => Math.round(v * 100) / 100;
 
 async function main(): Promise<void> {
   const chrome = findChrome();
-  if (!chrome) {
-    console.log("skeleton bench skipped: no Chromium (install Debian's chromium or set CHROME_PATH)");
-    return;
-  }
+  if (!chrome) missingTool('skeleton', "it needs Chromium: install Debian's chromium or set CHROME_PATH");
   const python = findSkimagePython();
-  if (!python)
-    console.log('scikit-image is missing (Debian: python3-skimage): figures are given without a baseline');
+  if (!python) missingTool('skeleton', 'its baseline needs Python 3 with scikit-image (Debian: python3-skimage)');
 
   const bundle = await build({
     stdin: {

@@ -12,8 +12,9 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath, runBench, sized } from './bench_env';
 
-const RUNS = Number(process.env.STARTUP_RUNS ?? 15);
+const RUNS = Number(process.env.STARTUP_RUNS ?? sized(15, 1));
 const CPU_SLOWDOWN = 4;
 const RATIO_GOAL = '<= 1.3';
 const GZIP_GOAL_KB = 180;
@@ -146,11 +147,7 @@ const median = (xs: number[]): number => {
 };
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) {
-    console.log('start-up bench skipped: CHROME_PATH names no Chromium');
-    return;
-  }
+  const executablePath = chromiumPath('start-up');
   const server = await listen(null);
   const origin = `http://127.0.0.1:${server.port}`;
   try {
@@ -250,7 +247,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

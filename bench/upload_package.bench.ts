@@ -4,6 +4,7 @@
 //   IndexedDB), with the goal;
 // - in Node, on a node:fs backend reading from the page cache: there reading costs about as little as
 //   the CRC-32 every stored entry needs, so this figure shows the checksum's own cost (no goal).
+import { chromiumPath, runBench, sized } from './bench_env';
 import { scriptPageSite, withBenchPage } from './browser';
 import { benchArchive, fillBenchFolder, readBenchFolder } from './upload_folder';
 import type { UploadPackageBenchResult } from './pages/upload_package.page';
@@ -62,18 +63,14 @@ class NodeFileBackend implements FileBackend {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function inChromium(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) {
-    console.log('upload package bench in Chromium skipped: CHROME_PATH names no Chromium');
-    return;
-  }
+  const executablePath = chromiumPath('upload package');
   const site = await scriptPageSite(new URL('./pages/upload_package.page.ts', import.meta.url), 'upload package bench');
   const r = await withBenchPage(executablePath, site, undefined, async (page) => {
     await page.waitForFunction(() => 'runUploadPackageBench' in window);
     return page.evaluate(async (rounds) => {
       const run = (window as unknown as { runUploadPackageBench: (rounds: number) => Promise<UploadPackageBenchResult> }).runUploadPackageBench;
       return run(rounds);
-    }, 30);
+    }, sized(30, 1));
   });
   console.log(
     `upload package in Chromium: read ${r.read.toFixed(1)} ms, build ${r.build.toFixed(1)} ms, ` +
@@ -100,7 +97,7 @@ async function inNode(): Promise<void> {
     const readOnly = () => readBenchFolder(files, folder);
     const build = () => model.archiveStudentInfo(benchArchive);
 
-    const rounds = 40;
+    const rounds = sized(40, 1);
     const readTimes: number[] = [];
     const buildTimes: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -153,9 +150,7 @@ async function inNode(): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
+runBench(async () => {
   await inChromium();
   await inNode();
-}
-
-void main();
+});

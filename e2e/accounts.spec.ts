@@ -224,6 +224,30 @@ test('a stored token the server no longer knows, refused while the user types: t
   expect(login.body.value.username).toBe(SEED_AGENTS.collect.loginName);
 });
 
+test('the home says the user record is on its way until it comes', async ({ page }) => {
+  const agent = SEED_AGENTS.field;
+  await toLoginPage(page);
+  await agentSignIn(page, agent.loginName, agent.password);
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const token = await page.evaluate(() => window.__morvane!.prefs.getString('userToken'));
+  // after a restart the automatic sign-in reads the record once (it passes), the home once more (held)
+  await testRoute('/__test/faults', [
+    { path: '/app/getUserInfo', token, hold: 'home-record', times: 1 },
+    { path: '/app/getUserInfo', token, times: 1 },
+  ]);
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  const note = page.getByRole('status').filter({ hasText: '正在获取用户信息' });
+  await expect(note).toBeVisible();
+  await page.getByText('个人中心', { exact: true }).click();
+  await expect(note).toBeVisible();
+  await page.screenshot({ path: shot('record-loading') });
+  await testRoute('/__test/release', { hold: 'home-record' });
+  await expect(note).toBeHidden();
+  await expect(page.getByText(agent.userName)).toBeVisible();
+});
+
 test('registration in review mode stores the login name for the sign-in page', async ({ page }) => {
   await testRoute('/__test/settings', { reviewSwitch: '1' });
   await toLoginPage(page);

@@ -100,6 +100,14 @@ test('agent: a new archive captured, photographed and uploaded lands on the list
   await expect(page.locator('.adm-tab-bar-item')).toHaveText(['新增档案', '打开档案', '个人中心']);
   await page.screenshot({ path: shot('home') });
 
+  // a name of blanks is refused in the form as an empty one is
+  await fillNewArchive(page, '   ');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('请输入姓名', { exact: true })).toBeVisible();
+  await expect(page.getByText('请输入电话', { exact: true })).toHaveCount(0);
+  await page.getByPlaceholder('请输入姓名').fill('');
+  await page.getByPlaceholder('请输入电话').fill('');
+
   // the checks of the form, then a double tap on "保存" makes one archive
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('请输入姓名', { exact: true })).toBeVisible();

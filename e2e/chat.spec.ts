@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { buildSeedArchives, SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
+import { CROSS_BLOCK_TEXTS } from '../src/testing/markdownCases';
 import { agentSignIn, parentSmsSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const shot = (name: string): string => `e2e/screenshots/chat-${name}.png`;
@@ -10,7 +11,8 @@ const PLACEHOLDER = '开始解析…（解析过程当中不要退出本界面�
 type Recorded = { seq: number; method: string; path: string; rawQuery: string; queryPairs: [string, string][]; headers: Record<string, string>; body: { kind: string } };
 
 type Hooks = {
-  prefs: { getString(key: string): string | null };
+  prefs: { getString(key: string): string | null; setString(key: string, value: string): Promise<void> };
+  markdownWhole(text: string): string;
   listSeedArchives(seeds: Array<{ name: string; userId: string; upUserId: string; phone?: string }>): Promise<void>;
   reloadAgentList(): Promise<void>;
   openParentArchiveList(showBack: boolean, manageReports: boolean): Promise<void>;
@@ -31,6 +33,15 @@ async function openChat(page: Page): Promise<{ input: Locator; send: Locator; bo
     bots: chat.getByTestId('bot-bubble'),
     users: chat.getByTestId('user-bubble'),
   };
+}
+
+/** The general chat opened on a stored conversation of `[userId, text]` messages, newest first. */
+async function openStoredChat(page: Page, id: string, stored: ReadonlyArray<readonly [number, string]>): ReturnType<typeof openChat> {
+  await toLoginPage(page);
+  const messages = stored.map(([userId, text], i) => ({ id: `${id}-${i}`, text, userId, ...(userId === 1 ? { image: null } : {}), time: Date.now() - i * 60_000 }));
+  await page.evaluate(([key, value]) => (window as unknown as { __morvane: Hooks }).__morvane.prefs.setString(key, value), [`chat:${id}`, JSON.stringify(messages)] as const);
+  await testRoute('/__test/faults', { path: '/app/getConversationId', answer: { code: 0, data: id } });
+  return openChat(page);
 }
 
 const toast = (page: Page, text: string): Locator => page.locator('.native-toast').filter({ hasText: text });
@@ -87,6 +98,9 @@ test('clearing: a new conversation with its greeting, also while a reply streams
   await input.fill('一直在想 [stall]');
   await send.click();
   await expect(bots.first().locator('.copyable-bubble__box')).toHaveText(PLACEHOLDER);
+  // a reply that has not begun shows that it is being worked on
+  await expect(bots.first().getByRole('status', { name: '正在解析' })).toBeVisible();
+  await page.screenshot({ path: shot('pending') });
   const oldId = (await requestsTo<Recorded>('/app/v2/chat/stream'))[0].queryPairs[0][1];
   await page.getByRole('button', { name: '清空' }).click();
   await expect(page.getByText('确定要清空所有对话吗？')).toBeVisible();
@@ -273,6 +287,9 @@ test('the parent archive chat with "发送数据"; a refused conversation offers
   const chat = page.locator('.chat-page').last();
   await expect(chat.getByText('会话加载失败')).toBeVisible();
   await expect(chat.getByRole('button', { name: '发送数据' })).toBeDisabled();
+  // nothing can be asked without the conversation: "发送" is off until "重试" finds it
+  await chat.getByPlaceholder('请输入您的问题').fill('问题');
+  await expect(chat.getByRole('button', { name: '发送', exact: true })).toBeDisabled();
   await chat.getByRole('button', { name: '重试' }).click();
   await expect(chat.getByTestId('bot-bubble').first()).toContainText('你好，我是AI解读');
 
@@ -296,4 +313,111 @@ test('the "AI学习" tab that appears with the user record does not move a user 
   await expect(tabs).toHaveText(['新增档案', '打开档案', 'AI学习', '个人中心'], { timeout: 15_000 });
   await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('个人中心');
   await expect(page.getByText('退出登录')).toBeVisible();
+});
+
+test('after a question from a list scrolled up, the list comes down to the question and its reply', async ({ page }) => {
+  const long = '孩子的指纹以**斗形纹**为主，整体呈现出较强的自主意识。\n\n1. 逻辑推理：善于归纳与分析\n2. 空间想象：适合几何与搭建\n\n> 学习风格会随年龄与环境变化。\n\n- 每天亲子共读\n- 自己做决定';
+  const { input, send, bots, users } = await openChat(page);
+  // a conversation the server knows, with a long history stored under it
+  await input.fill('先问一句');
+  await send.click();
+  await expect(bots.first()).toContainText('建议', { timeout: 15_000 });
+  const messages = Array.from({ length: 40 }, (_, i) =>
+    i % 2 === 0 ? { id: `s${i}`, text: long, userId: 0, time: Date.now() - i * 60_000 } : { id: `s${i}`, text: `第${i}个问题`, userId: 1, image: null, time: Date.now() - i * 60_000 },
+  );
+  await page.evaluate((stored) => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('CapacitorStorage.chat:') && k !== 'CapacitorStorage.chat:')!;
+    return (window as unknown as { __morvane: Hooks }).__morvane.prefs.setString(key.slice('CapacitorStorage.'.length), stored);
+  }, JSON.stringify(messages));
+  await page.reload();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await page.locator('.adm-tab-bar-item').getByText('AI学习').click();
+  const list = page.getByTestId('chat-list');
+  await expect(bots).toHaveCount(6);
+  for (const up of [300, 1200]) {
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -up);
+    await expect.poll(() => list.evaluate((el) => Math.round(-el.scrollTop)), { message: `scrolled ${up} px up` }).toBeGreaterThan(up - 50);
+    await input.fill(`从${up}像素处提问`);
+    await send.click();
+    await expect(users.first()).toHaveText(`从${up}像素处提问`);
+    await expect(users.first()).toBeInViewport();
+    await expect(bots.first()).toContainText('建议', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: '发送图片' })).toBeEnabled();
+    expect(await list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
+    await expect(bots.first()).toBeInViewport();
+  }
+});
+
+test('stored replies are drawn as their whole text is: nested lists, continued paragraphs, footnotes, reference links; pictures fit', async ({ page }) => {
+  const picture = '宽图如下：\n\n![宽图](/assets/image/login-01.png)';
+  const texts = [...CROSS_BLOCK_TEXTS.map(([, text]) => text), picture];
+  const { bots } = await openStoredChat(page, 'markdown-chat', texts.map((text) => [0, text] as const));
+  await expect(bots).toHaveCount(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i];
+    const expected = await page.evaluate((t) => (window as unknown as { __morvane: Hooks }).__morvane.markdownWhole(t), text);
+    expect(await bots.nth(i).locator('.copyable-bubble__box').innerHTML(), text).toBe(expected);
+  }
+  // the nested list is a list in a list, not code; the footnote and the reference picture are drawn
+  const box = (needle: string): Locator => bots.filter({ hasText: needle }).locator('.copyable-bubble__box');
+  await expect(box('子项一').locator('ol > li > ul > li')).toHaveCount(2);
+  await expect(box('子项一').locator('pre')).toHaveCount(0);
+  await expect(box('续写的段落').locator('ol > li').first().locator('p')).toHaveCount(3);
+  await expect(box('第一个注').locator('p').first().locator('sup')).toHaveCount(3);
+  await expect(box('第一个注').locator('section.footnotes li')).toHaveCount(2);
+  await expect(box('其后一段').locator('img[src="https://example.com/a.png"]')).toHaveCount(1);
+  await expect(box('其后一段')).not.toContainText('[r]');
+  // a picture wider than the screen fits its bubble
+  const wide = box('宽图如下');
+  await wide.scrollIntoViewIfNeeded();
+  await expect(wide.locator('img')).toBeVisible();
+  const [img, bubble] = await Promise.all([wide.locator('img').boundingBox(), wide.boundingBox()]);
+  expect(img!.width).toBeGreaterThan(100);
+  expect(img!.x + img!.width).toBeLessThanOrEqual(bubble!.x + bubble!.width);
+  expect(await page.getByTestId('chat-list').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: shot('markdown-375') });
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.screenshot({ path: shot('markdown-landscape') });
+});
+
+test('the input is one line high until a second line, and back to one when emptied', async ({ page }) => {
+  const { input } = await openChat(page);
+  const height = (): Promise<number> => input.evaluate((el) => Math.round(el.getBoundingClientRect().height));
+  const one = await height();
+  await input.pressSequentially('问');
+  expect(await height()).toBe(one);
+  await input.fill('一\n二\n三');
+  expect(await height()).toBeGreaterThan(one * 1.8);
+  await input.fill('');
+  expect(await height()).toBe(one);
+});
+
+test('"发送数据" with an AI text too long for the request says so and keeps nothing', async ({ page }) => {
+  const row = archiveWithAiText((r) => String(r.upUserId) === agent.userId);
+  await agentSignIn(page, agent);
+  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
+  await page.evaluate(
+    async (seed) => {
+      const m = (window as unknown as { __morvane: Hooks }).__morvane;
+      await m.listSeedArchives([seed]);
+      await m.reloadAgentList();
+    },
+    { name: row.name, userId: String(row.id), upUserId: agent.userId, phone: row.phone },
+  );
+  await testRoute('/__test/faults', { path: '/app/getAiText', answer: { code: 0, data: '皮纹分析：'.repeat(500) } });
+  await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
+  await page.locator(`[data-archive="${row.id}"]`).getByRole('button', { name: 'AI解读', exact: true }).click();
+  const chat = page.locator('.chat-page').last();
+  await expect(chat.getByTestId('bot-bubble')).toHaveCount(1);
+  for (let i = 0; i < 2; i++) {
+    await chat.getByRole('button', { name: '发送数据' }).click();
+    await expect(toast(page, '内容过长（2500字），无法发送')).toBeVisible();
+  }
+  await expect(chat.getByTestId('user-bubble')).toHaveCount(0);
+  expect(await requestsTo<Recorded>('/app/v2/chat/stream')).toHaveLength(0);
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => localStorage.getItem(k)?.includes('皮纹分析') === true));
+  expect(stored).toEqual([]);
 });

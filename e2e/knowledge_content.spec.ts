@@ -162,8 +162,8 @@ async function tapEverything(page: Page, view: Locator): Promise<void> {
   page.context().on('page', (p) => popups.push(p.url()));
   let tapped = 0;
   for (const element of await view.locator('*').all()) {
+    await element.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     if (!(await element.isVisible())) continue;
-    await element.scrollIntoViewIfNeeded();
     const box = await element.boundingBox();
     if (box === null || box.width < 1 || box.height < 1) continue;
     await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10));

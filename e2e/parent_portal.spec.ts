@@ -114,6 +114,41 @@ test('leaving the purchase dialog signs out: "取消", the back button and a res
   await expect(page.getByText('代理端')).toBeVisible();
 });
 
+test('the home tab\'s picture cards show all they hold, upright and turned', async ({ page }) => {
+  await toLoginPage(page);
+  await parentSmsSignIn(page, SEED_PARENTS.family.phonenumber);
+  const cards = page.locator('.home-picture-card');
+  await expect(page.locator('.home-course-card')).toHaveCount(3);
+  for (const [width, height] of [
+    [375, 800],
+    [800, 375],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.locator('.home-courses').scrollIntoViewIfNeeded();
+    // nothing cut by the card's edge, and the pill's ">" on the pill's one line
+    const clipped = await cards.evaluateAll((all) =>
+      all.flatMap((card) => {
+        const box = card.getBoundingClientRect();
+        const faults: string[] = [];
+        if (card.scrollHeight > card.clientHeight || card.scrollWidth > card.clientWidth) faults.push('overflows');
+        for (const child of Array.from(card.children)) {
+          const r = child.getBoundingClientRect();
+          if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right) faults.push(`cuts ${child.textContent}`);
+        }
+        const pill = card.querySelector('.home-card-pill');
+        if (pill !== null && pill.getClientRects().length > 0) {
+          const lineHeight = parseFloat(getComputedStyle(pill).lineHeight) || parseFloat(getComputedStyle(pill).fontSize) * 1.6;
+          if (pill.getBoundingClientRect().height > lineHeight + parseFloat(getComputedStyle(pill).paddingTop) * 2 + 1) faults.push('pill wraps');
+        }
+        return faults.map((f) => `${card.textContent}: ${f}`);
+      }),
+    );
+    expect(clipped, `${width}x${height}`).toEqual([]);
+    await page.screenshot({ path: shot(`home-courses-${width}x${height}`) });
+  }
+  await page.setViewportSize({ width: 375, height: 800 });
+});
+
 test('the family parent: home tab, tabs, "AI解读" list, orders in every state with their detail, feedback and sign-out', async ({ page }) => {
   const family = SEED_PARENTS.family;
   await toLoginPage(page);

@@ -224,6 +224,20 @@ test('the basic report from the collection page', async ({ page }) => {
   await back(page);
 });
 
+test('a report file that holds no PDF: said so, no "查询成功", nothing shared as a PDF', async ({ page }) => {
+  await signIn(page);
+  // the file host answers an error text under the report's name
+  await testRoute('/__test/faults', { path: '/oss/*', answer: { code: 403, msg: 'AccessDenied' }, times: 1 });
+  await more(page, '李小明', '下载报告（基础报告）');
+  await expect(reportPage(page).getByText('文件不是有效的PDF，无法显示')).toBeVisible();
+  await expect(reportPage(page).getByText('加载失败')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await page.screenshot({ path: shot('detail-not-a-pdf') });
+  await reportPage(page).getByLabel('分享').click();
+  await expect(toast(page)).toHaveText('暂时没有可以分享的文件');
+  await back(page);
+});
+
 test('a parent opens the reports from the report management list', async ({ page }) => {
   const parent = SEED_PARENTS.family;
   await toLoginPage(page);

@@ -47,7 +47,7 @@ async function scenario(page: Page, switches: Record<string, unknown>): Promise<
 }
 
 /** Signs in as the service centre and opens its list with one local archive of a server archive's number. */
-async function agentListWith(page: Page, name: string): Promise<Locator> {
+async function agentListWith(page: Page, name: string, others: string[] = []): Promise<Locator> {
   await agentSignIn(page, center);
   await page.waitForFunction(
     () =>
@@ -57,6 +57,7 @@ async function agentListWith(page: Page, name: string): Promise<Locator> {
   await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
   await hooks(page)('listSeedArchives', [
     { name, userId: '200001', phone: '13600000001', age: 9, gender: '男' },
+    ...others.map((other, i) => ({ name: other, userId: String(200101 + i), phone: '13600000002', age: 12, gender: '女' })),
   ]);
   await hooks(page)('reloadAgentList');
   const card = page.locator('.archive-card-block').filter({ hasText: name });
@@ -80,6 +81,49 @@ async function scrollToEnd(list: Locator): Promise<void> {
 
 const toast = (page: Page, text: string): Locator =>
   page.locator('.native-toast').filter({ hasText: text });
+
+test('agent list cards: "AI报告" and "操作" never cover each other, upright and turned', async ({ page }) => {
+  const names = ['林小树', '欧阳小树', '欧阳娜娜小树', '司马相如欧阳'];
+  const first = await agentListWith(page, names[0], names.slice(1));
+  await expect(first).toBeVisible();
+  for (const [width, height] of [
+    [375, 800],
+    [800, 375],
+  ]) {
+    await page.setViewportSize({ width, height });
+    for (const name of names) {
+      const card = page.locator('.archive-card-block').filter({ hasText: name });
+      await card.scrollIntoViewIfNeeded();
+      // what a finger at the centre of each control reaches, and the pill's whole label shown
+      const hit = await card.evaluate((block) => {
+        const pill = block.querySelector<HTMLElement>('.archive-card__ai:not(.archive-card__ai--space)')!;
+        const more = block.querySelector<HTMLElement>('.archive-card__more')!;
+        const at = (el: HTMLElement) => {
+          const r = el.getBoundingClientRect();
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        };
+        const a = pill.getBoundingClientRect();
+        const b = more.getBoundingClientRect();
+        const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        return {
+          pill: at(pill)?.closest('.archive-card__ai') === pill,
+          more: at(more)?.closest('.archive-card__more') === more,
+          apart,
+          label: pill.scrollWidth <= pill.clientWidth && pill.textContent?.trim(),
+        };
+      });
+      expect(hit, `${name} at ${width}x${height}`).toEqual({ pill: true, more: true, apart: true, label: 'AI报告' });
+    }
+    await page.screenshot({ path: shot(`cards-${width}x${height}`) });
+  }
+  await page.setViewportSize({ width: 375, height: 800 });
+  // a tap at the pill's centre of a long name opens the hub, not "更多操作"
+  const long = page.locator('.archive-card-block').filter({ hasText: '欧阳娜娜小树' });
+  const box = (await long.getByRole('button', { name: 'AI报告', exact: true }).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('[data-page="ai-report"]').getByText('[欧阳娜娜小树]的AI报告')).toBeVisible();
+  await expect(page.getByText('更多操作')).toHaveCount(0);
+});
 
 test('agent: a custom request from the card\'s "AI报告", the refusal shown as delivered, the request in the list', async ({
   page,
@@ -403,6 +447,18 @@ test('agent: both request lists page, search, pull and fetch their reports', asy
   await mergedCards.nth(0).getByRole('button', { name: '获取报告' }).click();
   await expect(page.locator('.report-page__bar')).toContainText('合盘报告');
   await expect(page.locator('.textLayer').first()).toContainText('Merged report');
+
+  // a row without the report agent's name: the viewer's own title
+  await testRoute('/__test/faults', {
+    path: '/app/report/mergeList',
+    answer: { code: 0, rows: [{ id: 6001, names: '王一,王二', phones: '', mergeType: '1', maritalStatus: '0', createTime: '2026-11-30 10:00:00' }] },
+    times: 1,
+  });
+  await page.locator('.report-page__bar .adm-nav-bar-back').click();
+  await pullDown(page, mergedScroller);
+  await expect(mergedCards).toHaveCount(1);
+  await mergedCards.nth(0).getByRole('button', { name: '获取报告' }).click();
+  await expect(page.locator('.report-page__bar .adm-nav-bar-title')).toHaveText('报告预览');
 });
 
 async function parentSignIn(page: Page): Promise<void> {

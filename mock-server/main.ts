@@ -11,7 +11,11 @@ function argument(name: string): string | undefined {
 const port = Number(argument('--port') ?? process.env.PORT ?? 9091);
 const host = argument('--host') ?? '127.0.0.1';
 
-const server = await createMockServer({ port, host });
+const server = await createMockServer({ port, host }).catch((error: unknown) => {
+  const busy = (error as { code?: string }).code === 'EADDRINUSE';
+  console.error(busy ? `mock-server: port ${port} on ${host} is in use` : `mock-server: ${String(error)}`);
+  process.exit(1);
+});
 console.log(`mock-server listening on ${server.url}`);
 console.log('  agents:', Object.values(SEED_AGENTS).map((a) => `${a.loginName}/${a.password} (accountType ${a.accountType})`).join(', '));
 console.log('  parents (SMS):', Object.values(SEED_PARENTS).map((p) => `${p.phonenumber} code ${SEED_SMS_CODES[p.phonenumber]}`).join(', '));

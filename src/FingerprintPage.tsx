@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { ApiFailure, type ApiAnswer } from './api/envelope';
 import { answerLost, endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
-import { pickPhoto } from './archive_photo';
+import { pickPhoto } from './platform/camera';
 import { session } from './api/session';
 import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
 import { saveFingerImage, updateFingerImage } from './capture/finger_files';

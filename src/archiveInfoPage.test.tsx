@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
 import { Api } from './api/api';
+import { ApiFailure } from './api/envelope';
+import { SIGNED_OUT } from './api/httpClient';
 import { session } from './api/session';
 import { allPrintPaths } from './archive_center';
 import { _getReportVersions, ArchiveInfoPage } from './archiveInfoPage';
@@ -30,7 +33,7 @@ describe('report upgrade versions', () => {
     });
     const rows = await _getReportVersions('10003');
     expect(call).toHaveBeenCalledWith('10003');
-    expect(rows.map((row) => SelectItem.fromRow(row))).toEqual([new SelectItem('3', '完整版'), new SelectItem('v1', '未知版本')]);
+    expect((rows ?? []).map((row) => SelectItem.fromRow(row))).toEqual([new SelectItem('3', '完整版'), new SelectItem('v1', '未知版本')]);
   });
 
   it.each([
@@ -40,6 +43,11 @@ describe('report upgrade versions', () => {
   ])('%s gives no versions', async (_name, answer) => {
     vi.spyOn(Api, 'getReportVersions').mockImplementation(answer);
     expect(await _getReportVersions('1')).toEqual([]);
+  });
+
+  it('an expired sign-in gives nothing to say (null)', async () => {
+    vi.spyOn(Api, 'getReportVersions').mockRejectedValue(new ApiFailure('getReportVersions', new AxiosError('sign-in expired', SIGNED_OUT)));
+    expect(await _getReportVersions('1')).toBeNull();
   });
 });
 

@@ -24,16 +24,18 @@ import {
   type UploadKind,
 } from './archive_center';
 import { removeArchiveFolders } from './archive_folders';
-import { saveFileToGallery } from './archive_gallery';
-import { requestGalleryPermission } from './archive_permissions';
-import { pickPhoto, reencodeJpeg } from './archive_photo';
+import { saveFileToGallery } from './platform/gallery';
+import { requestGalleryPermission } from './platform/permissions';
+import { reencodeJpeg } from './archive_photo';
+import { pickPhoto } from './platform/camera';
 import { dropPendingImage, placePendingImage, writePendingImage } from './capture/finger_files';
 import { assetUrl, usePicture } from './capture/page_support';
 import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
-import { hasPage, pages, usePages } from './routes';
+import { warmUpPdfJs } from './platform/pdfjsWarmup';
+import { pages, prefetchPages, usePages } from './routes';
 import { archiveListPageKey, mainPageKey } from './shell/globalKeys';
 import { Loading } from './shell/loading';
 import { removeAll, useNavigator, usePageRoute, usePopPage } from './shell/navigator';
@@ -151,8 +153,11 @@ export async function saveImageToGallery(path: string): Promise<void> {
   showToast(saved ? '✅ 图片已保存到相册' : '❌ 保存失败');
 }
 
-/** The report versions of an account: its reports, then its virtual ones; empty on any failure. */
-export async function _getReportVersions(userId: string): Promise<Record<string, unknown>[]> {
+/**
+ * The report versions of an account: its reports, then its virtual ones; empty on any failure, null
+ * when the sign-in expired (the login page is up, nothing is said).
+ */
+export async function _getReportVersions(userId: string): Promise<Record<string, unknown>[] | null> {
   try {
     const answer = await Api.getReportVersions(userId);
     if (answer.code !== 0) {
@@ -165,7 +170,7 @@ export async function _getReportVersions(userId: string): Promise<Record<string,
     return [...list(data.reports), ...list(data.virtualList)];
   } catch (error) {
     debugPrint('获取选项失败: ' + String(error));
-    return [];
+    return endedBySignOut(error) ? null : [];
   }
 }
 
@@ -299,6 +304,12 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   const [userInfo, setUserInfo] = useState<UserInfo | null>(() => (offline ? null : session.currentUserInfo));
   // the home's user record arrives late (or again after a failure): the upload row follows it
   useEffect(() => (offline ? undefined : onUserRecord(() => setUserInfo(session.currentUserInfo))), [offline]);
+  // the report entries
+  useEffect(() => {
+    if (offline) return;
+    prefetchPages(['archiveReport', 'aiReport']);
+    warmUpPdfJs();
+  }, [offline]);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
   const [leftPalmPath, setLeftPalmPath] = useState(opened.leftPalm.imagePath);
   const [rightPalmPath, setRightPalmPath] = useState(opened.rightPalm.imagePath);
@@ -523,12 +534,10 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _openReport = async (entry: 1 | 2 | 3): Promise<void> => {
-    if (!hasPage('archiveReport')) return;
     await tablePages.push('archiveReport', { reportId: reportIdFor(model, entry), reportType: (entry - 1) as 0 | 1 | 2, fileName: model.name });
   };
 
   const _openAIReport = async (): Promise<void> => {
-    if (!hasPage('aiReport')) return;
     const reportId = aiReportIdFor(model);
     if (reportId === null) {
       showToast('暂无数据');
@@ -539,6 +548,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
 
   const _reportUp = async (): Promise<void> => {
     const rows = await _getReportVersions(model.upUserId ?? session.currentUserId);
+    if (rows === null) return;
     if (rows.length === 0) {
       Utils.showToast('未获取到升级的版本信息');
       return;
@@ -593,13 +603,11 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       }
     };
     const items = [new MoreActionItem('编辑资料', guarded(_updateModelInfo))];
-    if (hasPage('archiveReport')) items.push(new MoreActionItem('查看总表（报告总表）', guarded(() => _openReport(1))));
-    if (hasPage('aiReport')) items.push(new MoreActionItem('查看总表（AI总表）', guarded(_openAIReport)));
-    if (hasPage('archiveReport')) {
-      items.push(new MoreActionItem('下载报告（基础报告）', guarded(() => _openReport(2))));
-      items.push(new MoreActionItem('下载报告（完整报告）', guarded(() => _openReport(3))));
-    }
     items.push(
+      new MoreActionItem('查看总表（报告总表）', guarded(() => _openReport(1))),
+      new MoreActionItem('查看总表（AI总表）', guarded(_openAIReport)),
+      new MoreActionItem('下载报告（基础报告）', guarded(() => _openReport(2))),
+      new MoreActionItem('下载报告（完整报告）', guarded(() => _openReport(3))),
       new MoreActionItem('报告升级', guarded(_reportUp)),
       new MoreActionItem('删除指纹信息', guarded(_deleteZWInfo)),
       new MoreActionItem('删除档案', guarded(_deleteModelInfo)),

@@ -1,11 +1,12 @@
 import { session } from './api/session';
-import { formatDate } from './capture/analysis_save';
+import { formatDate } from './platform/dateFormat';
 import { StudentModel } from './models/student_model';
 import { isOn, type UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { readReportId } from './archive_list_logic';
 import { statusJsonText, type ArchiveInfoModel } from './store/archive_info_model';
 import { fingerFields } from './store/archive_info_model';
+import { textOf } from './api/serverText';
 
 /** The kinds of photo an archive takes besides its prints. */
 export type PhotoKind = '左手手掌' | '右手手掌' | '头像';
@@ -15,7 +16,7 @@ export type UploadKind = '1' | '2';
 
 /** A date as "yyyy-MM-dd" in local time. */
 export function ymd(value: Date): string {
-  return formatDate(value);
+  return formatDate(value, 'yyyy-MM-dd');
 }
 
 /** Whether the data-analysis pill shows: a user record that allows a report analysis, outside a card-secret sign-in. */
@@ -51,13 +52,8 @@ export function printsComplete(model: ArchiveInfoModel): boolean {
 
 /** A server message for the user: percent-decoded when it holds "%" and decodes; "" for none. */
 export function safeDecode(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text =
-    typeof value === 'string'
-      ? value
-      : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint'
-        ? String(value)
-        : (JSON.stringify(value) ?? '');
+  const text = textOf(value) ?? '';
+  if (text === '') return '';
   if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
@@ -153,13 +149,6 @@ export function rotationFor(tags: PhotoTags, kind: PhotoKind): 0 | 90 {
   return width < height && kind !== '头像' ? 90 : 0;
 }
 
-function printable(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** Reads the size and orientation tags of the first image directory; none when the bytes carry no EXIF. */
 export async function readPhotoTags(bytes: Uint8Array): Promise<PhotoTags> {
   try {
@@ -175,7 +164,7 @@ export async function readPhotoTags(bytes: Uint8Array): Promise<PhotoTags> {
       mergeOutput: true,
     })) as Record<string, unknown> | undefined;
     if (!tags) return {};
-    return { width: printable(tags.ImageWidth), height: printable(tags.ImageHeight), orientation: printable(tags.Orientation) };
+    return { width: textOf(tags.ImageWidth), height: textOf(tags.ImageHeight), orientation: textOf(tags.Orientation) };
   } catch (error) {
     debugPrint('exif not readable', String(error));
     return {};

@@ -5,6 +5,7 @@
 import { isOn, type UserInfo } from './models/user_info';
 import { statusJsonText, type ArchiveInfoModel } from './store/archive_info_model';
 import { safeDecode } from './archive_center';
+import { formatDate } from './platform/dateFormat';
 
 /** The rows of the synchronisation dialog, in their order. */
 export const SYNC_PERIODS = ['七天内', '一个月内', '六个月内', '全部'] as const;
@@ -12,13 +13,9 @@ export type SyncPeriod = (typeof SYNC_PERIODS)[number];
 
 const SECOND = 1000;
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
 /** A local date as "yyyy-MM-dd". */
 export function localDateText(value: Date): string {
-  return `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}`;
+  return formatDate(value, 'yyyy-MM-dd');
 }
 
 /**

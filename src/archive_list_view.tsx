@@ -38,7 +38,6 @@ import {
   aiTextOutcome,
   hasReportStatus,
   listLayout,
-  localDateText,
   moreEntries,
   readReportId,
   syncDates,
@@ -49,7 +48,9 @@ import {
 import { assetUrl, usePicture } from './capture/page_support';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
-import { hasPage, prefetchPages, usePages } from './routes';
+import { formatDate } from './platform/dateFormat';
+import { warmUpPdfJs } from './platform/pdfjsWarmup';
+import { prefetchPages, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import type { ArchiveInfoModel } from './store/archive_info_model';
@@ -75,14 +76,6 @@ function cardPages(kind: ListKind): { hub: 'aiReportHub' | 'parentAiReportHub'; 
 /** Cards added to the page each time the end of the list comes near. */
 export const CARDS_PER_PAGE = 20;
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-export function cardTime(value: Date): string {
-  return `${localDateText(value)} ${pad(value.getHours())}:${pad(value.getMinutes())}:${pad(value.getSeconds())}`;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -143,8 +136,7 @@ const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLine
   const { onOpen, onMore, onAiReport, onAiJump, onRemark } = actions;
   if (debugLines) debugPrint(`archive card ${model.userId}`);
   const layout = listLayout(kind, userInfo);
-  const { hub, chat } = cardPages(kind);
-  const aiReport = layout.aiReport === 'button' && !hasPage(hub) ? 'space' : layout.aiReport;
+  const aiReport = layout.aiReport;
   const male = model.gender === '男';
   const hasRemark = model.remark !== undefined && model.remark !== '';
   const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
@@ -153,7 +145,7 @@ const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLine
   };
   return (
     <div className="archive-card-block" data-archive={model.userId}>
-      <div className="archive-card__time">{cardTime(model.dateTime)}</div>
+      <div className="archive-card__time">{formatDate(model.dateTime, 'yyyy-MM-dd HH:mm:ss')}</div>
       <div
         className={'archive-card' + (layout.cardOpens === 'nothing' ? ' archive-card--still' : '')}
         role="button"
@@ -161,30 +153,32 @@ const ArchiveCard = memo(function ArchiveCard({ model, kind, userInfo, debugLine
         onClick={() => onOpen(model)}
       >
         <Avatar model={model} />
-        {layout.moreButton && (
-          <button type="button" className="archive-card__more" onClick={stop(() => onMore(model))}>
-            <MoreOutline /> 操作
-          </button>
-        )}
         <div className="archive-card__row archive-card__row--name">
-          <span className="archive-card__name">{model.name}</span>
-          <span className="archive-card__age">{model.age === undefined ? ' 岁' : `${model.age} 岁`}</span>
-          <span className={'archive-card__gender ' + (male ? 'archive-card__gender--male' : 'archive-card__gender--female')}>
-            <UserCircleOutline /> {model.gender ?? ''}
-          </span>
-          {aiReport === 'button' && (
-            <button type="button" className="archive-card__ai" onClick={stop(() => onAiReport(model))}>
-              <img src={assetUrl('assets/image/list-ai.png')} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />
-              AI报告
+          <div className="archive-card__identity">
+            <span className="archive-card__name">{model.name}</span>
+            <span className="archive-card__age">{model.age === undefined ? ' 岁' : `${model.age} 岁`}</span>
+            <span className={'archive-card__gender ' + (male ? 'archive-card__gender--male' : 'archive-card__gender--female')}>
+              <UserCircleOutline /> {model.gender ?? ''}
+            </span>
+            {aiReport === 'button' && (
+              <button type="button" className="archive-card__ai" onClick={stop(() => onAiReport(model))}>
+                <img src={assetUrl('assets/image/list-ai.png')} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />
+                AI报告
+              </button>
+            )}
+            {aiReport === 'space' && <span className="archive-card__ai archive-card__ai--space" />}
+          </div>
+          {layout.moreButton && (
+            <button type="button" className="archive-card__more" onClick={stop(() => onMore(model))}>
+              <MoreOutline /> 操作
             </button>
           )}
-          {aiReport === 'space' && <span className="archive-card__ai archive-card__ai--space" />}
         </div>
         {layout.phoneRow && (
           <div className="archive-card__row archive-card__row--phone">
             <PhoneFill className="archive-card__phone-icon" />
             <span className="archive-card__phone">{model.phone ?? ''}</span>
-            {layout.aiInterpret && hasPage(chat) && (
+            {layout.aiInterpret && (
               <button type="button" className="archive-card__ai" onClick={stop(() => onAiJump(model))}>
                 AI解读
               </button>
@@ -286,7 +280,11 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   // the collection page a card opens
   useEffect(() => {
     if (layout.cardOpens !== 'nothing') prefetchPages([layout.cardOpens === 'online' ? 'archiveCenter' : 'archiveCenterLX']);
-  }, [layout.cardOpens]);
+    // the cards' report entries and their chat
+    const { hub, chat } = cardPages(kind);
+    prefetchPages(layout.aiReport === 'space' ? ['archiveReport', 'aiReport'] : [hub, chat, 'archiveReport', 'aiReport']);
+    warmUpPdfJs();
+  }, [layout.cardOpens, layout.aiReport, kind]);
 
   useEffect(() => {
     live.current = true;
@@ -451,11 +449,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     if (moreOpen.current) return;
     moreOpen.current = true;
     const analysis = analysisAllowed(userInfo, session.isSecretLogin);
-    const entries = moreEntries(kind, analysis).filter((entry) => {
-      if (entry === '查看总表（AI总表）') return hasPage('aiReport');
-      if (entry.startsWith('查看总表') || entry.startsWith('下载报告')) return hasPage('archiveReport');
-      return true;
-    });
+    const entries = moreEntries(kind, analysis);
     // one entry per opening: a second tap while the dialog closes runs nothing
     let chosen = false;
     const handler = Dialog.show({
@@ -489,7 +483,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   const hubOpen = useRef(false);
   const openAiReport = (model: ArchiveInfoModel): void => {
     const { hub } = cardPages(kind);
-    if (!hasPage(hub) || hubOpen.current) return;
+    if (hubOpen.current) return;
     hubOpen.current = true;
     void pages.push(hub, { model }).finally(() => (hubOpen.current = false));
   };
@@ -505,7 +499,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
         Utils.showToast(outcome.text);
         return;
       }
-      if (hasPage(chat)) await pages.push(chat, { aiText: outcome.aiText, customerId: model.userId });
+      await pages.push(chat, { aiText: outcome.aiText, customerId: model.userId });
     } catch (error) {
       debugPrint('AI跳转异常: ' + errorText(error));
       debugPrint(error instanceof Error ? (error.stack ?? '') : '');

@@ -1,17 +1,15 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Dialog } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
-import { version as buildVersion } from '../package.json';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Api } from './api/api';
 import { assetUrl } from './capture/page_support';
-import { requestMediaPermissions } from './archive_permissions';
+import { requestMediaPermissions } from './platform/permissions';
 import { config } from './config';
 import { updateOfferOf, type UpdateOffer } from './home_tabs';
 import { CrashReport } from './platform/crashReport';
 import { debugPrint } from './platform/debug';
+import { appVersionName } from './platform/device';
 import { pages } from './routes';
-import { loadUserRecord } from './user_record';
+import { loadUserRecord, onUserRecordReading, userRecordReading } from './user_record';
 import { Utils } from './utils';
 import './archive_center.css';
 
@@ -23,11 +21,6 @@ const PERMISSION_MISSING = '缺少媒体和文件访问权限，请在应用权�
 /** Plain-http packages are taken only from the local stand-in server of development and test builds. */
 const plainHttpPackages = config.isDevelopment || import.meta.env.MODE === 'e2e';
 
-/** The app's own version name: the installed package's on a device, the build's in the browser. */
-export async function appVersionName(): Promise<string> {
-  if (Capacitor.getPlatform() === 'web') return buildVersion;
-  return (await App.getInfo()).version;
-}
 
 /** Storage, photos and videos asked for together; a refusal says how to grant them. */
 async function _requestStoragePermission(): Promise<boolean> {
@@ -126,4 +119,9 @@ export function useHomeStartup(onRecord: () => void): void {
       if (changed) latest.current();
     });
   }, []);
+}
+
+/** Whether the signed-in user's record is on its way: a home says so until it has come or failed. */
+export function useUserRecordReading(): boolean {
+  return useSyncExternalStore(onUserRecordReading, userRecordReading);
 }

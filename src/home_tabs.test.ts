@@ -20,10 +20,6 @@ describe('home tabs', () => {
     expect(labels(homeTabs(info, secret))).toEqual(expected);
   });
 
-  it('leaves the chat tab out while the chat page is not part of the app', () => {
-    expect(labels(homeTabs(user('0'), false, { chat: false, user: true }))).toEqual(['新增档案', '打开档案', '个人中心']);
-  });
-
   it('the offline home has the form and the list only', () => {
     expect(labels(offlineHomeTabs())).toEqual(['新增档案', '打开档案']);
   });

@@ -19,25 +19,17 @@ const TABS: Record<HomeTabKey, HomeTab> = {
   user: { key: 'user', label: '个人中心', icon: 'assets/image/tab-user2.png', selectedIcon: 'assets/image/tab-user.png' },
 };
 
-/** What else decides the tab set: which pages of other parts of the app are present. */
-export interface HomeTabPages {
-  chat: boolean;
-  user: boolean;
-}
-
 /**
  * The tabs of the online home, in order: the new-archive form and the archive list always; the AI
  * chat when the user record has `aiSwitch` "0"; the personal page outside a card-secret sign-in.
- * A tab whose page is not part of the app is left out.
  */
 export function homeTabs(
   userInfo: UserInfo | null,
   isSecretLogin: boolean,
-  pages: HomeTabPages = { chat: true, user: true },
 ): HomeTab[] {
   const tabs = [TABS.new, TABS.list];
-  if (pages.chat && userInfo !== null && isOn(userInfo.aiSwitch)) tabs.push(TABS.chat);
-  if (pages.user && !isSecretLogin) tabs.push(TABS.user);
+  if (userInfo !== null && isOn(userInfo.aiSwitch)) tabs.push(TABS.chat);
+  if (!isSecretLogin) tabs.push(TABS.user);
   return tabs;
 }
 

@@ -1,4 +1,4 @@
-import { TabBar } from 'antd-mobile';
+import { SpinLoading, TabBar } from 'antd-mobile';
 import { AddSquareOutline, MessageOutline, UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { HomeTabKey } from './home_tabs';
@@ -48,6 +48,8 @@ export interface HomeViewProps<K extends string = HomeTabKey> {
   fallbackIcons?: Record<K, ReactElement>;
   /** An extra class of the home (its own look of the bar). */
   className?: string;
+  /** The signed-in user's record is on its way: a small note above the bar says so. */
+  recordLoading?: boolean;
 }
 
 /**
@@ -63,6 +65,7 @@ export function HomeView<K extends string = HomeTabKey>({
   keepAlive,
   fallbackIcons = agentFallbackIcons as Record<string, ReactElement> as Record<K, ReactElement>,
   className,
+  recordLoading = false,
 }: HomeViewProps<K>): ReactElement {
   const [visited, setVisited] = useState<ReadonlySet<K>>(() => new Set());
   const current = tabs[Math.min(index, tabs.length - 1)];
@@ -88,6 +91,12 @@ export function HomeView<K extends string = HomeTabKey>({
             </div>
           );
         })}
+        {recordLoading && (
+          <div className="home-record-loading" role="status">
+            <SpinLoading color="#fff" style={{ '--size': '14px' }} />
+            <span>正在获取用户信息…</span>
+          </div>
+        )}
       </div>
       <TabBar
         className="home-tab-bar"

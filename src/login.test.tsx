@@ -9,7 +9,7 @@ import { otaFacilityFactory } from './app_update';
 import { installerCheck } from './platform/update';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from './platform/preferences';
 import { QRViewPage, qrScannerFactory } from './qr_view';
-import type { QrScanner } from './qr_scanner';
+import type { QrScanner } from './platform/qrScanner';
 import { setReviewSwitch } from './review_switch';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';

@@ -13,7 +13,7 @@ import {
   type SignInOutcome,
 } from './login_flows';
 import { useReviewSwitch } from './review_switch';
-import { dialogs, hasDialog, prefetchPages, usePages, type Pages } from './routes';
+import { dialogs, prefetchDialogs, prefetchPages, usePages, type Pages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator, usePageRoute, type NavigatorController, type PageRoute } from './shell/navigator';
 import { Utils } from './utils';
@@ -117,6 +117,7 @@ export function LoginPage(): ReactElement {
     mounted.current = true;
     // the agent's home and its tabs, while the user signs in
     prefetchPages(['main', 'newProfile', 'archiveList', 'userInfo']);
+    prefetchDialogs(['scanRegister', 'viewReport']);
     // The automatic sign-in with a stored token, after the first frame. It makes the package-order
     // check of a typed sign-in too: a purchase dialog left by "取消" or a restart lets nobody in.
     const stored = storedSignIn();
@@ -149,7 +150,7 @@ export function LoginPage(): ReactElement {
       navigateToMainPage(pages, navigator, route, isParentLogin);
       return;
     }
-    if (check === 'purchase' && hasDialog('scanRegister')) {
+    if (check === 'purchase') {
       const goOn = await dialogs.show('scanRegister', {});
       if (goOn !== true) {
         await signOut();

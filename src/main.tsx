@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { RequestInterceptor } from './api';
-import { prefs } from './platform/preferences';
+import { preloadPreferencesPlugin, prefs } from './platform/preferences';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, type StartupStep } from './shell/startup';
 import { ArchiveStore } from './store/archive_store';
@@ -49,6 +48,11 @@ async function e2eHooks(): Promise<{ withE2eStartupFaults: <T extends StartupSte
   return hooks;
 }
 
+/** The web build's launch picture (index.html), in the place of the phone's launch screen until the root view runs. */
+function removeLaunchPicture(): void {
+  document.getElementById('launch-picture')?.remove();
+}
+
 async function main(): Promise<void> {
   // every uncaught error from here on: one debug line and one crash report; the page stays
   installGlobalErrorHandlers();
@@ -62,9 +66,8 @@ async function main(): Promise<void> {
     }
     return firstPage;
   };
-  // the browser build's preferences plugin (loaded by the plugin on its first call), asked for now
-  // so that the preferences step does not wait for it after the store has opened
-  if (Capacitor.getPlatform() === 'web') void import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
+  // the preferences step then does not wait for the browser's plugin after the store has opened
+  preloadPreferencesPlugin();
   const testing = import.meta.env.MODE === 'e2e' ? await e2eHooks() : null;
   const steps: StartupStep[] = [
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
@@ -101,6 +104,7 @@ async function main(): Promise<void> {
     renderApp: () => {
       if (!loadedView) throw new Error('the app view is not loaded');
       loadedView.renderApp();
+      removeLaunchPicture();
       // a renumbering that an interruption cut short is finished or rolled back once the first frame
       // is up (no archive can be opened before the sign-in), so its code stays out of the first screen
       requestAnimationFrame(() =>
@@ -111,7 +115,10 @@ async function main(): Promise<void> {
     },
     releaseSplash: () => SplashScreen.hide(),
     showError: (_error, retry) => {
-      loadAppView().then((view) => view.renderStartupError(retry), handleUncaughtError);
+      loadAppView().then((view) => {
+        view.renderStartupError(retry);
+        removeLaunchPicture();
+      }, handleUncaughtError);
     },
   });
 }

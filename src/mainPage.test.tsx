@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestMediaPermissions } from './archive_permissions';
+import { requestMediaPermissions } from './platform/permissions';
 import { showUpdateDialog } from './home_startup';
 import { pageNameOf } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
 import { navigatorKey } from './shell/navigator';
 import { toastChannel } from './shell/toast';
 
-vi.mock('./archive_permissions', () => ({
+vi.mock('./platform/permissions', () => ({
   requestMediaPermissions: vi.fn(),
   requestGalleryPermission: vi.fn(() => Promise.resolve(true)),
 }));

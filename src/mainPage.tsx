@@ -1,10 +1,10 @@
-import { useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from './api/session';
-import { useHomeStartup } from './home_startup';
+import { useHomeStartup, useUserRecordReading } from './home_startup';
 import { homeTabs, type HomeTabKey } from './home_tabs';
 import { HomeView } from './home_view';
 import { debugPrint } from './platform/debug';
-import { hasPage, PageView } from './routes';
+import { PageView, prefetchPages, type PageName } from './routes';
 import { mainPageKey } from './shell/globalKeys';
 import { loadUserRecord } from './user_record';
 
@@ -40,8 +40,9 @@ export function MainPage(): ReactElement {
   );
 
   useHomeStartup(redraw);
+  const recordLoading = useUserRecordReading();
 
-  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin, { chat: hasPage('chat'), user: true });
+  const tabs = homeTabs(session.currentUserInfo, session.isSecretLogin);
 
   // a user record that did not load is read again when the user turns to another tab
   const selectTab = (index: number): void => {
@@ -54,6 +55,13 @@ export function MainPage(): ReactElement {
       });
     }
   };
+
+  // the pages of the tab bar's entries
+  const tabKeys = tabs.map((tab) => tab.key).join();
+  useEffect(() => {
+    const tabPages: Record<HomeTabKey, PageName> = { new: 'newProfile', list: 'archiveList', chat: 'chat', user: 'userInfo' };
+    prefetchPages(tabKeys.split(',').map((key) => tabPages[key as HomeTabKey]));
+  }, [tabKeys]);
 
   const pageOf = (key: HomeTabKey): ReactNode => {
     switch (key) {
@@ -70,7 +78,7 @@ export function MainPage(): ReactElement {
   };
 
   const shown = tabs.findIndex((tab) => tab.key === tabKey);
-  return <HomeView tabs={tabs} index={shown < 0 ? 0 : shown} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
+  return <HomeView recordLoading={recordLoading} tabs={tabs} index={shown < 0 ? 0 : shown} onSelect={selectTab} pageOf={pageOf} keepAlive={keepAlive} />;
 }
 
 MainPage.globalKey = mainPageKey;

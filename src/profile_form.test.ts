@@ -5,7 +5,9 @@ describe('archive form rules', () => {
   it.each([
     ['all empty', {}, ['name', 'age', 'birthday', 'phone']],
     ['the four required rows filled', { name: '张三', age: '8', birthday: '2017-01-01', phone: '139' }, []],
-    ['a name of blanks passes', { name: '   ', age: '8', birthday: '2017-01-01', phone: '139' }, []],
+    ['a name of blanks counts as empty', { name: '   ', age: '8', birthday: '2017-01-01', phone: '139' }, ['name']],
+    ['so does one of full-width blanks and a tab', { name: '\u3000\t\u3000', age: '8', birthday: '2017-01-01', phone: '139' }, ['name']],
+    ['a name with blanks around it passes', { name: ' 张三 ', age: '8', birthday: '2017-01-01', phone: '139' }, []],
     ['optional rows stay optional', { name: 'a', age: '1', birthday: '2024-01-01', phone: '1', parent: '', email: '' }, []],
     ['phone missing', { name: 'a', age: '1', birthday: '2024-01-01' }, ['phone']],
   ] as const)('%s', (_name, values, failing) => {

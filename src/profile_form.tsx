@@ -1,6 +1,7 @@
 import { CalendarPicker, DatePicker, Input, Radio, type CalendarPickerRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { debugPrint } from './platform/debug';
+import { formatDate } from './platform/dateFormat';
 import { Utils } from './utils';
 import './archive_center.css';
 
@@ -40,12 +41,15 @@ const requiredRows: ReadonlyArray<readonly [ProfileField, string]> = [
 export type ProfileErrors = Partial<Record<ProfileField, string>>;
 
 /**
- * The save's checks: name, age, birthday and phone must not be empty. Nothing is trimmed and no
- * format is tested, so a name of blanks passes.
+ * The save's checks: name, age, birthday and phone must not be empty, and a name of blanks only
+ * counts as empty (the server refuses it). Nothing is trimmed and no format is tested.
  */
 export function validateProfile(values: ProfileValues): ProfileErrors {
   const errors: ProfileErrors = {};
-  for (const [field, message] of requiredRows) if (values[field] === '') errors[field] = message;
+  for (const [field, message] of requiredRows) {
+    const empty = field === 'name' ? values.name.trim() === '' : values[field] === '';
+    if (empty) errors[field] = message;
+  }
   return errors;
 }
 
@@ -67,7 +71,7 @@ export function birthdayFromAge(ageText: string, now: Date = new Date()): { date
 
 /** A picked date as the birthday row shows it: year, month and day joined by "-", no leading zeros. */
 export function pickedDateText(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  return formatDate(date, 'yyyy-M-d');
 }
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { platformQrScanner, type QrScanner } from './qr_scanner';
+import { hasSystemBackKey } from './platform/device';
+import { platformQrScanner, type QrScanner } from './platform/qrScanner';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import './accounts.css';
 import { showToast } from './shell/toast';
@@ -74,7 +74,7 @@ export function QRViewPage(): ReactElement {
       <div className="qr-camera">
         <video ref={video} className="qr-video" muted playsInline />
         {/* a phone has its back key; in the browser the back button would leave the app */}
-        {Capacitor.getPlatform() === 'web' && (
+        {!hasSystemBackKey() && (
           <button type="button" className="qr-back" aria-label="返回" onClick={() => navigator.pop()}>
             <LeftOutline />
           </button>

@@ -1,13 +1,22 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ComponentType, type ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { dialogLoaders, hasDialog, hasPage, isPageLoaded, loadPage, pageLoaders, replacePageForTesting, usePages, type Pages } from './routes';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  dialogLoaders,
+  isPageLoaded,
+  loadPage,
+  PAGE_MODULE_WAIT_MS,
+  pageLoaders,
+  replacePageForTesting,
+  usePages,
+  type Pages,
+} from './routes';
 import { NavigatorController, NavigatorHost, usePopPage } from './shell/navigator';
 
 type KnowledgeLoader = typeof pageLoaders.knowledge;
 const saved: KnowledgeLoader = pageLoaders.knowledge;
 
-/** The knowledge page (not built) stands for a page whose module comes when the test says so. */
+/** The knowledge page stands for a page whose module comes when the test says so. */
 function deferredKnowledgePage(): { calls: () => number; arrive: (page: ComponentType) => Promise<void>; fail: () => Promise<void> } {
   // forget what an earlier test loaded
   replacePageForTesting('knowledge', () => null)();
@@ -22,22 +31,40 @@ function deferredKnowledgePage(): { calls: () => number; arrive: (page: Componen
     arrive: async (page) => {
       await act(async () => {
         settle?.resolve(page);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await vi.advanceTimersByTimeAsync(0);
       });
     },
     fail: async () => {
       await act(async () => {
         settle?.reject(new Error('chunk not found'));
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await vi.advanceTimersByTimeAsync(0);
       });
     },
   };
 }
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   pageLoaders.knowledge = saved;
 });
+
+function renderHost(): { nav: NavigatorController; pages: () => Pages } {
+  const nav = new NavigatorController();
+  let pages!: Pages;
+  function Home(): ReactElement {
+    pages = usePages();
+    return <p>首页</p>;
+  }
+  render(<NavigatorHost controller={nav} home={<Home />} />);
+  return { nav, pages: () => pages };
+}
+
+const frameShown = (): boolean => document.querySelector('.page-loading-frame')?.checkVisibility() === true;
 
 function Knowledge(): ReactElement {
   const pop = usePopPage();
@@ -56,33 +83,45 @@ function Knowledge(): ReactElement {
 }
 
 describe('the page table', () => {
-  it('a page whose module is not loaded shows the loading frame, then the page, keeping its state and its awaited result', async () => {
+  it('a module that comes within the wait opens its page without the frame, the opener shown meanwhile', async () => {
     const module = deferredKnowledgePage();
-    const nav = new NavigatorController();
-    let pages!: Pages;
-    function Home(): ReactElement {
-      pages = usePages();
-      return <p>首页</p>;
-    }
-    render(<NavigatorHost controller={nav} home={<Home />} />);
+    const { nav, pages } = renderHost();
+    await act(async () => {
+      void pages().push('knowledge', {}, { name: 'knowledge' });
+      await vi.advanceTimersByTimeAsync(PAGE_MODULE_WAIT_MS / 2);
+    });
+    // on the stack at once (back, a second tap and the stack's checks see it), shown once its code is there
+    expect(nav.stack.map((r) => r.name)).toEqual([undefined, 'knowledge']);
+    expect(screen.getByText('首页').checkVisibility()).toBe(true);
+    expect(frameShown()).toBe(false);
+    await module.arrive(Knowledge);
+    expect(screen.getByText('首页').checkVisibility()).toBe(false);
+    expect(screen.getByText('知识库 0')).toBeTruthy();
+    expect(frameShown()).toBe(false);
+  });
+
+  it('a module held past the wait shows the loading frame, then the page, keeping its state and its awaited result', async () => {
+    const module = deferredKnowledgePage();
+    const { nav, pages } = renderHost();
     expect(isPageLoaded('knowledge')).toBe(false);
     let result: unknown = 'open';
     await act(async () => {
-      void pages.push('knowledge', {}, { name: 'knowledge' }).then((r) => (result = r));
-      await Promise.resolve();
+      void pages().push('knowledge', {}, { name: 'knowledge' }).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(PAGE_MODULE_WAIT_MS);
     });
-    expect(document.querySelector('.page-loading-frame')).not.toBeNull();
+    expect(frameShown()).toBe(true);
+    expect(screen.getByText('首页').checkVisibility()).toBe(false);
     expect(nav.stack.map((r) => r.name)).toEqual([undefined, 'knowledge']);
     await module.arrive(Knowledge);
-    expect(document.querySelector('.page-loading-frame')).toBeNull();
+    expect(frameShown()).toBe(false);
     act(() => screen.getByText('加一').click());
     expect(screen.getByText('知识库 1')).toBeTruthy();
-    // a second opening finds the module there: no frame, no second load
-    await act(async () => {
-      void pages.push('knowledge', {});
-      await Promise.resolve();
+    // a second opening finds the module there: on the stack at once, no frame, no second load
+    act(() => {
+      void pages().push('knowledge', {});
     });
-    expect(document.querySelector('.page-loading-frame')).toBeNull();
+    expect(nav.stack).toHaveLength(3);
+    expect(frameShown()).toBe(false);
     expect(module.calls()).toBe(1);
     act(() => {
       nav.pop();
@@ -93,6 +132,23 @@ describe('the page table', () => {
     });
     expect(result).toBe('read');
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('a page whose module fails after the wait shows the failure, and the next opening loads it again', async () => {
+    const module = deferredKnowledgePage();
+    const { pages } = renderHost();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      void pages().push('knowledge', {});
+      await vi.advanceTimersByTimeAsync(PAGE_MODULE_WAIT_MS);
+    });
+    expect(frameShown()).toBe(true);
+    await expect(module.fail()).rejects.toThrow('chunk not found');
+    errors.mockRestore();
+    const again = loadPage('knowledge');
+    await module.arrive(Knowledge);
+    await expect(again).resolves.toBe(Knowledge);
+    expect(module.calls()).toBe(2);
   });
 
   it('a module that fails to load is tried again at the next opening', async () => {
@@ -106,15 +162,9 @@ describe('the page table', () => {
     expect(module.calls()).toBe(2);
   });
 
-  it('pages and dialogs that are not built have no loader, and opening one fails plainly', async () => {
-    expect(hasPage('login')).toBe(true);
-    expect(hasPage('archiveReport')).toBe(true);
-    // any page or dialog still waiting for its module (the set shrinks as the app grows)
-    const unbuiltDialog = (Object.keys(dialogLoaders) as (keyof typeof dialogLoaders)[]).find((name) => dialogLoaders[name] === undefined);
-    if (unbuiltDialog !== undefined) expect(hasDialog(unbuiltDialog)).toBe(false);
-    const unbuilt = (Object.keys(pageLoaders) as (keyof typeof pageLoaders)[]).find((name) => pageLoaders[name] === undefined);
-    if (unbuilt === undefined) return;
-    expect(hasPage(unbuilt)).toBe(false);
-    await expect(loadPage(unbuilt)).rejects.toThrow(`the page "${unbuilt}" is not part of the app`);
+  it('every page and dialog of the tables has its loader, and a name outside them fails plainly', async () => {
+    for (const loader of [...Object.values(pageLoaders), ...Object.values(dialogLoaders)]) expect(loader).toBeTypeOf('function');
+    const stranger = 'noSuchPage' as keyof typeof pageLoaders;
+    await expect(loadPage(stranger)).rejects.toThrow('the page "noSuchPage" is not part of the app');
   });
 });

@@ -1,13 +1,4 @@
-import {
-  createElement,
-  lazy,
-  Suspense,
-  useMemo,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-} from 'react';
+import { createElement, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import {
   navigatorKey,
   useNavigator,
@@ -16,6 +7,7 @@ import {
   type RouteOptions,
   type RoutePredicate,
 } from './shell/navigator';
+import { whenIdle } from './platform/idle';
 import type { ArchiveInfoModel } from './store/archive_info_model';
 import type { DetailModel } from './edit_finger_detail';
 
@@ -163,11 +155,8 @@ export interface AiReportPageArgs {
 type PageLoader<N extends PageName> = () => Promise<ComponentType<ArgsOf<N>>>;
 type DialogLoader<N extends DialogName> = () => Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>>;
 
-/**
- * How each page's module is loaded: `import()` only, never a static import of a page module. A page
- * that is not built yet has `undefined`: `hasPage` answers false and the entries that open it stay hidden.
- */
-export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
+/** How each page's module is loaded: `import()` only, never a static import of a page module. */
+export const pageLoaders: { [N in PageName]: PageLoader<N> } = {
   // ---- core and accounts ----
   splash: () => import('./splash').then((m) => m.SplashPage),
   login: () => import('./login').then((m) => m.LoginPage),
@@ -231,8 +220,8 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> | undefined } = {
   confirmOrder: () => import('./pages/parent/ConfirmOrderPage').then((m) => m.ConfirmOrderPage),
 };
 
-/** How each dialog's module is loaded; `undefined` while the dialog is not built. */
-export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } = {
+/** How each dialog's module is loaded. */
+export const dialogLoaders: { [N in DialogName]: DialogLoader<N> } = {
   // ---- core and accounts ----
   scanRegister: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
   serviceChoose: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
@@ -242,16 +231,6 @@ export const dialogLoaders: { [N in DialogName]: DialogLoader<N> | undefined } =
   viewReport: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
 };
 
-/** Whether the page is part of the app (a page not built yet has no loader). */
-export function hasPage(name: PageName): boolean {
-  return pageLoaders[name] !== undefined;
-}
-
-/** Whether the dialog is part of the app. */
-export function hasDialog(name: DialogName): boolean {
-  return dialogLoaders[name] !== undefined;
-}
-
 // ---- loading ----
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one cache for pages of every props type
@@ -259,7 +238,6 @@ type AnyPage = ComponentType<any>;
 
 const loadedPages = new Map<PageName, AnyPage>();
 const loadingPages = new Map<PageName, Promise<AnyPage>>();
-const lazyPages = new Map<PageName, LazyExoticComponent<AnyPage>>();
 
 /**
  * Loads the page's module (once; a failed load is tried again at the next call) and answers its
@@ -270,7 +248,8 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
   if (loaded) return Promise.resolve(loaded);
   let loading = loadingPages.get(name);
   if (!loading) {
-    const loader = pageLoaders[name];
+    // the table's types hold every page; a name from outside (a test hook) still fails plainly
+    const loader = pageLoaders[name] as PageLoader<N> | undefined;
     if (!loader) return Promise.reject(new Error(`the page "${name}" is not part of the app`));
     loading = loader().then(
       (page) => {
@@ -280,7 +259,6 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
       },
       (error: unknown) => {
         loadingPages.delete(name);
-        lazyPages.delete(name);
         throw error;
       },
     );
@@ -290,17 +268,59 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
 }
 
 /**
- * Loads the modules of pages the user is likely to open next, once the browser is idle, so that they
- * open without the loading frame. Failures are left for the opening itself to meet.
+ * Loads the modules of pages the user is likely to open next (the entries on screen), once the
+ * browser is idle, so that they open at once. Failures are left for the opening itself to meet.
  */
 export function prefetchPages(names: readonly PageName[]): void {
-  const run = (): void => {
+  whenIdle(() => {
     for (const name of names) {
-      if (hasPage(name)) loadPage(name).catch(() => undefined);
+      loadPage(name).catch(() => undefined);
     }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 50);
+  });
+}
+
+const loadedDialogs = new Map<DialogName, { loader: unknown; loading: Promise<unknown> }>();
+
+function loadDialog<N extends DialogName>(name: N): Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>> {
+  const loader = dialogLoaders[name] as DialogLoader<N> | undefined;
+  if (!loader) return Promise.reject(new Error(`the dialog "${name}" is not part of the app`));
+  const known = loadedDialogs.get(name);
+  if (known?.loader === loader) return known.loading as ReturnType<DialogLoader<N>>;
+  const loading = loader();
+  loadedDialogs.set(name, { loader, loading });
+  // a failed load is tried again at the next showing
+  loading.catch(() => {
+    if (loadedDialogs.get(name)?.loading === loading) loadedDialogs.delete(name);
+  });
+  return loading;
+}
+
+/** Loads the modules of dialogs the entries on screen show, once the browser is idle. */
+export function prefetchDialogs(names: readonly DialogName[]): void {
+  whenIdle(() => {
+    for (const name of names) {
+      loadDialog(name).catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * How long an opening waits for the page's module before it shows the page anyway, with the loading
+ * frame in place of the page until the module comes. A module that comes within it (nearly always)
+ * shows the page at once, without a frame.
+ */
+export const PAGE_MODULE_WAIT_MS = 150;
+
+/** Settles once the page's module is loaded, has failed, or the wait is over; never rejects. */
+function moduleOrWait(name: PageName): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, PAGE_MODULE_WAIT_MS);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    loadPage(name).then(done, done);
+  });
 }
 
 /** Whether the page's module has been loaded already. */
@@ -317,7 +337,6 @@ export function replacePageForTesting<N extends PageName>(name: N, page: Compone
   const forget = (): void => {
     loadedPages.delete(name);
     loadingPages.delete(name);
-    lazyPages.delete(name);
   };
   forget();
   (pageLoaders as Record<PageName, unknown>)[name] = () => Promise.resolve(page);
@@ -326,15 +345,6 @@ export function replacePageForTesting<N extends PageName>(name: N, page: Compone
     forget();
     (pageLoaders as Record<PageName, unknown>)[name] = loader;
   };
-}
-
-function lazyPage(name: PageName): LazyExoticComponent<AnyPage> {
-  let page = lazyPages.get(name);
-  if (!page) {
-    page = lazy(() => loadPage(name).then((component) => ({ default: component })));
-    lazyPages.set(name, page);
-  }
-  return page;
 }
 
 /**
@@ -359,15 +369,30 @@ interface TablePageProps<N extends PageName> {
 
 /**
  * One page of the table: the page itself once its module is there, the loading frame until then. A
- * page that was loaded when this view was made renders at once, without the frame.
+ * page that was loaded when this view was made renders at once, without the frame; one that comes
+ * later replaces the frame as soon as it is there. A module that fails to load is the page's failure
+ * (its error boundary shows it).
  */
 function TablePage<N extends PageName>({ name, args, embedded = false }: TablePageProps<N>): ReactElement {
-  const [ready] = useState(() => loadedPages.get(name));
+  const [state, setState] = useState<{ page?: AnyPage; failure?: unknown }>(() => ({ page: loadedPages.get(name) }));
   const navigator = useNavigator();
   const route = usePageRoute();
-  if (ready) return createElement(ready, args);
+  const ready = state.page !== undefined || state.failure !== undefined;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadPage(name).then(
+      (page) => live && setState({ page }),
+      (failure: unknown) => live && setState({ failure }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name, ready]);
+  if (state.failure !== undefined) throw state.failure instanceof Error ? state.failure : new Error(`the page "${name}" did not load`);
+  if (state.page) return createElement(state.page, args);
   const onLeave = !embedded && route !== null && navigator.stack.indexOf(route) > 0 ? () => void navigator.popRoute(route) : undefined;
-  return createElement(Suspense, { fallback: createElement(PageLoadingFrame, { onLeave }) }, createElement(lazyPage(name), args));
+  return createElement(PageLoadingFrame, { onLeave });
 }
 
 /** The element of a table page, for the navigator (or to show a page inside another, as the home's tabs do). */
@@ -406,18 +431,21 @@ export interface Pages {
 
 /** Loads the dialog's module and shows it; answers its result. */
 async function showDialog<N extends DialogName>(name: N, args: DialogArgsOf<N>): Promise<DialogResultOf<N>> {
-  const loader = dialogLoaders[name];
-  if (!loader) throw new Error(`the dialog "${name}" is not part of the app`);
-  const show = await loader();
+  const show = await loadDialog(name);
   return show(args);
+}
+
+/** The route options of an opening: a page whose module is not loaded yet is shown once it is (or the wait is over). */
+function opening(name: PageName, options: RouteOptions | undefined): RouteOptions | undefined {
+  return loadedPages.has(name) ? options : { ...options, shownAfter: moduleOrWait(name) };
 }
 
 function pagesOn(navigator: () => NavigatorController): Pages {
   return {
-    push: (name, args, options) => navigator().push(pageElement(name, args), options),
-    replace: (name, args, options, result) => navigator().replace(pageElement(name, args), options, result),
+    push: (name, args, options) => navigator().push(pageElement(name, args), opening(name, options)),
+    replace: (name, args, options, result) => navigator().replace(pageElement(name, args), opening(name, options), result),
     pushAndRemoveUntil: (name, args, until, options) =>
-      navigator().pushAndRemoveUntil(pageElement(name, args), until, options),
+      navigator().pushAndRemoveUntil(pageElement(name, args), until, opening(name, options)),
     showDialog,
   };
 }
@@ -428,7 +456,6 @@ export const pages: Pages = pagesOn(() => navigatorKey.current);
 /** The dialogs of the table, outside React. */
 export const dialogs = {
   show: showDialog,
-  has: hasDialog,
 };
 
 /** Inside a page: opens pages on the page's own navigator. */

@@ -1,4 +1,5 @@
 import type { ApiAnswer } from './api/envelope';
+import { textForm } from './api/serverText';
 
 /** One sub-account row as the server sends it. */
 export type AccountRow = Record<string, unknown>;
@@ -56,8 +57,5 @@ export class SubAccountList {
 
 /** A row value as shown on a card: its text form, "null" when absent. */
 export function cellText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return textForm(value);
 }

@@ -18,6 +18,30 @@ export function onUserRecord(listener: () => void): () => void {
   };
 }
 
+// the sign-ins (by token) whose record is being read, and who wants to know when that changes
+const reading = new Map<string, number>();
+const readingListeners = new Set<() => void>();
+
+function countReading(token: string, delta: 1 | -1): void {
+  const count = (reading.get(token) ?? 0) + delta;
+  if (count > 0) reading.set(token, count);
+  else reading.delete(token);
+  readingListeners.forEach((listener) => listener());
+}
+
+/** Whether the current sign-in's record is being read (the homes show it meanwhile). */
+export function userRecordReading(): boolean {
+  return session.authToken !== '' && reading.has(session.authToken);
+}
+
+/** Calls `listener` when a read of a user record starts or ends; answers the unsubscribe. */
+export function onUserRecordReading(listener: () => void): () => void {
+  readingListeners.add(listener);
+  return () => {
+    readingListeners.delete(listener);
+  };
+}
+
 /**
  * Reads the signed-in user's record into the sign-in state (record, account type, user id) and
  * answers whether it did. A refusal or a failure is said in a toast (the server's message when it
@@ -29,12 +53,15 @@ export async function loadUserRecord(): Promise<boolean> {
   const token = session.authToken;
   const current = (): boolean => token !== '' && session.authToken === token;
   let answer;
+  countReading(token, 1);
   try {
     answer = await Api.getUserInfo();
   } catch (error) {
     debugPrint('user record not read: ', error instanceof Error ? error.message : String(error));
     if (!endedBySignOut(error) && current()) Utils.showToast(failureMessage(error, USER_RECORD_FAILED));
     return false;
+  } finally {
+    countReading(token, -1);
   }
   if (!current()) return false;
   if (answer.code !== 0) {

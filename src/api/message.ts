@@ -1,18 +1,13 @@
 import { isJsonObject } from './envelope';
+import { textOf } from './serverText';
 
 /**
  * The text of an answer's message: none gives ""; a text holding "%" is percent-decoded as a URI
  * component (UTF-8, "+" stays "+"), and one that does not decode comes back unchanged.
  */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return value.toString();
-  return JSON.stringify(value) ?? '';
-}
-
 export function decodeMessage(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = textOf(value);
+  const text = textOf(value) ?? '';
   if (text === '' || !text.includes('%')) return text;
   try {
     return decodeURIComponent(text);

@@ -4,6 +4,8 @@ import { isJsonObject } from '../api/envelope';
 import { debugPrint } from '../platform/debug';
 import type { LostUploadCheck } from '../upload_recovery';
 import { fingerFields, fingerKeys, readStatusText, type ArchiveInfoModel, type FingerDetail } from '../store/archive_info_model';
+import { formatDate } from '../platform/dateFormat';
+import { textForm } from '../api/serverText';
 
 /** 0 = the basic report, 1 = the complete report. */
 export type ReportKind = 0 | 1;
@@ -15,22 +17,7 @@ export interface FingerTypeRow {
   fingerValue?: unknown;
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
 
-/** A date as "yyyy-MM-dd" in local time. */
-export function formatDate(value: Date): string {
-  return `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}`;
-}
-
-/** The text form of a server value; an absent value gives "null". */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
-}
 
 export function statusOf(model: ArchiveInfoModel, kind: ReportKind): string | undefined {
   return kind === 0 ? model.status : model.statusAll;
@@ -118,7 +105,7 @@ export function buildSaveRequest(
     reportType: kind === 0 ? '1' : '2',
     name: model.name,
     sex: model.gender ?? null,
-    birthday: model.birthday ? formatDate(model.birthday) : '',
+    birthday: model.birthday ? formatDate(model.birthday, 'yyyy-MM-dd') : '',
     age: model.age ?? null,
     parentsName: model.parentName ?? null,
     phone: model.phone ?? null,

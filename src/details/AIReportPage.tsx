@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
 import { LocalImage } from './LocalImage';
-import { applyReportResult, isMissingReportId, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
+import { applyReportResult, checkReportFile, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface AIReportPageProps {
   /** The archive's server id; "" (or "null") when it has none. */
@@ -24,6 +24,9 @@ export function aiTableKind(path: string): 'pdf' | 'picture' | 'unsupported' {
 export function AIReportPage({ reportId, fileName }: AIReportPageProps): ReactElement {
   const [filePath, setFilePath] = useState<string>();
   const [message, setMessage] = useState('正在查询您的报告，请稍等');
+  // a retry after a failed download runs the download again
+  const [attempt, setAttempt] = useState(0);
+  const retry = message === REPORT_FAILED_TEXT ? () => setAttempt((n) => n + 1) : undefined;
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -34,13 +37,13 @@ export function AIReportPage({ reportId, fileName }: AIReportPageProps): ReactEl
     const controller = new AbortController();
     setLoading(true);
     void (async () => {
-      const result = await Api.loadAiDataTable(reportId, fileName, controller.signal);
+      const result = await checkReportFile(await Api.loadAiDataTable(reportId, fileName, controller.signal));
       if (controller.signal.aborted) return;
       setLoading(false);
       applyReportResult(result, setFilePath, setMessage);
     })();
     return () => controller.abort();
-  }, [reportId, fileName]);
+  }, [reportId, fileName, attempt]);
 
   const share = useReportShare(filePath, 'AI报告总表分享');
 
@@ -52,7 +55,7 @@ export function AIReportPage({ reportId, fileName }: AIReportPageProps): ReactEl
       </div>
     );
   } else if (filePath === undefined || filePath === '') {
-    body = <ReportEmptyState message={message} />;
+    body = <ReportEmptyState message={message} onRetry={retry} />;
   } else {
     const kind = aiTableKind(filePath);
     body =

@@ -2,7 +2,7 @@ import { ProgressBar } from 'antd-mobile';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Api } from '../api/api';
 import { PdfView } from '../widgets/PdfView';
-import { applyReportResult, isMissingReportId, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
+import { applyReportResult, checkReportFile, isMissingReportId, REPORT_FAILED_TEXT, ReportEmptyState, ReportFrame, useReportShare } from './ReportFrame';
 
 export interface ArchiveInfoDetailProps {
   /** The archive's server id; none (or "" / "null") when it has none. */
@@ -17,6 +17,9 @@ export interface ArchiveInfoDetailProps {
 export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInfoDetailProps): ReactElement {
   const [filePath, setFilePath] = useState<string>();
   const [message, setMessage] = useState('正在查询您的报告，请稍等');
+  // a retry after a failed download runs the download again
+  const [attempt, setAttempt] = useState(0);
+  const retry = message === REPORT_FAILED_TEXT ? () => setAttempt((n) => n + 1) : undefined;
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
 
@@ -29,7 +32,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
     setDownloading(true);
     setProgress(0);
     void (async () => {
-      const result = await Api.loadReportFile(
+      const downloaded = await Api.loadReportFile(
         reportId ?? '',
         String(reportType),
         fileName,
@@ -38,12 +41,13 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
         },
         controller.signal,
       );
+      const result = await checkReportFile(downloaded);
       if (controller.signal.aborted) return;
       setDownloading(false);
       applyReportResult(result, setFilePath, setMessage);
     })();
     return () => controller.abort();
-  }, [reportId, reportType, fileName]);
+  }, [reportId, reportType, fileName, attempt]);
 
   const share = useReportShare(filePath);
 
@@ -59,7 +63,7 @@ export function ArchiveInfoDetail({ reportId, reportType, fileName }: ArchiveInf
       ) : filePath !== undefined && filePath !== '' ? (
         <PdfView path={filePath} />
       ) : (
-        <ReportEmptyState message={message} />
+        <ReportEmptyState message={message} onRetry={retry} />
       )}
     </ReportFrame>
   );

@@ -1,7 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ReactElement } from 'react';
-import { files } from '../platform/files';
-import { nativeUri } from '../platform/nativeFiles';
+import { pictureSource } from '../platform/nativeFiles';
 
 /** A picture file of the app shown centred, scaled down to fit its box when it is larger. */
 export function LocalImage({ path, alt }: { path: string; alt: string }): ReactElement {
@@ -9,16 +7,14 @@ export function LocalImage({ path, alt }: { path: string; alt: string }): ReactE
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let gone = false;
-    let objectUrl: string | undefined;
+    let release: (() => void) | undefined;
     void (async () => {
       try {
-        if (Capacitor.getPlatform() === 'web') {
-          objectUrl = URL.createObjectURL(await files.readBlob(path));
-          if (gone) URL.revokeObjectURL(objectUrl);
-          else setSrc(objectUrl);
-        } else {
-          const url = Capacitor.convertFileSrc(await nativeUri(path));
-          if (!gone) setSrc(url);
+        const source = await pictureSource(path);
+        if (gone) source.release();
+        else {
+          release = source.release;
+          setSrc(source.src);
         }
       } catch {
         if (!gone) setFailed(true);
@@ -26,7 +22,7 @@ export function LocalImage({ path, alt }: { path: string; alt: string }): ReactE
     })();
     return () => {
       gone = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      release?.();
     };
   }, [path]);
   if (failed) return <div className="report-center report-unsupported">加载失败</div>;

@@ -1,7 +1,9 @@
-import { NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import type { ReportFileResult } from '../api/downloads';
+import { endedBySignOut } from '../api/outcome';
 import { debugPrint } from '../platform/debug';
+import { holdsPdf } from '../platform/nativeFiles';
 import { shareFile } from '../platform/share';
 import { useNavigator } from '../shell/navigator';
 import { Utils } from '../utils';
@@ -50,12 +52,17 @@ export function ReportFrame({ title, onShare, children, className }: ReportFrame
   );
 }
 
-/** The body without a file: the empty picture and the status text. */
-export function ReportEmptyState({ message }: { message: string }): ReactElement {
+/** The body without a file: the empty picture and the status text; "重试" after a failed download. */
+export function ReportEmptyState({ message, onRetry }: { message: string; onRetry?: () => void }): ReactElement {
   return (
-    <div className="report-empty">
+    <div className="report-empty" role={onRetry === undefined ? undefined : 'alert'}>
       <img className="report-empty__picture" src="/assets/image/list-06.png" alt="" />
       <div className="report-empty__text">{message}</div>
+      {onRetry !== undefined && (
+        <Button className="report-empty__retry" size="small" color="primary" fill="outline" onClick={onRetry}>
+          重试
+        </Button>
+      )}
     </div>
   );
 }
@@ -65,16 +72,42 @@ export function isMissingReportId(id: string | null | undefined): boolean {
   return id === undefined || id === null || id.trim() === '' || id.trim().toLowerCase() === 'null';
 }
 
-/** What a page shows for a download's result: the file, or the status text (with its toast). */
-export function applyReportResult(result: ReportFileResult, setFilePath: (path: string) => void, setMessage: (text: string) => void): void {
-  if (result.kind === 'file') {
+/** What a page says of a file named as a PDF that holds none (an error page, a cut file). */
+export const NOT_A_PDF_TEXT = '文件不是有效的PDF，无法显示';
+
+/** A download's result as a page shows it: a file named as a PDF that holds none is no file to show. */
+export type ShownReportResult = ReportFileResult | { kind: 'notPdf' };
+
+/** Looks into a downloaded file that is named as a PDF: one that holds no PDF is neither shown nor shared. */
+export async function checkReportFile(result: ReportFileResult): Promise<ShownReportResult> {
+  if (result.kind !== 'file' || !result.path.toLowerCase().endsWith('.pdf')) return result;
+  try {
+    return (await holdsPdf(result.path)) ? result : { kind: 'notPdf' };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/** The status text of a download that failed. */
+export const REPORT_FAILED_TEXT = '加载失败';
+
+/**
+ * What a page shows for a download's result: the file, or the status text (with its toast). An
+ * expired sign-in shows nothing: the login page is up.
+ */
+export function applyReportResult(result: ShownReportResult, setFilePath: (path: string) => void, setMessage: (text: string) => void): void {
+  if (result.kind === 'notPdf') {
+    setMessage(NOT_A_PDF_TEXT);
+  } else if (result.kind === 'file') {
     setFilePath(result.path);
     Utils.showToast('查询成功');
   } else if (result.kind === 'none') {
     setMessage('您的报告生成中，请稍等');
   } else {
+    if (endedBySignOut(result.error)) return;
+    debugPrint('report download failed', result.error instanceof Error ? result.error.message : String(result.error));
     Utils.showToast('系统繁忙，请稍后再试');
-    setMessage('加载失败');
+    setMessage(REPORT_FAILED_TEXT);
   }
 }
 

@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { AxiosError } from 'axios';
 import { Api } from '../api/api';
+import { ApiFailure } from '../api/envelope';
+import { SIGNED_OUT } from '../api/httpClient';
 import type { ReportFileResult } from '../api/downloads';
 import { installAntdRenderer } from '../shell/antdRender';
 import { NavigatorController, NavigatorHost } from '../shell/navigator';
@@ -9,6 +12,8 @@ import { ArchiveInfoDetail } from './ArchiveInfoDetail';
 import { toastChannel } from '../shell/toast';
 
 vi.mock('../widgets/PdfView', () => ({ PdfView: ({ path }: { path: string }) => <div data-testid="pdf">{path}</div> }));
+// what the downloaded file holds: a PDF unless its path says otherwise
+vi.mock('../platform/nativeFiles', () => ({ holdsPdf: (path: string) => Promise.resolve(!path.includes('error-page')) }));
 vi.mock('./LocalImage', () => ({ LocalImage: ({ path }: { path: string }) => <div data-testid="picture">{path}</div> }));
 
 installAntdRenderer();
@@ -59,11 +64,37 @@ describe.each(pages)('%s', (_name, make, call) => {
     expect(toasts).toEqual(expected);
   });
 
+  it('a failed download offers "重试", which downloads again; an expired sign-in shows nothing', async () => {
+    const load = vi
+      .spyOn(Api, call)
+      .mockResolvedValueOnce({ kind: 'failed', error: new Error('timeout of 30000ms exceeded') })
+      .mockResolvedValueOnce({ kind: 'file', path: '/temporary/小明.pdf' })
+      .mockResolvedValue({ kind: 'failed', error: new ApiFailure('download', new AxiosError('sign-in expired', SIGNED_OUT)) });
+    await open(make('230001'));
+    act(() => screen.getByRole('button', { name: '重试' }).click());
+    await settle();
+    expect(screen.getByTestId('pdf').textContent).toBe('/temporary/小明.pdf');
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => void nav.pop());
+    await open(make('230001'));
+    expect(toasts).toEqual(['系统繁忙，请稍后再试', '查询成功']);
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
   it('a file shows in the PDF view with "查询成功"', async () => {
     vi.spyOn(Api, call).mockResolvedValue({ kind: 'file', path: '/temporary/小明.pdf' });
     await open(make('230001'));
     expect(screen.getByTestId('pdf').textContent).toBe('/temporary/小明.pdf');
     expect(toasts).toEqual(['查询成功']);
+  });
+
+  it('a file named as a PDF that holds none is not shown, nor shared, and is no "查询成功"', async () => {
+    vi.spyOn(Api, call).mockResolvedValue({ kind: 'file', path: '/temporary/error-page.pdf' });
+    await open(make('230001'));
+    expect(screen.getByText('文件不是有效的PDF，无法显示')).toBeTruthy();
+    expect(screen.queryByTestId('pdf')).toBeNull();
+    act(() => screen.getByLabelText('分享').click());
+    expect(toasts).toEqual(['暂时没有可以分享的文件']);
   });
 
   it('an answer after the page was closed changes nothing and shows no toast', async () => {

@@ -1,10 +1,4 @@
-/** The text form of a value: a number becomes its decimal text; absent or null gives undefined. */
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
-}
+import { textOf } from '../api/serverText';
 
 /**
  * The signed-in account as the user-info call returns it. All values are texts. A feature is on

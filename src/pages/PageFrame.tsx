@@ -4,23 +4,13 @@ import { assetUrl } from '../capture/page_support';
 import { useNavigator } from '../shell/navigator';
 import { SafeHtml } from '../widgets/SafeHtml';
 import './page_frame.css';
+import { textOf } from '../api/serverText';
 
 /** The frame of the knowledge and content pages: the page background and a transparent app bar. */
-export function PageFrame({
-  title,
-  children,
-  background = true,
-}: {
-  title: string;
-  children: ReactNode;
-  background?: boolean;
-}): ReactElement {
+export function PageFrame({ title, children, background = true }: { title: string; children: ReactNode; background?: boolean }): ReactElement {
   const navigator = useNavigator();
   return (
-    <div
-      className="cc-page"
-      style={background ? { backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` } : undefined}
-    >
+    <div className="cc-page" style={background ? { backgroundImage: `url(${assetUrl('assets/image/bg_page.png')})` } : undefined}>
       <NavBar className="cc-bar" onBack={() => navigator.pop()}>
         {title}
       </NavBar>
@@ -49,23 +39,11 @@ export function CentredText({ text, children }: { text: string; children?: React
 /** A field of a server record as text ("" when absent). */
 export function fieldText(record: unknown, key: string): string {
   if (typeof record !== 'object' || record === null) return '';
-  const value = (record as Record<string, unknown>)[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return textOf((record as Record<string, unknown>)[key]) ?? '';
 }
 
 /** A document page's body: the spinner while it loads, "暂无内容" without a document, else the document. */
-export function DocumentBody({
-  loading,
-  html,
-  className,
-}: {
-  loading: boolean;
-  html: string | null;
-  className: string;
-}): ReactElement {
+export function DocumentBody({ loading, html, className }: { loading: boolean; html: string | null; className: string }): ReactElement {
   if (loading) return <CentredSpinner />;
   if (html === null) return <CentredText text="暂无内容" />;
   return (

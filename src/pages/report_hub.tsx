@@ -1,10 +1,10 @@
 /** The report hub of an archive, the agent's and the parent's: cards that request reports and open their lists. */
 import { Dialog } from 'antd-mobile';
 import { FileOutline, SearchOutline, StarOutline, EditSOutline } from 'antd-mobile-icons';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { session } from '../api/session';
 import { assetUrl } from '../capture/page_support';
-import { usePages } from '../routes';
+import { prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
 import { fetchAgents, type ReportAgent } from './report_requests';
@@ -74,6 +74,7 @@ export function ReportHub({ model, parent }: { model: ArchiveInfoModel; parent: 
   const once = useSingleFlight();
   const mounted = useMounted();
   const closeDialog = useRef<(() => void) | null>(null);
+  useEffect(() => prefetchPages(['customReportList', 'combinedReportList', parent ? 'parentCustomReportSubmit' : 'customReportSubmit']), [parent]);
   useBackHandler(() => {
     if (closeDialog.current === null) return false;
     closeDialog.current();

@@ -1,14 +1,15 @@
 /** The lists of the account's report requests (custom and merged), with search, pulls and "获取报告". */
 import { Dialog, Input } from 'antd-mobile';
 import { FileOutline, SearchOutline } from 'antd-mobile-icons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
-import { hasPage, usePages } from '../routes';
+import { warmUpPdfJs } from '../platform/pdfjsWarmup';
+import { prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
-import { accepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
+import { requireAccepted, loadFailureText, pageRows, useMounted, usePagedList } from '../shell/serverData';
 import { PagedListView } from '../shell/ServerDataView';
 import { fieldText, reportAddress, type Row } from './report_requests';
 import { ReportAppBar } from './report_ui';
@@ -61,14 +62,15 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
     const id = fieldText(row.id);
     debugPrint('获取报告: ' + id);
     try {
-      const url = reportAddress(accepted(await config.fetchReport(id)));
+      const url = reportAddress(requireAccepted(await config.fetchReport(id)));
       if (!mounted()) return;
       if (url === null) {
         Utils.showToast('操作失败');
         return;
       }
       setBusy(false);
-      await nav.push('viewReportPage', { url, title: fieldText(row.agentName) });
+      const title = fieldText(row.agentName).trim();
+      await nav.push('viewReportPage', { url, title: title === '' ? undefined : title });
     } catch (error) {
       debugPrint('获取报告失败: ' + failureText(error));
       const text = loadFailureText(error, '操作失败');
@@ -87,18 +89,16 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
           <span className="request-card__value">{value}</span>
         </div>
       ))}
-      {hasPage('viewReportPage') && (
-        <div className="request-card__foot">
-          <button
-            type="button"
-            className="request-card__get"
-            disabled={busy}
-            onClick={() => void getReport()}
-          >
-            <FileOutline /> 获取报告
-          </button>
-        </div>
-      )}
+      <div className="request-card__foot">
+        <button
+          type="button"
+          className="request-card__get"
+          disabled={busy}
+          onClick={() => void getReport()}
+        >
+          <FileOutline /> 获取报告
+        </button>
+      </div>
     </div>
   );
 }
@@ -124,6 +124,12 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
     closeDialog.current();
     return true;
   });
+
+  // the rows' report entry
+  useEffect(() => {
+    prefetchPages(['viewReportPage']);
+    warmUpPdfJs();
+  }, []);
 
   const research = (): Promise<boolean> => list.refresh(searchText.current);
 

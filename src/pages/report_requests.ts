@@ -8,6 +8,7 @@ import { Api } from '../api/api';
 import { failureText, isJsonObject, type ApiAnswer } from '../api/envelope';
 import { PayResponseVo } from '../models/pay_response_vo';
 import { debugPrint } from '../platform/debug';
+import { textOf } from '../api/serverText';
 
 // ---- report agents ----
 
@@ -295,9 +296,7 @@ export function reportTitle(row: Row): string {
 
 /** A row's field as the cards show it: "" when absent. */
 export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return typeof value === 'object' ? '' : (textOf(value) ?? '');
 }
 
 /** The address of a report answer: only an http(s) address counts. */

@@ -8,6 +8,7 @@ describe('formatDate', () => {
     ['yyMMddHHmmss', '240105070809'],
     ['yyyy-MM-dd HH:mm:ss', '2024-01-05 07:08:09'],
     ['HH:mm:ss.SSS', '07:08:09.012'],
+    ['yyyy-M-d', '2024-1-5'],
   ])('%s gives %s', (pattern, text) => {
     expect(formatDate(date, pattern)).toBe(text);
   });

@@ -6,11 +6,11 @@
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /**
- * Formats a date in local time by a pattern of the letters yyyy, yy, MM, dd, HH, mm, ss and SSS;
- * every other character is copied as it is.
+ * Formats a date in local time by a pattern of the letters yyyy, yy, MM, M, dd, d, HH, mm, ss and
+ * SSS (M and d without a leading zero); every other character is copied as it is.
  */
 export function formatDate(date: Date, pattern: string): string {
-  return pattern.replace(/yyyy|yy|MM|dd|HH|mm|ss|SSS/g, (token) => {
+  return pattern.replace(/yyyy|yy|MM|M|dd|d|HH|mm|ss|SSS/g, (token) => {
     switch (token) {
       case 'yyyy':
         return pad(date.getFullYear(), 4);
@@ -18,8 +18,12 @@ export function formatDate(date: Date, pattern: string): string {
         return pad(date.getFullYear() % 100, 2);
       case 'MM':
         return pad(date.getMonth() + 1, 2);
+      case 'M':
+        return String(date.getMonth() + 1);
       case 'dd':
         return pad(date.getDate(), 2);
+      case 'd':
+        return String(date.getDate());
       case 'HH':
         return pad(date.getHours(), 2);
       case 'mm':

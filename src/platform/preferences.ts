@@ -140,6 +140,14 @@ const androidSecretStore: TextStore = {
   },
 };
 
+/**
+ * The browser build's preferences plugin is loaded by the plugin on its first call: asked for now
+ * (nothing on a device), so that the first read does not wait for it.
+ */
+export function preloadPreferencesPlugin(): void {
+  if (Capacitor.getPlatform() === 'web') void import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
+}
+
 export function platformSecretStore(): TextStore {
   return Capacitor.getPlatform() === 'android' ? androidSecretStore : new WebSecretStore(capacitorPreferencesStore);
 }

@@ -1,7 +1,9 @@
 // The system share sheet. Android: @capacitor/share with the file's file:// address, which must lie
-// in the cache directory (the app's FileProvider serves that one). The browser has no share sheet
-// for files: the file is saved as a download, a text goes to navigator.share where there is one and
-// to the clipboard otherwise; every share is also announced as a "morvane-share" window event.
+// in the cache directory (the app's FileProvider serves that one). The browser build hands the file
+// to the Web Share API where the browser can share files, the link text where it can share only
+// text, and saves a download where it can do neither; a text alone goes to navigator.share where there
+// is one and to the clipboard otherwise. Every share is also announced as a "morvane-share" window
+// event.
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { baseName, files, normalisePath, temporaryDirectory } from './files';
@@ -43,8 +45,39 @@ export function saveAsDownload(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** Shares the file at `path` (in the temporary directory), with an optional text. */
-export async function shareFile(path: string, text?: string): Promise<void> {
+/** What the browser's Web Share API can take: files, only text, or nothing. */
+export function webShareSupport(nav: Navigator, file: File): 'files' | 'text' | 'none' {
+  if (typeof nav.share !== 'function') return 'none';
+  if (typeof nav.canShare !== 'function') return 'text';
+  try {
+    if (nav.canShare({ files: [file] })) return 'files';
+    return nav.canShare({ text: 'x' }) ? 'text' : 'none';
+  } catch {
+    return 'none';
+  }
+}
+
+const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
+
+const mediaTypes: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain',
+};
+
+/** What became of a shared file: the system's sheet (the device), the browser's (the file or the link), a download. */
+export type ShareOutcome = 'native' | 'shared' | 'link' | 'download';
+
+/**
+ * Shares the file at `path` (in the temporary directory), with an optional text. `linkText` stands
+ * in for the file where the browser can share text but no files; without one, such a browser saves
+ * the file as a download.
+ */
+export async function shareFile(path: string, text?: string, linkText?: string): Promise<ShareOutcome> {
   const at = normalisePath(path);
   if (!at.startsWith(`${temporaryDirectory}/`)) throw new Error('只能分享临时目录中的文件');
   if (Capacitor.getPlatform() !== 'web') {
@@ -53,11 +86,35 @@ export async function shareFile(path: string, text?: string): Promise<void> {
     } catch (error) {
       if (!cancelled(error)) throw error;
     }
-    return;
+    return 'native';
   }
   const blob = await files.readBlob(at);
-  saveAsDownload(blob, baseName(at));
-  announce({ text, file: { name: baseName(at), size: blob.size } });
+  const name = baseName(at);
+  const dot = name.lastIndexOf('.');
+  const type = mediaTypes[dot < 0 ? '' : name.slice(dot + 1).toLowerCase()] ?? (blob.type || 'application/octet-stream');
+  const file = new File([blob], name, { type });
+  const support = webShareSupport(navigator, file);
+  if (support === 'files') {
+    announce({ text, file: { name, size: blob.size } });
+    try {
+      await navigator.share({ files: [file], ...(text !== undefined ? { text } : {}) });
+    } catch (error) {
+      if (!isAbort(error)) throw error;
+    }
+    return 'shared';
+  }
+  if (support === 'text' && linkText !== undefined) {
+    announce({ text: linkText });
+    try {
+      await navigator.share({ text: linkText });
+    } catch (error) {
+      if (!isAbort(error)) throw error;
+    }
+    return 'link';
+  }
+  saveAsDownload(blob, name);
+  announce({ text, file: { name, size: blob.size } });
+  return 'download';
 }
 
 /** Shares a text (a link). */
@@ -76,7 +133,7 @@ export async function shareText(text: string): Promise<void> {
       await navigator.share({ text });
       return;
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (isAbort(error)) return;
     }
   }
   await navigator.clipboard?.writeText(text).catch(() => undefined);

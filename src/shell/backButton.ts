@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { hasSystemBackKey } from '../platform/device';
 import { handleUncaughtError } from './errorHandling';
 import { navigatorKey, type NavigatorController } from './navigator';
 
@@ -17,7 +18,7 @@ export async function onBackButton(
 
 /** Routes the hardware back button to the navigator (devices only; the web has none). */
 export async function installBackButton(): Promise<PluginListenerHandle | null> {
-  if (!Capacitor.isNativePlatform()) return null;
+  if (!hasSystemBackKey()) return null;
   return App.addListener('backButton', () => {
     onBackButton().catch(handleUncaughtError);
   });

@@ -1,5 +1,6 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorController, removeAll, withName } from './navigator';
+import { NavigatorController, NavigatorHost, removeAll, withName } from './navigator';
 
 const page = (label: string) => <div>{label}</div>;
 
@@ -41,5 +42,24 @@ describe('NavigatorController', () => {
     expect(await nav.handleBack()).toBe(true);
     await expect(top).resolves.toBeUndefined();
     expect(await nav.handleBack()).toBe(false);
+  });
+});
+
+describe('NavigatorHost', () => {
+  it('the second tap of a double tap that opened a page does not press the new page; later taps do', () => {
+    const nav = new NavigatorController();
+    const pressed: number[] = [];
+    render(<NavigatorHost controller={nav} home={page('home')} />);
+    act(() => {
+      void nav.push(
+        <button type="button" onClick={(e) => pressed.push(e.detail)}>
+          查看
+        </button>,
+      );
+    });
+    fireEvent.click(screen.getByText('查看'), { detail: 2 });
+    expect(pressed).toEqual([]);
+    fireEvent.click(screen.getByText('查看'), { detail: 1 });
+    expect(pressed).toEqual([1]);
   });
 });

@@ -5,6 +5,7 @@ import {
   useEffect,
   useRef,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -15,11 +16,18 @@ export type BackHandler = () => boolean | Promise<boolean>;
 export interface RouteOptions {
   /** A route name, for `popUntil` and `pushAndRemoveUntil` ("/main"). */
   name?: string;
+  /**
+   * The page is on the stack at once but shown only once this settles (its module is still coming):
+   * the page beneath stays shown meanwhile.
+   */
+  shownAfter?: Promise<unknown>;
 }
 
 /** One page on the navigator's stack. */
 export class PageRoute {
   readonly backHandlers: BackHandler[] = [];
+  /** Not shown yet: see `RouteOptions.shownAfter`. */
+  held = false;
   private done = false;
 
   constructor(
@@ -155,7 +163,16 @@ export class NavigatorController {
     const result = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    return { route: new PageRoute(this.nextId++, element, options.name, settle), result };
+    const route = new PageRoute(this.nextId++, element, options.name, settle);
+    if (options.shownAfter) {
+      route.held = true;
+      const show = (): void => {
+        route.held = false;
+        if (this.routes.includes(route)) this.commit([...this.routes]);
+      };
+      options.shownAfter.then(show, show);
+    }
+    return { route, result };
   }
 
   private commit(next: PageRoute[]): void {
@@ -239,11 +256,30 @@ export interface NavigatorHostProps {
   wrapPage?: (page: ReactNode, route: PageRoute) => ReactNode;
 }
 
-/** Renders the stack: every page stays mounted, only the top one is visible. */
+/** How long after a page is shown a tap counted as a second one (a double tap) is kept from it. */
+const DOUBLE_TAP_MS = 500;
+
+/**
+ * Renders the stack: every page stays mounted, only the top one is visible (the highest one not held,
+ * while pages above it wait for their code).
+ */
 export function NavigatorHost({ controller, home, wrapPage }: NavigatorHostProps): ReactElement {
   if (controller.stack.length === 0) void controller.push(home);
   const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const topIndex = routes.length - 1;
+  let topIndex = routes.length - 1;
+  while (topIndex > 0 && routes[topIndex].held) topIndex--;
+  const shown = routes[topIndex] as PageRoute | undefined;
+  // when the page shown changed, for the double-tap guard below
+  const shownSince = useRef<{ route: PageRoute | undefined; at: number }>({ route: undefined, at: 0 });
+  if (shownSince.current.route !== shown) shownSince.current = { route: shown, at: performance.now() };
+  // The second tap of a double tap whose first tap opened this page (it comes now that pages open at
+  // once) is not a tap on the page: it would press whatever lies under the finger.
+  const onClickCapture = (event: MouseEvent): void => {
+    if (event.detail > 1 && performance.now() - shownSince.current.at < DOUBLE_TAP_MS) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
   return (
     <NavigatorContext.Provider value={controller}>
       {routes.map((route, index) => (
@@ -253,6 +289,7 @@ export function NavigatorHost({ controller, home, wrapPage }: NavigatorHostProps
           data-route-name={route.name}
           aria-hidden={index !== topIndex}
           style={index === topIndex ? undefined : { display: 'none' }}
+          onClickCapture={index === topIndex ? onClickCapture : undefined}
         >
           <RouteContext.Provider value={route}>
             {wrapPage ? wrapPage(route.element, route) : route.element}

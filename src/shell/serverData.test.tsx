@@ -3,8 +3,8 @@ import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/envelope';
 import { SIGNED_OUT } from '../api/httpClient';
-import { Utils } from '../utils';
-import { accepted, pageRows, useServerData, usePagedList } from './serverData';
+import * as toast from './toast';
+import { requireAccepted, pageRows, useServerData, usePagedList } from './serverData';
 
 const signedOut = new ApiFailure('getList', new AxiosError('sign-in expired', SIGNED_OUT));
 
@@ -25,10 +25,10 @@ describe('useServerData', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     [
       'a refusal with its message',
-      () => Promise.resolve({ code: 500, msg: '档案不存在' }).then(accepted),
+      () => Promise.resolve({ code: 500, msg: '档案不存在' }).then(requireAccepted),
       '档案不存在',
     ],
-    ['a refusal without one', () => Promise.resolve({ code: 500, msg: '' }).then(accepted), '加载失败'],
+    ['a refusal without one', () => Promise.resolve({ code: 500, msg: '' }).then(requireAccepted), '加载失败'],
     [
       'a dropped connection (English kept out)',
       () => Promise.reject(new ApiFailure('getList', new Error('Network Error'))),
@@ -158,7 +158,7 @@ describe('usePagedList', () => {
   });
 
   it('a failed pull keeps the rows, says why and ends as failed; a failed next page asks the same page again', async () => {
-    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => {});
+    const shown = vi.spyOn(toast, 'showToast').mockImplementation(() => {});
     const server = pagedServer(30);
     const { result } = pagedList(server);
     await waitFor(() => expect(result.current.rows).toHaveLength(10));
@@ -167,7 +167,7 @@ describe('usePagedList', () => {
     expect(result.current.controller.lastRefreshFailed).toBe(true);
     expect(result.current.rows).toHaveLength(10);
     await pullUp(result.current);
-    expect(toast.mock.calls).toEqual([['加载失败'], ['加载失败']]);
+    expect(shown.mock.calls).toEqual([['加载失败'], ['加载失败']]);
     expect(result.current.rows).toHaveLength(10);
     server.fail(null);
     await pullUp(result.current);
@@ -199,7 +199,7 @@ describe('usePagedList', () => {
   });
 
   it('a failed search shows the failure in place of rows of another filter; an expired sign-in says nothing', async () => {
-    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => {});
+    const shown = vi.spyOn(toast, 'showToast').mockImplementation(() => {});
     const server = pagedServer(20);
     const { result } = pagedList(server);
     await waitFor(() => expect(result.current.rows).toHaveLength(10));
@@ -217,6 +217,6 @@ describe('usePagedList', () => {
     server.fail(signedOut);
     await pullDown(result.current);
     expect(result.current.phase).toBe('signedOut');
-    expect(toast).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
   });
 });

@@ -6,10 +6,9 @@
  */
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { isJsonObject, type ApiAnswer } from '../api/envelope';
-import { endedBySignOut, failureMessage, refusalMessage } from '../api/outcome';
-import { debugPrint } from '../platform/debug';
-import { Utils } from '../utils';
+import { endedBySignOut, failureNotice, refusalMessage } from '../api/outcome';
 import { RefreshController } from '../widgets/RefreshController';
+import { showToast } from './toast';
 
 /** An answer the server refused (`code` other than 0). */
 export class RefusedAnswer extends Error {
@@ -31,7 +30,7 @@ export class UnreadableAnswer extends Error {
 }
 
 /** The answer when the server accepted the call (code 0); a refusal raises `RefusedAnswer`. */
-export function accepted(answer: ApiAnswer): ApiAnswer {
+export function requireAccepted(answer: ApiAnswer): ApiAnswer {
   if (!isJsonObject(answer)) throw new UnreadableAnswer('the answer is no object');
   if (answer.code !== 0) throw new RefusedAnswer(answer);
   return answer;
@@ -39,14 +38,14 @@ export function accepted(answer: ApiAnswer): ApiAnswer {
 
 /** The `data` of an accepted answer, as a list. A list that is missing or no list raises. */
 export function acceptedList(answer: ApiAnswer): unknown[] {
-  const data = accepted(answer).data;
+  const data = requireAccepted(answer).data;
   if (!Array.isArray(data)) throw new UnreadableAnswer('data is no list');
   return data;
 }
 
 /** The `data` of an accepted answer, as an object. Data that is missing or no object raises. */
 export function acceptedObject(answer: ApiAnswer): Record<string, unknown> {
-  const data = accepted(answer).data;
+  const data = requireAccepted(answer).data;
   if (!isJsonObject(data)) throw new UnreadableAnswer('data is no object');
   return data;
 }
@@ -69,9 +68,8 @@ export function pageRows(answer: ApiAnswer): Record<string, unknown>[] {
  */
 export function loadFailureText(error: unknown, fallback: string, refusedFallback = fallback): string | null {
   if (endedBySignOut(error)) return null;
-  debugPrint('load failed: ' + (error instanceof Error ? error.message : String(error)));
   if (error instanceof RefusedAnswer) return refusalMessage(error.answer, refusedFallback);
-  return failureMessage(error, fallback);
+  return failureNotice(error, { failed: fallback });
 }
 
 export type ServerData<T> =
@@ -130,7 +128,7 @@ function useTickets(): { next: () => () => boolean } {
 }
 
 /**
- * The data of one load (`load` may make several calls; it raises on any failure, `accepted` and
+ * The data of one load (`load` may make several calls; it raises on any failure, `requireAccepted` and
  * `pageRows` turn refused answers into failures). The load starts when the page is first shown and
  * again whenever `deps` change.
  */
@@ -273,7 +271,7 @@ export function usePagedList<R>(options: PagedListOptions<R>): PagedList<R> {
         const keep = shown.current.filter === asked && shown.current.rows.length > 0;
         if (keep) {
           apply({ ...shown.current, phase: 'ready' });
-          Utils.showToast(message);
+          showToast(message);
         } else {
           // the rows on screen do not answer this filter: the failure takes their place
           page.current = 1;
@@ -330,7 +328,7 @@ export function usePagedList<R>(options: PagedListOptions<R>): PagedList<R> {
         list.loadFailed();
         if (mine !== generation.current) return;
         const message = loadFailureText(error, failureText, refusedText);
-        if (message !== null) Utils.showToast(message);
+        if (message !== null) showToast(message);
       },
     );
   }, [apply]);

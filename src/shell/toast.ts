@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Toast as NativeToast } from '@capacitor/toast';
 import { debugPrint } from '../platform/debug';
+import { showSystemToast } from '../platform/device';
 
 // The app's one toast: every short message of every page goes through `showToast`, so a new message
 // replaces the one still shown instead of being drawn over it.
@@ -78,13 +77,16 @@ function drawMessage(message: unknown, options: ToastOptions = {}): void {
   const look = options.look ?? 'plain';
   const position = options.position ?? 'center';
   const duration = options.duration ?? SHORT_TOAST_MILLIS;
-  if (look === 'plain' && position === 'center' && duration === SHORT_TOAST_MILLIS && Capacitor.getPlatform() === 'android') {
-    clearToast();
-    NativeToast.show({ text, duration: 'short', position: 'center' }).catch((error: unknown) => {
+  // the plain short toast is the system's own where the device has one
+  if (look === 'plain' && position === 'center' && duration === SHORT_TOAST_MILLIS) {
+    const shown = showSystemToast(text, (error) => {
       debugPrint('toast failed:', toastText(error));
       drawToast(text, look, position, duration);
     });
-    return;
+    if (shown) {
+      clearToast();
+      return;
+    }
   }
   drawToast(text, look, position, duration);
 }

@@ -5,6 +5,8 @@
  *
  * "None" is `undefined` throughout and is distinct from the empty text.
  */
+import { formatDate } from '../platform/dateFormat';
+
 
 /** The id of an archive that has never been stored: the store gives it the next free id. */
 export const autoIncrementId = -(2 ** 63);
@@ -23,18 +25,9 @@ export function intText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value);
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
 /** A date-time as "yyyy-MM-dd HH:mm:ss.SSS" in local time. */
 export function debugDateTime(value: Date): string {
-  const year = value.getFullYear();
-  const yearText = year < 0 ? '-' + pad(-year, 4) : pad(year, 4);
-  return (
-    `${yearText}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)} ` +
-    `${pad(value.getHours(), 2)}:${pad(value.getMinutes(), 2)}:${pad(value.getSeconds(), 2)}.${pad(value.getMilliseconds(), 3)}`
-  );
+  return formatDate(value, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** One finger print of an archive (embedded, never stored alone). */

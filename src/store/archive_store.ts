@@ -6,8 +6,10 @@
  * id back into its object) before the next write starts; reads wait for the writes queued before them.
  */
 import Dexie, { type DexieOptions, type Table } from 'dexie';
+import { formatDate } from '../platform/dateFormat';
 import { debugPrint } from '../platform/debug';
 import { session } from '../api/session';
+import { MASK } from '../api/logMask';
 import { ArchiveInfoModel, autoIncrementId } from './archive_info_model';
 import {
   ArchiveInfoModelQueryFilter,
@@ -78,26 +80,6 @@ function sortRows(rows: ArchiveRow[]): ArchiveRow[] {
   return rows;
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** "yyyyMMdd" of a local date-time. */
-export function formatYyyyMMdd(value: Date): string {
-  return `${pad(value.getFullYear(), 4)}${pad(value.getMonth() + 1, 2)}${pad(value.getDate(), 2)}`;
-}
-
-/** "yyMMddHHmmss" of a local date-time. */
-export function formatYyMMddHHmmss(value: Date): string {
-  return (
-    pad(value.getFullYear() % 100, 2) +
-    pad(value.getMonth() + 1, 2) +
-    pad(value.getDate(), 2) +
-    pad(value.getHours(), 2) +
-    pad(value.getMinutes(), 2) +
-    pad(value.getSeconds(), 2)
-  );
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -370,7 +352,7 @@ export class ArchiveStore {
     const table = ArchiveStore.table();
     await ArchiveStore.idle();
     const loginName = session.currentUserInfo?.loginName ?? '';
-    debugPrint('phonenumber:' + loginName);
+    debugPrint('phonenumber:' + (loginName === '' ? 'none' : MASK));
     if (loginName === '') return [];
     return ArchiveStore.select(await table.where('phone').equals(loginName).toArray(), keyword);
   }
@@ -398,10 +380,10 @@ export class ArchiveStore {
    */
   static async generateId(): Promise<string> {
     const now = new Date();
-    const date = formatYyyyMMdd(now);
+    const date = formatDate(now, 'yyyyMMdd');
     let n = (await ArchiveStore.countTodayEntries(now)) + 1;
     for (;;) {
-      const number = date + pad(n, 5);
+      const number = date + String(n).padStart(5, '0');
       if (!(await ArchiveStore.numberInUse(number))) return number;
       n++;
     }
@@ -411,7 +393,7 @@ export class ArchiveStore {
   static async generateId2(): Promise<string> {
     let at = new Date();
     for (;;) {
-      const number = formatYyMMddHHmmss(at);
+      const number = formatDate(at, 'yyMMddHHmmss');
       if (!(await ArchiveStore.numberInUse(number))) return number;
       at = new Date(at.getTime() + 1000);
     }

@@ -1,9 +1,12 @@
 // Browser side of bench/chat.bench.ts (bundled by it; never part of the app): the chat screen over a
 // stand-in stream. (1) Every chunk of a 5,000-character reply under 30 earlier messages, fed through
-// the real line handler and rendered at once, against appending the same chunks to one text node;
-// (2) opening a stored 500-message conversation until its rows are in the page, against JSON.parse
-// of the same history and one plain text row per message.
+// the real line handler and rendered at once, against `appendData` of the same chunks to one text
+// node; (2) opening a stored conversation of many messages until its rows are in the page, against
+// JSON.parse of the same history and the same visible rows rendered by react-markdown alone; (3) the
+// page in each of those two states, left standing for the JS heap to be read.
 import { flushSync } from 'react-dom';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '../api/api';
 import type { ChatDoneHandler, ChatLineHandler } from '../api/chat';
@@ -99,55 +102,111 @@ async function streamRound(): Promise<{ ours: number; plain: number; chunks: num
   const target = document.createElement('div');
   target.style.whiteSpace = 'pre-wrap';
   plainBox.appendChild(target);
+  const node = document.createTextNode('');
+  target.appendChild(node);
   const plainStart = performance.now();
   for (const text of chunks) {
-    target.textContent += text;
+    node.appendData(text);
     void plainBox.offsetHeight;
   }
   const plain = (performance.now() - plainStart) / chunks.length;
   return { ours, plain, chunks: chunks.length };
 }
 
-async function openRound(): Promise<{ ours: number; plain: number; rows: number }> {
-  const stored = JSON.stringify(history(500));
-  await prefs.setString(CHAT_HISTORY_PREFIX + 'open', stored);
+const gfm = [remarkGfm];
+
+async function storeOpen(count: number): Promise<void> {
+  await prefs.setString(CHAT_HISTORY_PREFIX + 'open', JSON.stringify(history(count)));
+}
+
+/** The stored conversation (see `storeOpen`) opened by the chat screen, left in the page; resolves with its drawn rows. */
+async function openOurs(): Promise<number> {
   Api.getConversationId = () => Promise.resolve({ code: 0, data: 'open' });
   const container = box();
-  const start = performance.now();
   const conversation = new Conversation({ greeting: '你好，我是AI学习' });
   await conversation.init();
   mount(container, conversation);
   void container.offsetHeight;
-  const ours = performance.now() - start;
-  const rows = container.querySelectorAll('.chat-row').length;
-  conversation.dispose();
+  held = conversation;
+  return container.querySelectorAll('.chat-row').length;
+}
+
+/** The same history parsed and its first `rows` rows drawn by react-markdown alone, left in the page. */
+function openBare(stored: string, rows: number): void {
+  const container = box();
+  const parsed = JSON.parse(stored) as ChatMessage[];
+  root = createRoot(container);
+  flushSync(() =>
+    root!.render(
+      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
+        {parsed.slice(0, rows).map((m) => (
+          <div key={m.id}>
+            <div>{Utils.formatTime(m.time)}</div>
+            <Markdown skipHtml remarkPlugins={gfm}>
+              {m.text}
+            </Markdown>
+          </div>
+        ))}
+      </div>,
+    ),
+  );
+  void container.offsetHeight;
+  // the history stays held, as the chat screen holds its messages
+  bareHistory.value = parsed;
+}
+
+let held: Conversation | null = null;
+const bareHistory: { value: unknown } = { value: null };
+
+function leave(): void {
+  held?.dispose();
+  held = null;
+  bareHistory.value = null;
   root?.unmount();
   root = null;
+  document.body.innerHTML = '';
+}
 
-  const plainBox = box();
+async function openRound(count: number): Promise<{ ours: number; plain: number; rows: number }> {
+  await storeOpen(count);
+  const start = performance.now();
+  const rows = await openOurs();
+  const ours = performance.now() - start;
+  leave();
+  const stored = JSON.stringify(history(count));
+  await prefs.setString(CHAT_HISTORY_PREFIX + 'bare', stored);
   const plainStart = performance.now();
-  const parsed = JSON.parse(stored) as Array<{ text: string; time: number }>;
-  for (const m of parsed) {
-    const row = document.createElement('div');
-    row.textContent = `${Utils.formatTime(m.time)} ${m.text}`;
-    plainBox.appendChild(row);
-  }
-  void plainBox.offsetHeight;
+  openBare(prefs.getString(CHAT_HISTORY_PREFIX + 'bare') ?? '[]', rows);
   const plain = performance.now() - plainStart;
+  leave();
   return { ours, plain, rows };
 }
 
-async function runChatBench(rounds: number): Promise<Record<string, number>> {
+/** Leaves the page in one of the two opened states (for the heap to be read), or empty. */
+async function standChat(state: 'ours' | 'bare' | 'none', count: number, rows: number): Promise<number> {
+  leave();
+  if (state === 'ours') {
+    await storeOpen(count);
+    return openOurs();
+  }
+  if (state === 'bare') {
+    openBare(JSON.stringify(history(count)), rows);
+    return rows;
+  }
+  return 0;
+}
+
+async function runChatBench(rounds: number, count: number): Promise<Record<string, number>> {
   await prefs.open();
   Utils.showToast = () => undefined;
   const stream: Array<{ ours: number; plain: number; chunks: number }> = [];
   const open: Array<{ ours: number; plain: number; rows: number }> = [];
   // one warm-up round of each
   await streamRound();
-  await openRound();
+  await openRound(count);
   for (let i = 0; i < rounds; i++) {
     stream.push(await streamRound());
-    open.push(await openRound());
+    open.push(await openRound(count));
   }
   return {
     chunks: stream[0].chunks,
@@ -156,7 +215,8 @@ async function runChatBench(rounds: number): Promise<Record<string, number>> {
     openOurs: median(open.map((r) => r.ours)),
     openPlain: median(open.map((r) => r.plain)),
     rows: open[0].rows,
+    messages: count,
   };
 }
 
-(window as unknown as { runChatBench: typeof runChatBench }).runChatBench = runChatBench;
+Object.assign(window, { runChatBench, standChat });

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { memo, useRef, type ReactElement } from 'react';
+import { memo, useRef, type ReactElement, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
 import { debugPrint } from '../platform/debug';
 import { u } from '../shell/screenAdaptation';
@@ -11,10 +11,12 @@ import { useNoNavigation } from './noNavigation';
 export interface CopyableBubbleProps {
   /** The assistant's message, in Markdown. */
   text: string;
+  /** Drawn in the bubble under the message (a sign that the reply is being worked on). */
+  after?: ReactNode;
 }
 
 /** A link in a reply is drawn as a link and goes nowhere: no address of the assistant's text is followed. */
-const markdownComponents: Components = {
+export const replyComponents: Components = {
   a: ({ children }) => <span className="copyable-bubble__link">{children}</span>,
 };
 
@@ -48,7 +50,7 @@ function CopyIcon(): ReactElement {
  * The assistant's chat bubble: the message rendered from Markdown (raw HTML is never rendered) on a
  * white box, with "复制" under it, which copies the message as plain text.
  */
-export const CopyableBubble = memo(function CopyableBubble({ text }: CopyableBubbleProps): ReactElement {
+export const CopyableBubble = memo(function CopyableBubble({ text, after }: CopyableBubbleProps): ReactElement {
   const copy = (): void => {
     void copyMessage(text);
   };
@@ -73,7 +75,8 @@ export const CopyableBubble = memo(function CopyableBubble({ text }: CopyableBub
           overflowWrap: 'anywhere',
         }}
       >
-        <MarkdownBlocks text={text} components={markdownComponents} />
+        <MarkdownBlocks text={text} components={replyComponents} />
+        {after}
       </div>
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#0958d9' }}>

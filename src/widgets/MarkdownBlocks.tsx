@@ -1,53 +1,32 @@
-import { memo, type ReactElement } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import type { Root as HastRoot, RootContent as HastContent } from 'hast';
+import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import { Fragment, memo, useMemo, useRef, type ReactElement } from 'react';
+import { jsx, jsxs } from 'react/jsx-runtime';
+import type { Components } from 'react-markdown';
+import { markdownDocument, type MarkdownDocument } from './markdownDocument';
 
-/**
- * Splits Markdown at blank lines outside fenced code, so that a growing text re-renders only its last
- * block. Each block keeps its own line ends; joined again they give the text back.
- */
-export function markdownBlocks(text: string): string[] {
-  const blocks: string[] = [];
-  let current = '';
-  let fence: string | null = null;
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    const last = i === lines.length - 1;
-    const fenceMatch = /^ {0,3}(`{3,}|~{3,})/.exec(line);
-    if (fenceMatch) {
-      if (fence === null) fence = fenceMatch[1][0];
-      else if (fenceMatch[1][0] === fence) fence = null;
-    }
-    current += last ? line : line + '\n';
-    if (fence === null && line.trim() === '' && current.trim() !== '') {
-      blocks.push(current);
-      current = '';
-    }
-  }
-  if (current !== '') blocks.push(current);
-  return blocks;
-}
-
-/** Tables, strike-through, task lists and bare links, as the assistant writes them. */
-const gfm = [remarkGfm];
-
-const Block = memo(function Block({ source, components }: { source: string; components?: Components }): ReactElement {
-  return (
-    <Markdown skipHtml remarkPlugins={gfm} components={components}>
-      {source}
-    </Markdown>
-  );
+/** One top-level node of the text, drawn again only when it changed. */
+const Block = memo(function Block({ node, components }: { node: HastContent; components?: Components }): ReactElement {
+  const root: HastRoot = { type: 'root', children: [node] };
+  return toJsxRuntime(root, { Fragment, jsx, jsxs, components, ignoreInvalidStyle: true, passKeys: true, passNode: true }) as ReactElement;
 });
 
-/** Markdown (raw HTML never rendered) drawn block by block; unchanged blocks are not rendered again. */
+/**
+ * Markdown (raw HTML never rendered) drawn as react-markdown with remark-gfm draws the whole text;
+ * while the text grows, only its last block is parsed again and only changed blocks are drawn again.
+ */
 export function MarkdownBlocks({ text, components }: { text: string; components?: Components }): ReactElement {
-  const blocks = markdownBlocks(text);
+  const last = useRef<MarkdownDocument | null>(null);
+  const doc = useMemo(() => {
+    const next = markdownDocument(last.current, text);
+    last.current = next;
+    return next;
+  }, [text]);
   return (
     <>
-      {blocks.map((source, index) => (
-        <Block key={index} source={source} components={components} />
-      ))}
+      {doc.nodes.map((node, index) =>
+        node.type === 'text' && node.value === '\n' ? '\n' : <Block key={index} node={node} components={components} />,
+      )}
     </>
   );
 }

@@ -1,11 +1,4 @@
-/** The text form of a row value; undefined for a missing value or null. */
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+import { textOf } from '../api/serverText';
 
 /** One report version to choose from (a row of the report-version answer). */
 export class SelectItem {

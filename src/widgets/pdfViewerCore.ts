@@ -1,5 +1,8 @@
 // The in-app PDF view: pdf.js's own PDFViewer over one scrolling box, pages stacked vertically,
-// rendered lazily as they come into view, fitted to the width and opening on page 1.
+// rendered lazily as they come into view, fitted to the width and opening on page 1. Two fingers
+// zoom between the width and four times it, a double tap zooms in at the tapped point and back out;
+// a zoomed page is drawn again at its new size (sharp, not a stretched picture) once the fingers
+// rest, and one finger pans it. A turned phone keeps the reading position and the zoom.
 import type * as PdfJsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type * as PdfJsViewer from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
@@ -20,6 +23,23 @@ export interface PdfResourceUrls {
   wasmUrl: string;
   iccUrl: string;
 }
+
+/** The zoom range, as multiples of the page width fitted to the view. */
+export const MAX_ZOOM = 4;
+/** Where a double tap on a page at the fitted width zooms to. */
+export const DOUBLE_TAP_ZOOM = 2;
+/**
+ * The most pixels one page's canvas may hold (a phone's memory, not the desktop's): a page zoomed
+ * beyond it is drawn at that size and the part in view drawn sharp over it.
+ */
+export const MAX_CANVAS_PIXELS = 2 ** 23;
+/** How long the fingers rest before a pinched page is drawn again at its new size. */
+export const PINCH_REDRAW_DELAY_MS = 250;
+
+// two taps at most this far apart in time and place are a double tap; a finger moved further is no tap
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 30;
+const TAP_SLOP_PX = 10;
 
 export interface PdfViewHandle {
   /** Settles when page 1 has been painted (or the document failed to open). */
@@ -59,10 +79,13 @@ export function openPdfView(
     annotationMode: lib.AnnotationMode.DISABLE,
     textLayerMode: 1,
     removePageBorders: false,
+    maxCanvasPixels: MAX_CANVAS_PIXELS,
     // the typings lag the viewer: it stops its resize and scroll watching when this aborts
     ...({ abortSignal: abort.signal } as object),
   });
 
+  // the page-width scale of the current view size; zoom is the scale over it
+  let fitScale = 0;
   let fit = (): void => undefined;
   let destroyTask: () => void = () => undefined;
   const firstPage = new Promise<void>((resolve, reject) => {
@@ -71,7 +94,10 @@ export function openPdfView(
     });
     eventBus.on('pagesinit', () => {
       fit = () => {
+        const zoom = fitScale > 0 ? viewer.currentScale / fitScale : 1;
         viewer.currentScaleValue = 'page-width';
+        fitScale = viewer.currentScale;
+        if (zoom > 1.01) viewer.currentScale = fitScale * Math.min(zoom, MAX_ZOOM);
       };
       fit();
     });
@@ -97,19 +123,137 @@ export function openPdfView(
     );
   });
 
-  // a turned phone or a resized window: fit the new width
-  const resize = new ResizeObserver(() => fit());
-  resize.observe(container);
+  // a turned phone or a resized window: fit the new width, keeping the zoom (the box's own size:
+  // a scroll bar that comes with zooming changes nothing)
+  let size = '';
+  const resize = new ResizeObserver(() => {
+    const box = container.getBoundingClientRect();
+    const now = `${Math.round(box.width)}x${Math.round(box.height)}`;
+    if (now === size) return;
+    size = now;
+    fit();
+  });
+  resize.observe(container, { box: 'border-box' });
+
+  const gestures = watchZoomGestures(container, {
+    zoomTo(scale: number, clientX: number, clientY: number, drawingDelay: number) {
+      if (fitScale <= 0 || viewer.pagesCount === 0) return;
+      const target = Math.min(fitScale * MAX_ZOOM, Math.max(fitScale, scale));
+      if (target <= fitScale * 1.001) {
+        if (viewer.currentScale !== fitScale) viewer.currentScaleValue = 'page-width';
+        return;
+      }
+      const factor = target / viewer.currentScale;
+      if (Math.abs(factor - 1) < 0.001) return;
+      // pdf.js keeps `origin` in place; it reads it against the box's offset in its parent
+      const box = container.getBoundingClientRect();
+      const origin = [clientX - box.left + container.offsetLeft, clientY - box.top + container.offsetTop];
+      viewer.updateScale({ scaleFactor: factor, origin, drawingDelay });
+    },
+    scale: () => viewer.currentScale,
+    fitScale: () => fitScale,
+  });
 
   return {
     firstPage,
     pageCount: () => viewer.pagesCount,
     destroy() {
+      gestures();
       resize.disconnect();
       abort.abort();
       viewer.cleanup();
       viewer.setDocument(null as unknown as PdfJsLib.PDFDocumentProxy);
       destroyTask();
     },
+  };
+}
+
+/** What the zoom gestures ask of the view. */
+export interface ZoomTarget {
+  /** Zooms to `scale` (kept within the zoom range) with the point under the finger kept in place. */
+  zoomTo(scale: number, clientX: number, clientY: number, drawingDelay: number): void;
+  scale(): number;
+  fitScale(): number;
+}
+
+/**
+ * Two-finger pinch and double tap on `box`; one finger stays the browser's own scrolling. Answers
+ * the function that stops watching.
+ */
+export function watchZoomGestures(box: HTMLElement, target: ZoomTarget): () => void {
+  let pinch: { distance: number; scale: number } | null = null;
+  let touch: { x: number; y: number; at: number; moved: boolean } | null = null;
+  let lastTap: { x: number; y: number; at: number } | null = null;
+
+  const spread = (touches: TouchList): { distance: number; x: number; y: number } => {
+    const [a, b] = [touches[0], touches[1]];
+    return { distance: Math.max(1, Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY)), x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 };
+  };
+
+  const onStart = (event: TouchEvent): void => {
+    if (event.touches.length === 2) {
+      event.preventDefault();
+      pinch = { distance: spread(event.touches).distance, scale: target.scale() };
+      touch = null;
+      lastTap = null;
+    } else if (event.touches.length === 1) {
+      const t = event.touches[0];
+      touch = { x: t.clientX, y: t.clientY, at: event.timeStamp, moved: false };
+    } else {
+      pinch = null;
+      touch = null;
+    }
+  };
+
+  const onMove = (event: TouchEvent): void => {
+    if (pinch !== null && event.touches.length === 2) {
+      event.preventDefault();
+      const now = spread(event.touches);
+      target.zoomTo((pinch.scale * now.distance) / pinch.distance, now.x, now.y, PINCH_REDRAW_DELAY_MS);
+      return;
+    }
+    if (touch !== null && event.touches.length === 1) {
+      const t = event.touches[0];
+      if (Math.hypot(t.clientX - touch.x, t.clientY - touch.y) > TAP_SLOP_PX) touch.moved = true;
+    }
+  };
+
+  const onEnd = (event: TouchEvent): void => {
+    if (pinch !== null) {
+      if (event.touches.length < 2) pinch = null;
+      return;
+    }
+    const start = touch;
+    touch = null;
+    if (start === null || start.moved || event.touches.length > 0 || event.changedTouches.length !== 1) return;
+    if (event.timeStamp - start.at > DOUBLE_TAP_MS) {
+      lastTap = null;
+      return;
+    }
+    const tap = { x: start.x, y: start.y, at: event.timeStamp };
+    if (lastTap !== null && tap.at - lastTap.at <= DOUBLE_TAP_MS && Math.hypot(tap.x - lastTap.x, tap.y - lastTap.y) <= DOUBLE_TAP_SLOP_PX) {
+      event.preventDefault();
+      lastTap = null;
+      const zoomedIn = target.scale() > target.fitScale() * 1.2;
+      target.zoomTo(zoomedIn ? target.fitScale() : target.fitScale() * DOUBLE_TAP_ZOOM, tap.x, tap.y, -1);
+      return;
+    }
+    lastTap = tap;
+  };
+
+  const onCancel = (): void => {
+    pinch = null;
+    touch = null;
+  };
+
+  box.addEventListener('touchstart', onStart, { passive: false });
+  box.addEventListener('touchmove', onMove, { passive: false });
+  box.addEventListener('touchend', onEnd, { passive: false });
+  box.addEventListener('touchcancel', onCancel);
+  return () => {
+    box.removeEventListener('touchstart', onStart);
+    box.removeEventListener('touchmove', onMove);
+    box.removeEventListener('touchend', onEnd);
+    box.removeEventListener('touchcancel', onCancel);
   };
 }

@@ -1,10 +1,8 @@
 import { failureReason } from '../api/outcome';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Dialog, SpinLoading } from 'antd-mobile';
-import { Capacitor } from '@capacitor/core';
-import { photosPermission } from '../archive_permissions';
-import { Device } from '@capacitor/device';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { saveToGallery, type GallerySaveAnswer } from '../platform/gallery';
+import { requestGalleryPermission } from '../platform/permissions';
 import QRCode from 'qrcode';
 import { Utils } from '../utils';
 
@@ -46,60 +44,9 @@ export function drawQrCode(canvas: HTMLCanvasElement, data: string, size: number
   context.putImageData(new ImageData(renderQrPixels(data, size, margin), size, size), 0, 0);
 }
 
-/** What the gallery saver answers. */
-export interface GallerySaveAnswer {
-  isSuccess: boolean;
-  errorMessage?: string;
-}
-
-async function requestGalleryPermission(): Promise<boolean> {
-  if (Capacitor.getPlatform() !== 'android') return true;
-  const info = await Device.getInfo();
-  const sdk = info.androidSDKVersion ?? 33;
-  if (sdk < 33) {
-    const status = await Filesystem.requestPermissions();
-    return status.publicStorage === 'granted';
-  }
-  const photos = await photosPermission();
-  return photos === 'granted' || photos === 'limited';
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const text = typeof reader.result === 'string' ? reader.result : '';
-      resolve(text.slice(text.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(blob);
-  });
-}
-
+/** The PNG of the QR image saved into the gallery under `name`. */
 async function saveImageToGallery(png: Blob, name: string): Promise<GallerySaveAnswer> {
-  if (Capacitor.getPlatform() === 'android') {
-    try {
-      await Filesystem.writeFile({
-        path: `Pictures/${name}.png`,
-        data: await blobToBase64(png),
-        directory: Directory.ExternalStorage,
-        recursive: true,
-      });
-      return { isSuccess: true };
-    } catch (error) {
-      return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
-    }
-  }
-  // The browser has no gallery: the picture is offered as a download.
-  const url = URL.createObjectURL(png);
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = `${name}.png`;
-  document.body.appendChild(anchor);
-  anchor.click();
-  anchor.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  return { isSuccess: true };
+  return saveToGallery(new Uint8Array(await png.arrayBuffer()), name);
 }
 
 /** Ways the save reaches the outside world; tests replace them. */
@@ -139,7 +86,7 @@ export function QrCodeGeneratorPage({ data, onSaved }: { data: string; onSaved?:
         return;
       }
       const answer = await galleryAccess.saveImageToGallery(png, `qr_code_${Date.now()}`);
-      if (answer.isSuccess) {
+      if (answer.isSuccess === true) {
         Utils.showToast('保存成功！已存入相册');
         onSaved?.();
       } else {

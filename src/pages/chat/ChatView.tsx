@@ -1,13 +1,48 @@
-import { Button, Dialog } from 'antd-mobile';
+import { Button, Dialog, DotLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { assetUrl, usePicture } from '../../capture/page_support';
 import { Utils } from '../../utils';
 import { CopyableBubble } from '../../widgets/CopyableBubble';
 import { MarkdownBlocks } from '../../widgets/MarkdownBlocks';
 import type { Conversation } from './conversation';
-import type { ChatMessage } from './exchange';
+import { PLACEHOLDER_TEXT, type ChatMessage } from './exchange';
 import './chat.css';
+
+/** The web view grows a text field with its lines by itself (CSS `field-sizing: content`). */
+const FIELDS_SIZE_THEMSELVES = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/** How long the list takes to come down to the newest message after a question. */
+const FOLLOW_MS = 300;
+
+/**
+ * Brings the reversed list down to its newest message (offset 0) over 300 ms, easing out. Each frame
+ * aims at the bottom as it is then, so rows that come or grow meanwhile (the question, the reply's
+ * placeholder, older rows added above) never leave it short; a touch, a wheel or a drag of the
+ * user's own stops it. Returns the stop.
+ */
+function followToNewest(list: HTMLElement): () => void {
+  let frame = 0;
+  let from = NaN;
+  let began = 0;
+  const stop = (): void => {
+    cancelAnimationFrame(frame);
+    for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) list.removeEventListener(type, stop);
+  };
+  const step = (now: number): void => {
+    if (Number.isNaN(from)) {
+      from = list.scrollTop;
+      began = now;
+    }
+    const t = Math.min(1, (now - began) / FOLLOW_MS);
+    list.scrollTop = from * (1 - t) ** 3;
+    if (t < 1) frame = requestAnimationFrame(step);
+    else stop();
+  };
+  for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) list.addEventListener(type, stop, { passive: true });
+  frame = requestAnimationFrame(step);
+  return stop;
+}
 
 /** Rows drawn when the list opens (more than a screen holds), and added each time its oldest row comes near. */
 const FIRST_ROWS = 12;
@@ -24,8 +59,15 @@ function UserPicture({ path }: { path: string }): ReactElement | null {
   return <img className="chat-user-picture" src={url} alt="" />;
 }
 
+/** In a reply that has not begun: it is being worked on. */
+const WAITING = (
+  <div className="chat-waiting" role="status" aria-label="正在解析">
+    <DotLoading color="primary" />
+  </div>
+);
+
 /** One message: its time above, the user's bubble on the right, the assistant's on the left. */
-const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage }): ReactElement {
+const MessageRow = memo(function MessageRow({ message, waiting }: { message: ChatMessage; waiting: boolean }): ReactElement {
   const user = message.userId === 1;
   return (
     <div className={'chat-row' + (user ? ' chat-row--user' : '')} data-message={message.id}>
@@ -41,7 +83,7 @@ const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage 
         </div>
       ) : (
         <div className="chat-bot" data-testid="bot-bubble">
-          <CopyableBubble text={message.text} />
+          <CopyableBubble text={message.text} after={waiting ? WAITING : undefined} />
         </div>
       )}
     </div>
@@ -49,7 +91,7 @@ const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage 
 });
 
 /** The message list, newest at the bottom; older rows are added as the user scrolls up to them. */
-function MessageList({ messages, listRef }: { messages: readonly ChatMessage[]; listRef: React.RefObject<HTMLDivElement | null> }): ReactElement {
+function MessageList({ messages, busy, listRef }: { messages: readonly ChatMessage[]; busy: boolean; listRef: React.RefObject<HTMLDivElement | null> }): ReactElement {
   const [count, setCount] = useState(FIRST_ROWS);
   const sentinel = useRef<HTMLDivElement | null>(null);
   const more = messages.length > count;
@@ -68,8 +110,8 @@ function MessageList({ messages, listRef }: { messages: readonly ChatMessage[]; 
   const shown = more ? messages.slice(0, count) : messages;
   return (
     <div className="chat-list" ref={listRef} data-testid="chat-list">
-      {shown.map((message) => (
-        <MessageRow key={message.id} message={message} />
+      {shown.map((message, index) => (
+        <MessageRow key={message.id} message={message} waiting={busy && index === 0 && message.userId !== 1 && message.text === PLACEHOLDER_TEXT} />
       ))}
       {more && <div className="chat-list__more" ref={sentinel} />}
     </div>
@@ -122,15 +164,30 @@ export function ChatView({ conversation, general, aiText = '', raisedSend = fals
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
 
   useEffect(() => {
+    let stop: (() => void) | null = null;
     conversation.onQuestion = () => {
-      requestAnimationFrame(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+      stop?.();
+      const list = listRef.current;
+      stop = list === null ? null : followToNewest(list);
     };
     return () => {
+      stop?.();
       conversation.onQuestion = null;
     };
   }, [conversation]);
 
+  // the field is as high as its lines (one to four), also when its text is set or cleared for it:
+  // by the style where the web view sizes fields to their content, else measured here
+  useLayoutEffect(() => {
+    const field = inputRef.current;
+    if (field === null || FIELDS_SIZE_THEMSELVES) return;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [view.inputText]);
+
   const busy = view.busy;
+  // without a conversation nothing can be asked: "重试" is the way on
+  const ready = view.status === 'ready';
   const showPictureButton = general && view.inputText === '' && view.picture === null;
   const showSend = general ? !showPictureButton : view.inputText !== '';
 
@@ -193,7 +250,7 @@ export function ChatView({ conversation, general, aiText = '', raisedSend = fals
           </Button>
         </div>
       ) : (
-        <MessageList messages={view.messages} listRef={listRef} />
+        <MessageList messages={view.messages} busy={busy} listRef={listRef} />
       )}
       <div className="chat-input">
         <textarea
@@ -205,14 +262,9 @@ export function ChatView({ conversation, general, aiText = '', raisedSend = fals
           readOnly={busy}
           aria-readonly={busy}
           onChange={(event) => conversation.setInput(event.target.value)}
-          onInput={(event) => {
-            const field = event.currentTarget;
-            field.style.height = 'auto';
-            field.style.height = `${field.scrollHeight}px`;
-          }}
         />
         {showPictureButton && (
-          <button type="button" className="chat-input__picture" aria-label="发送图片" disabled={busy} onClick={() => void conversation.uploadPicture()}>
+          <button type="button" className="chat-input__picture" aria-label="发送图片" disabled={busy || !ready} onClick={() => void conversation.uploadPicture()}>
             <img src={assetUrl('assets/image/ai-02.png')} alt="" />
           </button>
         )}
@@ -220,7 +272,7 @@ export function ChatView({ conversation, general, aiText = '', raisedSend = fals
           <button
             type="button"
             className={'chat-input__send' + (raisedSend ? ' chat-input__send--raised' : '')}
-            disabled={busy}
+            disabled={busy || !ready}
             onClick={() => conversation.send()}
           >
             发送

@@ -5,8 +5,15 @@ import { AxiosError } from 'axios';
 import { ApiFailure } from '../../api/envelope';
 import { SIGNED_OUT } from '../../api/httpClient';
 import { Utils } from '../../utils';
+import { files } from '../../platform/files';
 import { Conversation, resetSaveFailureForTesting } from './conversation';
 import { toastChannel } from '../../shell/toast';
+
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: () => Promise.resolve({ webPath: 'blob:picked' }) },
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Photos: 'PHOTOS' },
+}));
 
 interface Call {
   conversationId: string;
@@ -162,5 +169,49 @@ describe('Conversation', () => {
     }
     await delay();
     expect(toasts.filter((t) => t === '聊天记录保存失败')).toHaveLength(1);
+  });
+
+  it('a question too long for the request is said before anything goes out, and kept nowhere but the input', async () => {
+    const c = await ready('long');
+    const long = '指纹'.repeat(1250);
+    for (let i = 0; i < 2; i++) {
+      c.setInput(long);
+      c.send();
+    }
+    expect(calls).toHaveLength(0);
+    expect(toasts).toEqual(['内容过长（2500字），无法发送，请删减到约500字以内', '内容过长（2500字），无法发送，请删减到约500字以内']);
+    expect(c.getSnapshot()).toMatchObject({ inputText: long, busy: false });
+    expect(c.getSnapshot().messages.map((m) => m.text)).toEqual(['你好']);
+    expect(await Utils.loadChatFromLocal('long')).toEqual([]);
+    c.setInput('指纹'.repeat(250));
+    c.send();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a picture uploaded while a reply runs stays attached and goes with its question once that reply has ended', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array([0x89, 0x50, 1, 2])));
+    vi.spyOn(files, 'getApplicationDocumentsDirectory').mockResolvedValue('/docs');
+    vi.spyOn(files, 'mkdirs').mockResolvedValue(undefined);
+    vi.spyOn(files, 'writeBytes').mockResolvedValue(undefined);
+    let uploaded: (answer: { code: number; data: { url: string } }) => void = () => undefined;
+    vi.spyOn(Api, 'uploadCozeFile').mockImplementation(() => new Promise((resolve) => (uploaded = resolve)));
+    const c = await ready();
+    const upload = c.uploadPicture();
+    await delay();
+    // a question typed and sent while the picture is on its way
+    c.setInput('先问这个');
+    c.send();
+    uploaded({ code: 0, data: { url: 'https://oss/p.png' } });
+    await upload;
+    expect(c.getSnapshot().picture?.url).toBe('https://oss/p.png');
+    // the running reply's placeholder leaves the picture that did not go with it
+    calls[0].onData('data: {"status":"in-progress","data":{"type":"delay"}}');
+    expect(c.getSnapshot().picture?.url).toBe('https://oss/p.png');
+    calls[0].onData('data: {"status":"done","data":{"botMessage":"答"}}');
+    await delay(600);
+    expect(calls.map((x) => x.message)).toEqual(['先问这个', '分析下图片']);
+    expect(vi.mocked(Api.chat).mock.calls[1][2]).toBe('https://oss/p.png');
+    expect(c.getSnapshot().messages[0]).toMatchObject({ text: '分析下图片', userId: 1 });
+    expect(c.getSnapshot().messages[0].image).toMatch(/^\/docs\/chat_images\/.+\.png$/);
   });
 });

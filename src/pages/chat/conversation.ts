@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from '../../api';
+import { CHAT_QUESTION_LIMIT, encodedQuestionLength, questionCharactersThatFit } from '../../api/chatQuestion';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { accepted, answerLost, endedBySignOut, failureMessage, refusalMessage, timedOut } from '../../api/outcome';
 import { debugPrint } from '../../platform/debug';
@@ -56,6 +57,11 @@ export const TEXTS = {
   notSaved: '聊天记录保存失败',
 } as const;
 
+/** What a question too long to be sent is told: its length and the most that goes through. */
+export function tooLongText(text: string): string {
+  return `内容过长（${[...text].length}字），无法发送，请删减到约${questionCharactersThatFit(text)}字以内`;
+}
+
 /** The history that could not be saved is said once per run. */
 let saveFailureShown = false;
 
@@ -90,6 +96,10 @@ export class Conversation {
   /** A clear whose answer timed out: the server may have made its conversation. */
   private clearUnknown = false;
   private uploading = false;
+  /** The picture whose question went out with the running exchange (its placeholder clears it). */
+  private sentPicture: AttachedPicture | null = null;
+  /** A picture uploaded while a reply ran: its question goes once that reply has ended. */
+  private pictureWaiting = false;
   /** Runs after each question went in (the page scrolls to it). */
   onQuestion: (() => void) | null = null;
 
@@ -212,6 +222,7 @@ export class Conversation {
   private cleared(id: string): void {
     this.endExchange();
     this.cancelTimer();
+    this.pictureWaiting = false;
     const old = this.view.conversationId;
     if (old !== '') {
       Utils.removeChatFromLocal(old).catch((error: unknown) => debugPrint('old chat history not removed', String(error)));
@@ -232,6 +243,11 @@ export class Conversation {
     this.cancelTimer();
     const text = this.view.inputText;
     if (this.view.busy || text === '' || this.view.status !== 'ready' || this.view.conversationId === '') return;
+    // a question the server cannot take is said at once, never sent nor kept; it stays in the input
+    if (encodedQuestionLength(text) > CHAT_QUESTION_LIMIT) {
+      Utils.showToast(tooLongText(text));
+      return;
+    }
     this.startChat(text);
   }
 
@@ -256,6 +272,7 @@ export class Conversation {
   private startChat(text: string): void {
     const gen = ++this.gen;
     const picture = this.view.picture;
+    this.sentPicture = picture;
     const messages = [userMessage(uuid(), text, picture?.path ?? null, Date.now()), ...this.view.messages];
     const state = startExchange({ messages, exchange: null }, gen);
     this.exchangeState = state.exchange;
@@ -283,18 +300,29 @@ export class Conversation {
     const changed = state.messages !== this.view.messages;
     this.exchangeState = state.exchange;
     const busy = state.exchange !== null;
+    const ended = this.view.busy && !busy;
     const patch: Patch = {};
     if (changed) patch.messages = state.messages;
     if (busy !== this.view.busy) patch.busy = busy;
     for (const effect of effects) this.run(effect, patch);
     if (Object.keys(patch).length > 0) this.set(patch);
     if (effects.some((e) => e.kind === 'store')) this.store();
+    if (ended) this.askWaitingPicture();
+  }
+
+  /** The question of a picture uploaded while the last reply ran, as it would have gone then. */
+  private askWaitingPicture(): void {
+    if (!this.pictureWaiting) return;
+    this.pictureWaiting = false;
+    if (this.view.picture !== null && this.view.inputText === '') this.sendLater(TEXTS.pictureQuestion, 500);
   }
 
   private run(effect: Effect, patch: Patch): void {
     switch (effect.kind) {
       case 'attachmentUsed':
-        patch.picture = null;
+        // only the picture that went with this question: one attached since stays for the next
+        if (this.view.picture === this.sentPicture) patch.picture = null;
+        this.sentPicture = null;
         break;
       case 'toast':
         Utils.showToast(effect.text);
@@ -377,9 +405,10 @@ export class Conversation {
         Utils.showToast(TEXTS.uploadFailed);
         return;
       }
-      if (this.view.busy) return;
       this.set({ picture: { path, url } });
-      this.sendLater(TEXTS.pictureQuestion, 500);
+      // a reply still running: the picture stays attached and its question follows that reply
+      if (this.view.busy) this.pictureWaiting = true;
+      else this.sendLater(TEXTS.pictureQuestion, 500);
     } finally {
       this.uploading = false;
     }

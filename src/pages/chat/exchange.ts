@@ -1,3 +1,4 @@
+import { textOf } from '../../api/serverText';
 /**
  * The conversation's data: the message record, the reply stream's lines and what each one does to
  * the message list. Everything here is pure; the controller applies the results and runs their
@@ -52,10 +53,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return textOf(value) ?? '';
 }
 
 const IGNORE: ChatEvent = { kind: 'ignore' };

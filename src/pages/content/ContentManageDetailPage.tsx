@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Api } from '../../api';
 import { isJsonObject } from '../../api/envelope';
-import { accepted, UnreadableAnswer, useServerData } from '../../shell/serverData';
+import { requireAccepted, UnreadableAnswer, useServerData } from '../../shell/serverData';
 import { ServerDataView } from '../../shell/ServerDataView';
 import { SafeHtml } from '../../widgets/SafeHtml';
 import { PageFrame, fieldText } from '../PageFrame';
@@ -10,7 +10,7 @@ import { PageFrame, fieldText } from '../PageFrame';
 export function ContentManageDetailPage({ id, title }: { id: string; title: string }): ReactElement {
   const detail = useServerData(
     async () => {
-      const data = accepted(await Api.getContentManageDetail(id)).data;
+      const data = requireAccepted(await Api.getContentManageDetail(id)).data;
       if (data !== undefined && data !== null && !isJsonObject(data))
         throw new UnreadableAnswer('the article is no object');
       return { content: fieldText(data, 'content'), updateTime: fieldText(data, 'updateTime') };

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Api } from '../../api';
 import { usePages } from '../../routes';
 import { isJsonObject } from '../../api/envelope';
-import { accepted, usePagedList } from '../../shell/serverData';
+import { requireAccepted, usePagedList } from '../../shell/serverData';
 import { PagedListView } from '../../shell/ServerDataView';
 import { PageFrame, fieldText } from '../PageFrame';
 
@@ -20,7 +20,7 @@ export function ContentManageListPage({
   const pages = usePages();
   const list = usePagedList({
     fetchPage: async () => {
-      const { rows } = accepted(await Api.getContentManageList(contentType));
+      const { rows } = requireAccepted(await Api.getContentManageList(contentType));
       return Array.isArray(rows) ? rows.filter(isJsonObject) : [];
     },
     pageSize: ONE_PAGE,

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Api } from '../../api';
 import { isJsonObject } from '../../api/envelope';
-import { accepted, useServerData } from '../../shell/serverData';
+import { requireAccepted, useServerData } from '../../shell/serverData';
 import { ServerDataView } from '../../shell/ServerDataView';
 import { DocumentBody, PageFrame, fieldText } from '../PageFrame';
 
@@ -9,7 +9,7 @@ import { DocumentBody, PageFrame, fieldText } from '../PageFrame';
 export function ContentTypeDetailPage({ title, type }: { title: string; type: number }): ReactElement {
   const document = useServerData(
     async () => {
-      const data = accepted(await Api.getContentByType(type)).data;
+      const data = requireAccepted(await Api.getContentByType(type)).data;
       const content = isJsonObject(data) ? fieldText(data, 'content') : '';
       return content === '' ? null : content;
     },

@@ -6,7 +6,7 @@ import { Api } from '../../api/api';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { debugPrint } from '../../platform/debug';
 import { usePopPage } from '../../shell/navigator';
-import { amountInFen, formatYuan, priceText } from './amount';
+import { amountInFen, priceText } from './amount';
 import { payCreatedOrder, paymentEndText } from './pay_created_order';
 import { parentAsset } from './parent_assets';
 import './parent.css';
@@ -72,7 +72,8 @@ export function ConfirmOrderPage({ orderInfo, priceCode, payData }: ConfirmOrder
   }, [priceCode]);
 
   const total = price ?? knownPrice(orderInfo.finalPrice);
-  const discount = amountInFen(orderInfo.discountAmount) === null ? 0 : orderInfo.discountAmount;
+  // no discount given is none; one given that is no possible amount shows as unknown
+  const discount: unknown = orderInfo.discountAmount ?? 0;
   const image = textOf(orderInfo.productImage).startsWith('assets/') ? textOf(orderInfo.productImage) : DEFAULT_PRODUCT_IMAGE;
 
   const submitOrder = async (): Promise<void> => {
@@ -119,7 +120,7 @@ export function ConfirmOrderPage({ orderInfo, priceCode, payData }: ConfirmOrder
           <div>
             待支付合计: <span className="confirm-order-total">{priceText(total)}</span>
           </div>
-          <div className="confirm-order-discount">已优惠 ¥{formatYuan(discount)}</div>
+          <div className="confirm-order-discount">已优惠 {priceText(discount)}</div>
         </div>
         <Button color="primary" shape="rounded" className="confirm-order-submit" onClick={() => void submitOrder()}>
           提交订单

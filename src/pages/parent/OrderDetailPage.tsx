@@ -1,13 +1,14 @@
-import { accepted } from '../../api/outcome';
-import { useEffect, useState, type ReactElement } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import type { ReactElement } from 'react';
+import { Button, NavBar } from 'antd-mobile';
 import { MessageOutline } from 'antd-mobile-icons';
 import { Api } from '../../api/api';
 import { isJsonObject } from '../../api/envelope';
 import { config } from '../../config';
 import { debugPrint } from '../../platform/debug';
 import { usePopPage } from '../../shell/navigator';
-import { formatYuan } from './amount';
+import { requireAccepted, useServerData } from '../../shell/serverData';
+import { DataSpinner } from '../../shell/ServerDataView';
+import { priceText } from './amount';
 import {
   orderText,
   packageItems,
@@ -28,19 +29,15 @@ export interface OrderDetailPageProps {
 }
 
 /**
- * The order to show for a list row: the server's detail when it answers one, else the row itself
- * (a row without an id is shown as it is, without asking).
+ * The order to show for a list row: the server's detail, or the row itself when the server has none
+ * to give (a row without an id is shown as it is, without asking). A failed or refused request raises.
  */
 export async function loadOrderDetail(row: OrderRow): Promise<OrderRow> {
   const id = orderText(row.id);
   if (id === '') return row;
-  try {
-    const answer = await Api.getOrderDetail(id);
-    if (accepted(answer) && isJsonObject(answer.data)) return { ...answer.data };
-    if (accepted(answer) && answer.data !== undefined && answer.data !== null) debugPrint('获取订单详情失败: ', 'data is no object');
-  } catch (error) {
-    debugPrint('获取订单详情失败: ', error instanceof Error ? error.message : String(error));
-  }
+  const { data } = requireAccepted(await Api.getOrderDetail(id));
+  if (isJsonObject(data)) return { ...data };
+  if (data !== undefined && data !== null) debugPrint('获取订单详情失败: ', 'data is no object');
   return row;
 }
 
@@ -61,7 +58,7 @@ function ItemsCard({ title, items, withCount }: { title: string; items: OrderIte
       {items.map((item, index) => (
         <div className="order-item" key={index}>
           <span>{withCount ? `${item.name} x${item.count}` : item.name}</span>
-          <span>¥{formatYuan(item.amount)}</span>
+          <span>{priceText(item.amount)}</span>
         </div>
       ))}
     </div>
@@ -71,17 +68,10 @@ function ItemsCard({ title, items, withCount }: { title: string; items: OrderIte
 /** One order: its status, buyer, product and amount, the order data and the items it holds. */
 export function OrderDetailPage({ order }: OrderDetailPageProps): ReactElement {
   const pop = usePopPage();
-  const [shown, setShown] = useState<OrderRow | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void loadOrderDetail(order).then((detail) => {
-      if (live) setShown(detail);
-    });
-    return () => {
-      live = false;
-    };
-  }, [order]);
+  const detail = useServerData(() => loadOrderDetail(order), { failureText: '订单详情加载失败', deps: [order] });
+  const { state } = detail;
+  // a detail that did not come: the list's row, under the failure and its "重试"
+  const shown = state.phase === 'ready' ? state.data : state.phase === 'failed' ? order : null;
 
   const buyer = shown === null ? '' : orderText(shown.loginName).trim();
   const phone = shown === null ? '' : orderText(shown.phone).trim();
@@ -92,11 +82,17 @@ export function OrderDetailPage({ order }: OrderDetailPageProps): ReactElement {
         订单详情
       </NavBar>
       {shown === null ? (
-        <div className="parent-center">
-          <SpinLoading color="primary" />
-        </div>
+        state.phase === 'loading' && <DataSpinner className="parent-center" />
       ) : (
         <div className="parent-body">
+          {state.phase === 'failed' && (
+            <div className="order-detail-failed" role="alert">
+              <span>{state.message}</span>
+              <Button size="mini" color="primary" fill="outline" onClick={() => void detail.reload()}>
+                重试
+              </Button>
+            </div>
+          )}
           <div className="order-status-banner">{statusText(shown)}</div>
           <div className="parent-card order-buyer">
             <span>购买人：{buyer === '' ? '--' : buyer}</span>
@@ -105,7 +101,7 @@ export function OrderDetailPage({ order }: OrderDetailPageProps): ReactElement {
           <div className="parent-card order-product">
             <div className="order-product-title">{productTitle(shown)}</div>
             <div className="order-product-paid">
-              {paidLineLabel(shown)} ¥{formatYuan(shown.orderAmount)}
+              {paidLineLabel(shown)} {priceText(shown.orderAmount)}
             </div>
           </div>
           <div className="parent-card">

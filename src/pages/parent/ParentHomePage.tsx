@@ -1,10 +1,10 @@
 import { AppOutline, FileOutline, RedoOutline, UserOutline } from 'antd-mobile-icons';
-import { useImperativeHandle, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from '../../api/session';
-import { useHomeStartup } from '../../home_startup';
+import { useHomeStartup, useUserRecordReading } from '../../home_startup';
 import { HomeView } from '../../home_view';
 import { debugPrint } from '../../platform/debug';
-import { hasPage, PageView } from '../../routes';
+import { PageView, prefetchPages, type PageName } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
 import { parentTabs, shownTabIndex, type ParentTabKey } from './parent_tabs';
 import './parent.css';
@@ -41,11 +41,19 @@ export function ParentHomePage(): ReactElement {
   );
 
   useHomeStartup(redraw);
+  const recordLoading = useUserRecordReading();
 
-  const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin, hasPage('upgradeMergeReport'));
+  const tabs = parentTabs(session.currentUserInfo, session.isSecretLogin);
   const index = shownTabIndex(tabs, selected);
   // the list is filtered by the parent's login name: it lists anew once the record names the parent
   const loginName = session.currentUserInfo?.loginName ?? '';
+
+  // the pages of the tab bar's entries
+  const tabKeys = tabs.map((tab) => tab.key).join();
+  useEffect(() => {
+    const tabPages: Record<ParentTabKey, PageName> = { home: 'parentMainHome', ai: 'parentArchiveList', upgrade: 'upgradeMergeReport', mine: 'parentSetting' };
+    prefetchPages(tabKeys.split(',').map((key) => tabPages[key as ParentTabKey]));
+  }, [tabKeys]);
 
   const pageOf = (key: ParentTabKey): ReactNode => {
     switch (key) {
@@ -63,6 +71,7 @@ export function ParentHomePage(): ReactElement {
   return (
     <HomeView
       className="parent-home"
+      recordLoading={recordLoading}
       tabs={tabs}
       index={index}
       onSelect={(next) => {

@@ -1,13 +1,14 @@
-import { accepted } from '../../api/outcome';
 import { Swiper } from 'antd-mobile';
 import { FileOutline, HistogramOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Api } from '../../api/api';
-import { isJsonObject } from '../../api/envelope';
-import { hasPage, usePages, type PageName, type Pages } from '../../routes';
+import { isJsonObject, type ApiAnswer } from '../../api/envelope';
+import { usePages, type PageName, type Pages } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
+import { requireAccepted, useServerData } from '../../shell/serverData';
 import { parentAsset } from './parent_assets';
 import './parent.css';
+import { textOf as serverText } from '../../api/serverText';
 
 /** One news row of the home tab. */
 export interface NewsItem {
@@ -17,10 +18,7 @@ export interface NewsItem {
 }
 
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return serverText(value) ?? '';
 }
 
 /**
@@ -28,8 +26,14 @@ function textOf(value: unknown): string {
  * a content (an empty row among the first two is not replaced by a later one).
  */
 export function newsItemsOf(answer: unknown): NewsItem[] {
-  if (!isJsonObject(answer) || !accepted(answer) || !Array.isArray(answer.rows)) return [];
-  return (answer.rows as unknown[])
+  let rows: unknown;
+  try {
+    rows = requireAccepted(answer as ApiAnswer).rows;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(rows)) return [];
+  return rows
     .filter(isJsonObject)
     .slice(0, 2)
     .map((row) => ({ id: textOf(row.id), title: textOf(row.title), content: textOf(row.content) }))
@@ -102,25 +106,12 @@ function PictureCard({ picture, className, onTap, children }: { picture: string;
 /** The parent home's first tab: banner, menu, report editions, interpretations, courses and news. */
 export function ParentMainHomePage(): ReactElement {
   const nav = usePages();
-  const [news, setNews] = useState<NewsItem[]>([]);
+  // a failed or refused news request hides the news box
+  const { state: newsState } = useServerData(async () => newsItemsOf(await Api.getContentManageList('11')), { failureText: '', deps: [] });
+  const news = newsState.phase === 'ready' ? newsState.data : [];
 
-  useEffect(() => {
-    let shown = true;
-    Api.getContentManageList('11')
-      .then((answer) => {
-        if (shown) setNews(newsItemsOf(answer));
-      })
-      .catch(() => {
-        if (shown) setNews([]);
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  // an entry whose page is not part of the app opens nothing (and the menu leaves it out)
-  const tap = (entry: Entry): (() => void) | null => (hasPage(entry.page) ? () => entry.open(nav) : null);
-  const menu = MENU.filter((entry) => hasPage(entry.page));
+  const tap = (entry: Entry): (() => void) => () => entry.open(nav);
+  const menu = MENU;
 
   return (
     <div className="parent-main-home">
@@ -182,7 +173,7 @@ export function ParentMainHomePage(): ReactElement {
             </div>
             <div className="home-news-rows">
               {news.map((item, index) =>
-                item.id !== '' && hasPage('contentManageDetail') ? (
+                item.id !== '' ? (
                   <button
                     type="button"
                     key={`${item.id}-${index}`}

@@ -5,9 +5,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { session, signOut } from '../../api/session';
 import { config } from '../../config';
-import { appVersionName } from '../../home_startup';
+import { appVersionName } from '../../platform/device';
 import { UserInfo } from '../../models/user_info';
-import { hasPage, usePages } from '../../routes';
+import { prefetchPages, usePages } from '../../routes';
 import { removeAll } from '../../shell/navigator';
 import { Utils } from '../../utils';
 import { parentAsset } from './parent_assets';
@@ -51,6 +51,8 @@ export function ParentSettingPage(): ReactElement {
   const [version, setVersion] = useState('0.0.0');
   const leaving = useRef(false);
 
+  useEffect(() => prefetchPages(['myOrders', 'feedback', 'parentArchiveList', 'combinedReportList', 'customReportList']), []);
+
   useEffect(() => {
     let shown = true;
     const token = session.authToken;
@@ -86,9 +88,9 @@ export function ParentSettingPage(): ReactElement {
 
   const reportEntries: Array<{ label: string; open: () => void }> = [
     { label: '基础报告', open: () => void nav.push('parentArchiveList', { showBack: true, manageReports: true }) },
+    { label: '合盘报告', open: () => void nav.push('combinedReportList', {}) },
+    { label: '定制报告', open: () => void nav.push('customReportList', {}) },
   ];
-  if (hasPage('combinedReportList')) reportEntries.push({ label: '合盘报告', open: () => void nav.push('combinedReportList', {}) });
-  if (hasPage('customReportList')) reportEntries.push({ label: '定制报告', open: () => void nav.push('customReportList', {}) });
 
   const rows: Array<{ type: string; label: string; icon: ReactElement; trailing?: string; onTap?: () => void }> = [
     { type: 'order', label: '订单管理', icon: <UnorderedListOutline />, onTap: () => void nav.push('myOrders', {}) },
@@ -138,8 +140,7 @@ export function ParentSettingPage(): ReactElement {
         )}
       </div>
       <div className="setting-footer">
-        {hasPage('htmlContent') ? (
-          <div>
+        <div>
             <button type="button" className="setting-link" onClick={() => void nav.push('htmlContent', { title: '用户协议', type: 2 })}>
               用户协议
             </button>
@@ -147,8 +148,7 @@ export function ParentSettingPage(): ReactElement {
             <button type="button" className="setting-link" onClick={() => void nav.push('htmlContent', { title: '隐私政策', type: 1 })}>
               隐私政策
             </button>
-          </div>
-        ) : null}
+        </div>
         <div className="setting-email">客服邮箱：{config.supportEmail}</div>
       </div>
     </div>

@@ -131,6 +131,21 @@ describe('ScanRegisterDialog', () => {
     });
     expect(await result).toBe(false);
   });
+
+  it('a package list that did not load says so with "重试", not "暂无可用套餐"; the retry lists them', async () => {
+    Dialog.clear();
+    await flush();
+    vi.spyOn(Api, 'getPackages')
+      .mockRejectedValueOnce(new ApiFailure('getPackages', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED')))
+      .mockResolvedValue(PACKAGES);
+    void show({});
+    await flush();
+    expect(screen.getByText('加载套餐失败')).toBeTruthy();
+    expect(within(dialog()).queryByText('暂无可用套餐')).toBeNull();
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    expect(screen.getAllByRole('radio')[0].getAttribute('aria-checked')).toBe('true');
+  });
 });
 
 describe('orderRefusal', () => {

@@ -1,5 +1,5 @@
 import { Button, Input } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { accepted, answerLost, endedBySignOut, failureNotice, refusalMessage, timedOut } from '../../api/outcome';
 import { ORDER_UNKNOWN, PACKAGE_ORDER, orderIds, orderSince, readOrders, waitingOrder } from './order_lookup';
@@ -8,6 +8,9 @@ import { session } from '../../api/session';
 import { PackageVo } from '../../models/package_vo';
 import { debugPrint } from '../../platform/debug';
 import { Loading } from '../../shell/loading';
+import { requireAccepted, useMounted, useServerData } from '../../shell/serverData';
+import { DataSpinner } from '../../shell/ServerDataView';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { Utils } from '../../utils';
 import { priceText } from './amount';
 import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
@@ -20,6 +23,8 @@ export interface ScanRegisterDialogArgs {
   /** True (the sign-in's case): the account exists, the dialog opens at the order (step 2). */
   alreadyRegistered?: boolean;
 }
+
+const NO_PACKAGES: PackageVo[] = [];
 
 /** The packages of a package-list answer; the rows that do not read are left out. */
 export function packagesOf(answer: unknown): PackageVo[] {
@@ -106,33 +111,26 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [form, setForm] = useState<OrderForm>({ contact: '', phone: '', address: '' });
-  const [packages, setPackages] = useState<PackageVo[]>([]);
   const [chosen, setChosen] = useState<PackageVo | null>(null);
   // an order was created for this account: no second one from this dialog
   const [ordered, setOrdered] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
+  const mounted = useMounted();
 
-  const loadPackages = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await Api.getPackages();
-      if (!shown.current) return;
-      const list = packagesOf(answer);
-      setPackages(list);
-      // the choice follows the list: the first package while none is chosen, none with an empty list
-      setChosen((current) => (list.length === 0 ? null : (list.find((p) => current !== null && p.id === current.id) ?? list[0])));
-    } catch (error) {
-      debugPrint('加载套餐异常: ', error instanceof Error ? error.message : String(error));
-    }
-  }, []);
+  // the packages on offer; a failed load keeps the list shown before and offers "重试"
+  const packageList = useServerData(async () => packagesOf(requireAccepted(await Api.getPackages())), {
+    failureText: '加载套餐失败',
+    deps: [],
+  });
+  const packageState = packageList.state;
+  const packages = packageState.data ?? NO_PACKAGES;
 
   useEffect(() => {
-    shown.current = true;
-    void loadPackages();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadPackages]);
+    if (packageState.phase !== 'ready') return;
+    const list = packageState.data;
+    // the choice follows the list: the first package while none is chosen, none with an empty list
+    setChosen((current) => (list.length === 0 ? null : (list.find((p) => current !== null && p.id === current.id) ?? list[0])));
+  }, [packageState]);
 
   const register = async (): Promise<void> => {
     if (busy.current) return;
@@ -146,7 +144,7 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         Utils.showToast('注册成功');
         session.authToken = answer.data;
         setStep(2);
-        await loadPackages();
+        await packageList.reload();
       } else {
         showToast(refusalMessage(answer, '注册失败'));
       }
@@ -162,7 +160,7 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
   /** After a created order: close with true unless the server still says the account has none. */
   const closeOnceRecorded = async (): Promise<void> => {
     if (await stillWithoutPackageOrder()) {
-      if (shown.current) setOrdered(true);
+      if (mounted()) setOrdered(true);
       return;
     }
     close(true);
@@ -255,7 +253,13 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         <div className="order-dialog-packages">
           <span className="order-dialog-label">套餐选择</span>
           <div className="order-dialog-package-list">
-            <ScanPackageSelectionPage packages={packages} chosen={chosen} onSelected={setChosen} />
+            {packages.length === 0 && packageState.phase === 'failed' ? (
+              <LoadFailed text={packageState.message} onRetry={() => void packageList.reload()} />
+            ) : packages.length === 0 && packageState.phase === 'loading' ? (
+              <DataSpinner />
+            ) : (
+              <ScanPackageSelectionPage packages={packages} chosen={chosen} onSelected={setChosen} />
+            )}
           </div>
         </div>
       </div>

@@ -124,4 +124,18 @@ describe('ServiceChooseDialog', () => {
     await open({ code: 0, data: [{ id: 'x' }] });
     expect(within(dialog()).getByText('暂无数据')).toBeTruthy();
   });
+
+  it('a list that did not load says so with "重试", never "暂无数据"; the retry shows the packages', async () => {
+    vi.spyOn(Api, 'getFixedPackageList')
+      .mockRejectedValueOnce(new ApiFailure('getFixedPackageList', new AxiosError('Network Error', 'ERR_NETWORK')))
+      .mockResolvedValue({ code: 0, data: [{ id: 11, title: '新用户专享', price: 199 }] });
+    void navigatorKey.current.pushAndRemoveUntil(createElement('div'), () => false);
+    void show();
+    await flush();
+    expect(within(dialog()).getByText('加载套餐失败')).toBeTruthy();
+    expect(within(dialog()).queryByText('暂无数据')).toBeNull();
+    fireEvent.click(within(dialog()).getByText('重试'));
+    await flush();
+    expect(within(dialog()).getByText('新用户专享')).toBeTruthy();
+  });
 });

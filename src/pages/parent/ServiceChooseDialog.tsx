@@ -1,5 +1,5 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { accepted, answerLost, endedBySignOut, failureMessage, refusalMessage, timedOut } from '../../api/outcome';
 import { showToast } from '../../shell/toast';
@@ -8,6 +8,8 @@ import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { PackageVo } from '../../models/package_vo';
 import { debugPrint } from '../../platform/debug';
 import { Loading } from '../../shell/loading';
+import { requireAccepted, useServerData } from '../../shell/serverData';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { priceText } from './amount';
 import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
 import { payCreatedOrder, paymentEndText } from './pay_created_order';
@@ -58,33 +60,16 @@ interface PackageSelectionPageProps {
 /** The recharge dialog's content: the fixed packages, "取消" and "付款". */
 export function PackageSelectionPage({ close }: PackageSelectionPageProps): ReactElement {
   const [chosen, setChosen] = useState<PackageVo | null>(null);
-  const [categories, setCategories] = useState<CategoryVo[]>([]);
-  const [loading, setLoading] = useState(true);
+  // the packages on offer: a failed load says so with "重试" instead of "暂无数据"
+  const packages = useServerData(async () => categoriesOf(requireAccepted(await Api.getFixedPackageList())), {
+    failureText: LOAD_FAILED,
+    deps: [],
+  });
   const ordering = useRef(false);
   // the packages this dialog has ordered (their orders wait for payment)
   const ordered = useRef(new Set<string>());
   // an order whose answer was lost and whose outcome is not known yet
   const pending = useRef<{ before: Set<string> | null; packageId: string } | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    const load = async (): Promise<void> => {
-      try {
-        const answer = await Api.getFixedPackageList();
-        if (!shown || !isJsonObject(answer)) return;
-        if (accepted(answer)) setCategories(categoriesOf(answer));
-        else showToast(refusalMessage(answer, LOAD_FAILED));
-      } catch (error) {
-        debugPrint('加载套餐异常: ', error instanceof Error ? error.message : String(error));
-      } finally {
-        if (shown) setLoading(false);
-      }
-    };
-    void load();
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const pay = async (): Promise<void> => {
     if (ordering.current) return;
@@ -153,13 +138,21 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
     }
   };
 
-  if (loading) {
+  const { state } = packages;
+  if (state.phase === 'loading' || state.phase === 'signedOut') {
+    return <div className="order-dialog-empty">{state.phase === 'loading' && <SpinLoading color="primary" />}</div>;
+  }
+  if (state.phase === 'failed') {
     return (
-      <div className="order-dialog-empty">
-        <SpinLoading color="primary" />
-      </div>
+      <>
+        <LoadFailed text={state.message} onRetry={() => void packages.reload()} />
+        <div className="order-dialog-buttons">
+          <Button onClick={() => close(undefined)}>取消</Button>
+        </div>
+      </>
     );
   }
+  const categories = state.data;
   return (
     <>
       <div className="order-dialog-title">请选择套餐</div>

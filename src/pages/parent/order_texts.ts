@@ -1,5 +1,6 @@
 import { accepted } from '../../api/outcome';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
+import { textOf as serverText } from '../../api/serverText';
 
 /** One order as the server sends it, kept as it came. */
 export type OrderRow = Record<string, unknown>;
@@ -13,9 +14,7 @@ const BIZ_TYPES: Readonly<Record<string, string>> = {
 };
 
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return typeof value === 'object' ? '' : (serverText(value) ?? '');
 }
 
 /** The label of a business type ("4" or 4: "合盘次卡"); an unknown one as it is, none "未知订单". */

@@ -17,9 +17,9 @@ const TABS: Record<ParentTabKey, ParentTab> = {
  * The tabs, in order: "首页" and "AI解读" always, "报告升级" when the user record has `aiSwitch` "0"
  * (and the upgrade page is part of the app), "个人中心" outside a card-secret sign-in.
  */
-export function parentTabs(userInfo: UserInfo | null, isSecretLogin: boolean, upgradePage = true): ParentTab[] {
+export function parentTabs(userInfo: UserInfo | null, isSecretLogin: boolean): ParentTab[] {
   const tabs = [TABS.home, TABS.ai];
-  if (upgradePage && userInfo !== null && isOn(userInfo.aiSwitch)) tabs.push(TABS.upgrade);
+  if (userInfo !== null && isOn(userInfo.aiSwitch)) tabs.push(TABS.upgrade);
   if (!isSecretLogin) tabs.push(TABS.mine);
   return tabs;
 }

@@ -2,10 +2,12 @@ import { failureReason } from '../../api/outcome';
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleFill, FileOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ReportFrame } from '../../details/ReportFrame';
+import { NOT_A_PDF_TEXT, ReportFrame } from '../../details/ReportFrame';
 import { debugPrint } from '../../platform/debug';
 import { downloadFile, DownloadAbortedError } from '../../platform/fileDownload';
-import { openWithSystem, opensAutomatically } from '../../platform/fileOpener';
+import { mayOpenWithSystem, openWithSystem, opensAutomatically } from '../../platform/fileOpener';
+import { baseName, files } from '../../platform/files';
+import { holdsPdf } from '../../platform/nativeFiles';
 import { Utils } from '../../utils';
 import { PdfView } from '../../widgets/PdfView';
 import { isPdfName, shareDownloaded, viewerFileName, viewerFilePath } from './viewerFiles';
@@ -30,6 +32,8 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
   const [status, setStatus] = useState('报告下载中...');
   const [failed, setFailed] = useState(false);
   const [isPdf, setIsPdf] = useState(false);
+  // a file named as a PDF that holds none: said so, and never shared as the file
+  const [notPdf, setNotPdf] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const alive = useRef(true);
   const opening = useRef(false);
@@ -72,6 +76,15 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
           },
         });
         if (controller.signal.aborted) return;
+        if (pdf && !(await holdsPdf(target))) {
+          if (controller.signal.aborted) return;
+          debugPrint('report file holds no PDF: ' + name);
+          void files.delete(target).catch(() => undefined);
+          setNotPdf(true);
+          setDownloading(false);
+          return;
+        }
+        if (controller.signal.aborted) return;
         setLocalPath(target);
         setDownloading(false);
         Utils.showToast('报告已下载');
@@ -93,6 +106,7 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
     if (downloading) return;
     setDownloading(true);
     setFailed(false);
+    setNotPdf(false);
     setProgress(0);
     setAttempt((n) => n + 1);
   };
@@ -132,8 +146,13 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
         </Button>
       </div>
     );
+  } else if (notPdf) {
+    body = <ViewerNotice text={NOT_A_PDF_TEXT} />;
   } else if (isPdf && localPath !== undefined) {
     body = <PdfView path={localPath} />;
+  } else if (localPath !== undefined && !mayOpenWithSystem(baseName(localPath))) {
+    // installers and web pages are kept but never handed to the system: no button that cannot work
+    body = <ViewerNotice text="不支持打开此类文件" />;
   } else {
     body = (
       <div className="report-center">
@@ -151,8 +170,20 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
   }
 
   return (
-    <ReportFrame title={title ?? '报告预览'} onShare={() => void share()}>
+    <ReportFrame title={title !== undefined && title.trim() !== '' ? title : '报告预览'} onShare={() => void share()}>
       {body}
     </ReportFrame>
+  );
+}
+
+/** A downloaded file the viewer neither shows nor hands on: the file icon and what happened. */
+function ViewerNotice({ text }: { text: string }): ReactElement {
+  return (
+    <div className="report-center">
+      <span className="viewer-file-icon">
+        <FileOutline />
+      </span>
+      <div className="viewer-message">{text}</div>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
-import { Files, MemoryFileBackend, files, useFilesForTesting } from '../../platform/files';
-import { isPdfName, shareDownloaded, viewerFileName } from './viewerFiles';
+import { Files, MemoryFileBackend, files, safeSegment, useFilesForTesting } from '../../platform/files';
+import { isPdfName, shareDownloaded, VIEWER_FOLDER, viewerFileName, viewerFilePath } from './viewerFiles';
 
 const shared = vi.hoisted(() => ({ calls: [] as Array<{ file?: string; text?: string; bytes?: Uint8Array }> }));
 
@@ -62,10 +62,18 @@ describe('sharing what the viewer downloaded', () => {
   });
 
   it('always sends the file just downloaded, not an older share copy of the same name', async () => {
-    await files.writeBytes('/temporary/reports/same.pdf', new Uint8Array([1, 1, 1]));
+    await files.writeBytes(`/temporary/${VIEWER_FOLDER}/same.pdf`, new Uint8Array([1, 1, 1]));
     await files.writeBytes('/documents/reports/same.pdf', new Uint8Array([2, 2]));
     await shareDownloaded('/documents/reports/same.pdf', 'https://h/b/same.pdf');
-    expect(shared.calls[0].file).toBe('/temporary/reports/same.pdf');
+    expect(shared.calls[0].file).toBe(`/temporary/${VIEWER_FOLDER}/same.pdf`);
     expect(shared.calls[0].bytes).toEqual(new Uint8Array([2, 2]));
+  });
+});
+
+describe('the viewer folder', () => {
+  it.each(['reports', VIEWER_FOLDER, ' viewer:reports ', 'viewer_reports'])('is never the folder of the archive number %j', async (archiveNumber) => {
+    // archive folders are named by the safe form of the number
+    expect(safeSegment(archiveNumber)).not.toBe(VIEWER_FOLDER);
+    expect(await viewerFilePath('r.pdf')).toBe(`/documents/${VIEWER_FOLDER}/r.pdf`);
   });
 });

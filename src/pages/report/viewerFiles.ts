@@ -2,8 +2,12 @@
 import { baseName, files, safeSegment } from '../../platform/files';
 import { shareableAsFile, shareFile, shareText } from '../../platform/share';
 
-/** The viewer's own folder in the documents directory, apart from the archive folders. */
-export const VIEWER_FOLDER = 'reports';
+/**
+ * The viewer's own folder in the documents directory, apart from the archive folders. An archive's
+ * folder is named by its number made a safe segment, which never holds a ":", so no archive number
+ * names this folder and deleting an archive never reaches a downloaded report.
+ */
+export const VIEWER_FOLDER = 'viewer:reports';
 
 /** The name of a downloaded file whose address has no path segment. */
 export const FALLBACK_NAME = 'report.word';
@@ -66,6 +70,6 @@ export async function shareDownloaded(localPath: string | undefined, url: string
   }
   const copy = await shareCopyPath(baseName(localPath));
   await files.copy(localPath, copy);
-  await shareFile(copy, '报告分享');
-  return 'file';
+  // a browser that shares text but no files gets the link
+  return (await shareFile(copy, '报告分享', link)) === 'link' ? 'link' : 'file';
 }

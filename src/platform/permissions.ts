@@ -2,7 +2,7 @@ import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
-import { debugPrint } from './platform/debug';
+import { debugPrint } from './debug';
 
 /** The browser asks for nothing: files live in the app's own storage and downloads need no right. */
 function onDevice(): boolean {

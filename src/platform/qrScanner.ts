@@ -1,6 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import jsQR from 'jsqr';
 
 /**
  * A camera QR scanner: the back camera, every code format the platform reads. `start` answers
@@ -15,7 +14,7 @@ export interface QrScanner {
   stop(): Promise<void>;
 }
 
-/** The browser: the camera through getUserMedia, each frame decoded with jsQR. */
+/** The browser: the camera through getUserMedia, each frame decoded with jsQR (loaded only here). */
 export class WebQrScanner implements QrScanner {
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -25,8 +24,11 @@ export class WebQrScanner implements QrScanner {
 
   constructor(private readonly video: HTMLVideoElement) {}
 
+  private decode: typeof import('jsqr').default | null = null;
+
   async start(onCode: (text: string | undefined) => void): Promise<boolean> {
     try {
+      this.decode = (await import('jsqr')).default;
       this.stream = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: { ideal: 'environment' } },
         audio: false,
@@ -48,14 +50,14 @@ export class WebQrScanner implements QrScanner {
 
   private decodeFrame(): string | null {
     const { videoWidth: width, videoHeight: height } = this.video;
-    if (width === 0 || height === 0) return null;
+    if (width === 0 || height === 0 || this.decode === null) return null;
     this.canvas.width = width;
     this.canvas.height = height;
     const context = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return null;
     context.drawImage(this.video, 0, 0, width, height);
     const image = context.getImageData(0, 0, width, height);
-    const code = jsQR(image.data, width, height, { inversionAttempts: 'attemptBoth' });
+    const code = this.decode(image.data, width, height, { inversionAttempts: 'attemptBoth' });
     return code ? code.data : null;
   }
 

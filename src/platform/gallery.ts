@@ -1,12 +1,17 @@
+// The device's picture gallery: the phone's "Pictures" folder; the browser has none and offers the
+// picture as a download.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { debugPrint } from './platform/debug';
-import { baseName, bytesToBase64, files, safeSegment } from './platform/files';
+import { debugPrint } from './debug';
+import { baseName, bytesToBase64, files, safeSegment } from './files';
+import { saveAsDownload } from './share';
 
 /** What the gallery saver answers: the save counts when `isSuccess` is true or `filePath` is set. */
 export interface GallerySaveAnswer {
   isSuccess?: boolean;
   filePath?: string;
+  /** Why the save failed, when it did. */
+  errorMessage?: string;
 }
 
 /** The picture's name in the gallery: the last segment of its path with every ".png" removed. */
@@ -21,14 +26,7 @@ export function galleryName(path: string): string {
 export async function saveToGallery(bytes: Uint8Array, name: string): Promise<GallerySaveAnswer> {
   const fileName = `${safeSegment(name)}.png`;
   if (Capacitor.getPlatform() === 'web') {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    saveAsDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), fileName);
     return { isSuccess: true, filePath: fileName };
   }
   try {
@@ -41,7 +39,7 @@ export async function saveToGallery(bytes: Uint8Array, name: string): Promise<Ga
     return { isSuccess: true, filePath: written.uri };
   } catch (error) {
     debugPrint('gallery save failed', String(error));
-    return { isSuccess: false };
+    return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
   }
 }
 

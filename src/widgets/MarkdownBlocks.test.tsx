@@ -1,0 +1,34 @@
+import { render } from '@testing-library/react';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import { describe, expect, it } from 'vitest';
+import { CROSS_BLOCK_TEXTS } from '../testing/markdownCases';
+import { MarkdownBlocks } from './MarkdownBlocks';
+
+
+const whole = (text: string): string => render(<Markdown skipHtml remarkPlugins={[remarkGfm]}>{text}</Markdown>).container.innerHTML;
+
+describe('MarkdownBlocks', () => {
+  it.each(CROSS_BLOCK_TEXTS)('%s: drawn as the whole text is, also while it streams in', (_what, text) => {
+    const expected = whole(text);
+    expect(render(<MarkdownBlocks text={text} />).container.innerHTML).toBe(expected);
+    // the same text arriving a few characters at a time, drawn at every step
+    const streamed = render(<MarkdownBlocks text="" />);
+    for (let end = 1; end <= text.length; end += 3) {
+      const part = text.slice(0, end);
+      streamed.rerender(<MarkdownBlocks text={part} />);
+      expect(streamed.container.innerHTML, JSON.stringify(part)).toBe(whole(part));
+    }
+    streamed.rerender(<MarkdownBlocks text={text} />);
+    expect(streamed.container.innerHTML).toBe(expected);
+  });
+
+  it('draws a growing text again only from its last block', () => {
+    const first = '第一段\n\n第二段';
+    const view = render(<MarkdownBlocks text={first} />);
+    const kept = view.container.querySelector('p');
+    view.rerender(<MarkdownBlocks text={first + '继续'} />);
+    expect(view.container.querySelector('p')).toBe(kept);
+    expect(view.container.querySelectorAll('p')[1].textContent).toBe('第二段继续');
+  });
+});
