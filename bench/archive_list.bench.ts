@@ -4,7 +4,8 @@
 // the list is scrolled a long way down, against the same scroll over a static copy of
 // the same cards. The page is bundled with esbuild and served from memory;
 // Chromium comes from CHROME_PATH.
-import { chromiumPath, runBench, sized } from './bench_env';
+import type { Page } from 'playwright-core';
+import { chromiumPath, figure, runBench, sized } from './bench_env';
 import { reactPageSite, withBenchPage } from './browser';
 
 interface ListBenchResult {
@@ -20,6 +21,32 @@ interface ListBenchResult {
   cardsAfterScroll: number;
   plainLongestFrame: number;
   plainP95Frame: number;
+}
+
+/** The JS heap in use after a full collection, in bytes. */
+async function heapNow(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** The heap the list adds when it opens on `total` archives, against what the bare query's answer adds. */
+async function heapFigures(executablePath: string, site: Awaited<ReturnType<typeof reactPageSite>>, total: number): Promise<{ list: number; query: number }> {
+  return withBenchPage(executablePath, site, { width: 375, height: 800 }, async (page) => {
+    await page.waitForFunction(() => 'archiveListHeap' in window);
+    await page.evaluate(`window.archiveListHeap.prepare(${total})`);
+    const empty = await heapNow(page);
+    const found = await page.evaluate<number>('window.archiveListHeap.holdQuery()');
+    if (found !== total) throw new Error(`the store lists ${found} of ${total}`);
+    const query = (await heapNow(page)) - empty;
+    await page.evaluate('window.archiveListHeap.drop()');
+    const before = await heapNow(page);
+    await page.evaluate('window.archiveListHeap.openList()');
+    const list = (await heapNow(page)) - before;
+    return { list, query };
+  });
 }
 
 async function main(): Promise<void> {
@@ -62,6 +89,16 @@ async function main(): Promise<void> {
           goal: '<= 2',
         }),
     );
+  });
+  const total = sized(5_000, 300);
+  const heap = await heapFigures(executablePath, site, total);
+  console.log(`archive list heap: the list opened on ${total} archives adds ${(heap.list / 1e6).toFixed(2)} MB, the bare query's answer held ${(heap.query / 1e6).toFixed(2)} MB`);
+  figure({
+    name: 'ArchiveListPage: JS heap added by opening the list on 5,000 archives vs the answer of ArchiveStore.queryArchiveWith("") held',
+    value: heap.list / 1e6,
+    unit: 'MB',
+    baseline: heap.query / 1e6,
+    goal: '<= 1.5',
   });
 }
 

@@ -130,7 +130,7 @@ export async function reactPageSite(entry: URL, title: string, rootStyle = ''): 
         name: 'no-page-loads',
         setup: (b) =>
           b.onResolve({ filter: /.*/ }, (a) =>
-            a.kind === 'dynamic-import' && /[\\/]src[\\/](routes|platform[\\/]pdfjsWarmup)\.ts$/.test(a.importer) ? { path: a.path, external: true } : undefined,
+            a.kind === 'dynamic-import' && /[\\/]src[\\/](routes|platform[\\/]reportViewerWarmup)\.ts$/.test(a.importer) ? { path: a.path, external: true } : undefined,
           ),
       },
     ],

@@ -1,7 +1,13 @@
-// Start-up: cold loads of the built app until the splash's "跳过" label is on screen, against a bare
-// React 19 + antd-mobile page (one NavBar, one Button "跳过") built by the same Vite, both in headless
-// Chromium at 4x CPU slow-down (DevTools protocol), medians of interleaved runs. Also the initial
-// JavaScript: every script the app has loaded when the label shows, gzip.
+// Start-up: loads of the built app until the splash's "跳过" label is on screen, against a bare page
+// that does the same required work plainly on the same libraries (bench/startup/work.ts: the axios
+// client with its interceptors, Dexie opened with the archive store's schema, the preferences read,
+// in that order, the view side loaded beside the open), cold (a new browser profile: nothing cached,
+// nothing stored) and warm (the same profile loaded again), both in headless Chromium at 4x CPU
+// slow-down (DevTools protocol), medians of interleaved runs (the order turned every run). Also: the
+// ratio to a bare React 19 + antd-mobile page without that work (one NavBar, one Button "跳过"), a
+// figure to watch; the first paint of the app (the launch picture of index.html) against the first
+// paint of the page doing the same work; the initial JavaScript: every script the app has loaded when
+// the label shows, gzip.
 // Needs Chromium (CHROME_PATH or chromium on PATH).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -12,11 +18,11 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, runBench, sized } from './bench_env';
+import { chromiumPath, figure, runBench, sized } from './bench_env';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? sized(15, 1));
 const CPU_SLOWDOWN = 4;
-const RATIO_GOAL = '<= 1.3';
+const RATIO_GOAL = '<= 1.1';
 const GZIP_GOAL_KB = 180;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -63,7 +69,9 @@ function serve(files: Map<string, Buffer>) {
       res.end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(name)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    // the built files' names carry their hash: a warm start takes them from the cache, as an installed web app would
+    const cache = name.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'content-type': TYPES[extname(name)] ?? 'application/octet-stream', 'cache-control': cache });
     res.end(body);
   };
 }
@@ -111,31 +119,38 @@ const MARK_SCRIPT = `
 
 interface Load {
   ms: number;
+  /** The first paint, ms since navigation. */
+  paint: number;
   scripts: string[];
   /** When the database was asked for and opened (ms since navigation), if the page opened one. */
   idb?: { asked: number; opened: number };
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+/** A cold load in a new browser profile, then a warm one (the same profile, its cache and databases kept). */
+async function coldAndWarm(browser: Browser, url: string): Promise<{ cold: Load; warm: Load }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 800 } });
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log('page error:', error.message));
-    if (process.env.STARTUP_DEBUG) {
-      page.on('crash', () => console.log('page crashed'));
-      page.on('framenavigated', (frame) => console.log('navigated', frame.url()));
-      page.on('console', (m) => console.log('console', m.text()));
-    }
-    await page.addInitScript(MARK_SCRIPT);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof (window as { __shown?: unknown }).__shown === 'number', undefined, { timeout: 60_000 });
-    return await page.evaluate(() => {
-      const w = window as unknown as { __shown: number; __scripts: string[]; __idb?: { asked: number; opened: number } };
-      return { ms: w.__shown, scripts: w.__scripts, idb: w.__idb };
-    });
+    const load = async (): Promise<Load> => {
+      const page = await context.newPage();
+      try {
+        page.on('pageerror', (error) => console.log('page error:', error.message));
+        await page.addInitScript(MARK_SCRIPT);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.waitForFunction(() => typeof (window as { __shown?: unknown }).__shown === 'number', undefined, { timeout: 60_000 });
+        return await page.evaluate(() => {
+          const w = window as unknown as { __shown: number; __scripts: string[]; __idb?: { asked: number; opened: number } };
+          const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? w.__shown;
+          return { ms: w.__shown, paint, scripts: w.__scripts, idb: w.__idb };
+        });
+      } finally {
+        await page.close();
+      }
+    };
+    const cold = await load();
+    const warm = await load();
+    return { cold, warm };
   } finally {
     await context.close();
   }
@@ -168,7 +183,12 @@ async function main(): Promise<void> {
       plugins: [react()],
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: join(out, 'bare'), emptyOutDir: true, target: 'es2022' },
+      build: {
+        outDir: join(out, 'bare'),
+        emptyOutDir: true,
+        target: 'es2022',
+        rollupOptions: { input: { bare: join(root, 'bench/startup/index.html'), work: join(root, 'bench/startup/work.html') } },
+      },
     });
     const app = filesOf(join(out, 'app'));
     const bare = filesOf(join(out, 'bare'));
@@ -176,65 +196,92 @@ async function main(): Promise<void> {
     const hooked = [...app].filter(([path, body]) => path.endsWith('.js') && body.includes('__morvane')).map(([path]) => path);
     if (hooked.length > 0) throw new Error(`test hooks in the production build: ${hooked.join(', ')}`);
     const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
+    const sides = ['app', 'work', 'bare'] as const;
+    type Side = (typeof sides)[number];
+    const times: Record<Side, { cold: number[]; warm: number[]; paint: number[] }> = {
+      app: { cold: [], warm: [], paint: [] },
+      work: { cold: [], warm: [], paint: [] },
+      bare: { cold: [], warm: [], paint: [] },
+    };
     let appScripts: string[] = [];
+    let workScripts: string[] = [];
     const asked: number[] = [];
     const opening: number[] = [];
     try {
-      // one warm-up of each, then interleaved pairs, the order swapped every other pair
+      // one warm-up of each, then interleaved rounds, the order turned every round
       for (let run = -1; run < RUNS; run++) {
-        const order = run % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+        const turn = ((run % 3) + 3) % 3;
+        const order = [...sides.slice(turn), ...sides.slice(0, turn)];
         for (const which of order) {
           server.use(serve(which === 'app' ? app : bare));
-          const load = await coldLoad(browser, origin + '/');
+          const { cold, warm } = await coldAndWarm(browser, origin + (which === 'work' ? '/work.html' : '/'));
           if (run < 0) continue;
+          times[which].cold.push(cold.ms);
+          times[which].warm.push(warm.ms);
+          times[which].paint.push(cold.paint);
+          if (which === 'work') workScripts = cold.scripts;
           if (which === 'app') {
-            appTimes.push(load.ms);
-            appScripts = load.scripts;
-            if (load.idb) {
-              asked.push(load.idb.asked);
-              opening.push(load.idb.opened - load.idb.asked);
+            appScripts = cold.scripts;
+            if (cold.idb) {
+              asked.push(cold.idb.asked);
+              opening.push(cold.idb.opened - cold.idb.asked);
             }
-          } else {
-            bareTimes.push(load.ms);
           }
         }
       }
     } finally {
       await browser.close();
     }
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
-    console.log(`app: ${appTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
-    console.log(`bare page: ${bareTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    const show = (xs: number[]): string => xs.map((t) => t.toFixed(0)).join(' ');
+    for (const which of sides) {
+      const t = times[which];
+      console.log(`${which === 'app' ? 'app' : which === 'work' ? 'bare page, same required work' : 'bare page, no work'}: cold ${show(t.cold)} ms; warm ${show(t.warm)} ms; first paint ${show(t.paint)} ms`);
+    }
     // where the app's time goes: when the start-up reaches the store, and how long the first open takes
     if (opening.length > 0) {
       console.log(`archive store: asked for at ${median(asked).toFixed(0)} ms, opened (created) in ${median(opening).toFixed(0)} ms (medians)`);
     }
-    console.log(
-      'BENCH ' +
-        JSON.stringify({
-          name: `cold start to the splash's "跳过" vs a bare React + antd-mobile page (${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS})`,
-          value: Number(appMs.toFixed(0)),
-          unit: 'ms',
-          baseline: Number(bareMs.toFixed(0)),
-          ratio: Number((appMs / bareMs).toFixed(3)),
-          goal: RATIO_GOAL,
-        }),
-    );
+    const label = `(${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS})`;
+    figure({
+      name: `cold start to the splash's "跳过": the app vs a bare page doing the same required work (axios with its interceptors, Dexie with the app's schema, the preferences, the view beside the open) ${label}`,
+      value: median(times.app.cold),
+      unit: 'ms',
+      baseline: median(times.work.cold),
+      goal: RATIO_GOAL,
+    });
+    figure({
+      name: `warm start to the splash's "跳过": the app vs a bare page doing the same required work ${label}`,
+      value: median(times.app.warm),
+      unit: 'ms',
+      baseline: median(times.work.warm),
+      goal: RATIO_GOAL,
+    });
+    figure({
+      name: `cold start to the splash's "跳过": the app vs a bare React + antd-mobile page without that work, to watch ${label}`,
+      value: median(times.app.cold),
+      unit: 'ms',
+      baseline: median(times.bare.cold),
+      goal: null,
+    });
+    figure({
+      name: `first paint of the web build (cold) vs the first paint of the bare page doing the same required work ${label}`,
+      value: median(times.app.paint),
+      unit: 'ms',
+      baseline: median(times.work.paint),
+      goal: '<= 1.1',
+    });
     const initial = [...new Set(appScripts)].map((path) => {
       const body = app.get(path);
       if (!body) throw new Error(`the app loaded ${path}, which is not in its build`);
       return { path, raw: body.length, gzip: gzipSync(body).length };
     });
     const gzipKb = initial.reduce((sum, s) => sum + s.gzip, 0) / 1000;
-    const bareKb = [...bare].filter(([path]) => path.endsWith('.js')).reduce((sum, [, body]) => sum + gzipSync(body).length, 0) / 1000;
+    const bareKb = [...new Set(workScripts)].reduce((sum, path) => sum + gzipSync(bare.get(path) ?? '').length, 0) / 1000;
     for (const s of initial.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${s.path}: ${(s.raw / 1000).toFixed(1)} kB, gzip ${(s.gzip / 1000).toFixed(1)} kB`);
     console.log(
       'BENCH ' +
         JSON.stringify({
-          name: `initial JavaScript of the app (${initial.length} scripts loaded when the splash shows), gzip, vs the bare page's`,
+          name: `initial JavaScript of the app (${initial.length} scripts loaded when the splash shows), gzip, vs the bare page's doing the same required work`,
           value: Number(gzipKb.toFixed(1)),
           unit: 'kB',
           baseline: Number(bareKb.toFixed(1)),

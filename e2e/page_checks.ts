@@ -35,6 +35,17 @@ async function probes(page: Page): Promise<Probe[]> {
     };
     const inView = (r: DOMRect): boolean =>
       r.width > 2 && r.height > 2 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+    // a box cut by a scrolling or clipping ancestor shows only in part, beside what lies past the cut
+    // (the bar under a scrolled page): it is measured once scrolled into view
+    const uncut = (el: Element, r: DOMRect): boolean => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        if (r.top < c.top - 1 || r.bottom > c.bottom + 1 || r.left < c.left - 1 || r.right > c.right + 1) return false;
+      }
+      return true;
+    };
     // the element on top at the middle of a box must be the element itself (or inside it), not a mask over it
     const onTop = (el: Element, r: DOMRect): boolean => {
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -51,7 +62,7 @@ async function probes(page: Page): Promise<Probe[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       const r = range.getBoundingClientRect();
-      if (!inView(r) || !onTop(el, r)) continue;
+      if (!inView(r) || !uncut(el, r) || !onTop(el, r)) continue;
       const style = getComputedStyle(el);
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
@@ -60,13 +71,13 @@ async function probes(page: Page): Promise<Probe[]> {
     for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
       if (input.value !== '' || input.placeholder === '' || !shown(input) || input.disabled) continue;
       const r = input.getBoundingClientRect();
-      if (!inView(r) || !onTop(input, r)) continue;
+      if (!inView(r) || !uncut(input, r) || !onTop(input, r)) continue;
       out.push({ what: `placeholder "${input.placeholder}"`, color: rgba(getComputedStyle(input, '::placeholder').color), box: { x: r.left, y: r.top, w: r.width, h: r.height }, inside: true, min: 4.5 });
     }
     for (const icon of document.querySelectorAll('.adm-checkbox-icon, .adm-radio-icon')) {
       if (!shown(icon) || icon.closest('.adm-checkbox-checked, .adm-radio-checked, .adm-checkbox-disabled, .adm-radio-disabled')) continue;
       const r = icon.getBoundingClientRect();
-      if (!inView(r) || !onTop(icon, r)) continue;
+      if (!inView(r) || !uncut(icon, r) || !onTop(icon, r)) continue;
       out.push({ what: `unticked ${icon.className}`, color: rgba(getComputedStyle(icon).borderTopColor), box: { x: r.left, y: r.top, w: r.width, h: r.height }, inside: false, min: 3 });
     }
     return out;

@@ -9,6 +9,11 @@ type ListHooks = { listSeedArchives(seeds: Array<{ name: string; status?: string
 
 async function signIn(page: Page): Promise<void> {
   await signInAs(page, SEED_AGENTS.field);
+  await openAgentList(page);
+}
+
+/** The home's "打开档案" tab, synchronised with the server. */
+async function openAgentList(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
   await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
   await page.getByRole('button', { name: '同步服务器' }).click();
@@ -57,13 +62,15 @@ test.beforeEach(async () => {
 });
 
 test('report files from the online list: progress, the PDF with its text, share, not made yet, failures', async ({ page }) => {
-  // pdf.js and its worker come with the first PDF shown, not with the app
+  // pdf.js and its worker are no part of the app's start, the sign-in or the home: the first
+  // screen with report entries (the list) fetches them in idle time
   const scripts: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/(pdfjs|pdf\.worker|pdf_viewer)[^/]*\.m?js$/.test(r.url())) scripts.push(r.url());
+    if (/\/assets\/(pdfjs-|pdf\.worker|pdf_viewer-)[^/]*\.m?js$/.test(r.url())) scripts.push(r.url());
   });
-  await signIn(page);
+  await signInAs(page, SEED_AGENTS.field);
   expect(scripts).toEqual([]);
+  await openAgentList(page);
   const since = (await testRoute('/__test/state')) as { lastSeq: number };
 
   await testRoute('/__test/faults', { path: '/oss/tables/230001-summary.pdf', delayMs: 600, times: 1 });

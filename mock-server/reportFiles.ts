@@ -129,15 +129,36 @@ export function sizedPdf(size: number, title: string): Uint8Array {
   return buildPdf([englishPage(title, [`This file has exactly ${size} bytes.`])], { F1: HELVETICA }, [], size);
 }
 
-/** A Chinese report whose CJK font is referred to by name only (not embedded). */
-export function chineseReportPdf(): Uint8Array {
-  const lines = ['姓名：张子涵　性别：男　年龄：9岁', '总指纹嵴数：128　左手ATD角：41度', '学习风格：视觉型 42%　听觉型 31%　动觉型 27%', '优势智能：空间智能、逻辑数学智能'];
-  const ops = ['0.13 0.36 0.75 rg 0 772 595 70 re f', `BT /F1 24 Tf 1 1 1 rg 40 798 Td ${ucs2Hex('皮纹测评报告')} Tj ET`, '0.2 0.2 0.2 rg'];
+function chinesePage(title: string, lines: string[]): string {
+  const ops = ['0.13 0.36 0.75 rg 0 772 595 70 re f', `BT /F1 24 Tf 1 1 1 rg 40 798 Td ${ucs2Hex(title)} Tj ET`, '0.2 0.2 0.2 rg'];
   lines.forEach((line, i) => ops.push(`BT /F1 14 Tf 40 ${730 - i * 26} Td ${ucs2Hex(line)} Tj ET`));
   ops.push('BT /F2 9 Tf 0.5 0.5 0.5 rg 40 30 Td (Morvane - STSong-Light, not embedded) Tj ET');
+  return ops.join('\n');
+}
+
+const CHINESE_LINES = ['姓名：张子涵　性别：男　年龄：9岁', '总指纹嵴数：128　左手ATD角：41度', '学习风格：视觉型 42%　听觉型 31%　动觉型 27%', '优势智能：空间智能、逻辑数学智能'];
+
+/** A Chinese report whose CJK font is referred to by name only (not embedded). */
+export function chineseReportPdf(): Uint8Array {
+  return chineseReportPages([chinesePage('皮纹测评报告', CHINESE_LINES)]);
+}
+
+/** A Chinese report of `pages` pages, each with its number and a full page of text. */
+export function longChineseReportPdf(pages: number): Uint8Array {
+  return chineseReportPages(
+    Array.from({ length: pages }, (_, i) =>
+      chinesePage(`皮纹测评报告\u3000第${i + 1}页`, [
+        ...CHINESE_LINES,
+        ...Array.from({ length: 20 }, (_, k) => `第${i + 1}页第${k + 1}行：指纹类型、嵴线数目与掌纹角度的观察和建议`),
+      ]),
+    ),
+  );
+}
+
+function chineseReportPages(pages: string[]): Uint8Array {
   // objects 3 (F1) and 4 (F2) are the fonts, 5 and 6 the CID font and its descriptor
   return buildPdf(
-    [ops.join('\n')],
+    pages,
     {
       F1: '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
       F2: HELVETICA,
@@ -184,6 +205,8 @@ export function reportFileObject(objectName: string): ReportFileObject | undefin
       return { bytes: once(name, chineseReportPdf), contentType: PDF };
     case 'long-30.pdf':
       return { bytes: once(name, () => longReportPdf(30)), contentType: PDF };
+    case 'cjk-30.pdf':
+      return { bytes: once(name, () => longChineseReportPdf(30)), contentType: PDF };
     case 'size-10485760.pdf':
       return { bytes: once(name, () => sizedPdf(10485760, 'Exactly 10 MiB')), contentType: PDF, fast: true };
     case 'size-10485761.pdf':

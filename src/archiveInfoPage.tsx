@@ -34,7 +34,7 @@ import { StudentModel } from './models/student_model';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { dirName, files, joinPath, safeSegment } from './platform/files';
-import { warmUpPdfJs } from './platform/pdfjsWarmup';
+import { warmUpReportViewer } from './platform/reportViewerWarmup';
 import { pages, prefetchPages, usePages } from './routes';
 import { archiveListPageKey, mainPageKey } from './shell/globalKeys';
 import { Loading } from './shell/loading';
@@ -308,7 +308,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   useEffect(() => {
     if (offline) return;
     prefetchPages(['archiveReport', 'aiReport']);
-    warmUpPdfJs();
+    warmUpReportViewer();
   }, [offline]);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
   const [leftPalmPath, setLeftPalmPath] = useState(opened.leftPalm.imagePath);

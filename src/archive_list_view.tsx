@@ -49,7 +49,7 @@ import { assetUrl, usePicture } from './capture/page_support';
 import type { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { formatDate } from './platform/dateFormat';
-import { warmUpPdfJs } from './platform/pdfjsWarmup';
+import { warmUpReportViewer } from './platform/reportViewerWarmup';
 import { prefetchPages, usePages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
@@ -283,7 +283,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     // the cards' report entries and their chat
     const { hub, chat } = cardPages(kind);
     prefetchPages(layout.aiReport === 'space' ? ['archiveReport', 'aiReport'] : [hub, chat, 'archiveReport', 'aiReport']);
-    warmUpPdfJs();
+    warmUpReportViewer();
   }, [layout.cardOpens, layout.aiReport, kind]);
 
   useEffect(() => {

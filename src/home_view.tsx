@@ -48,7 +48,7 @@ export interface HomeViewProps<K extends string = HomeTabKey> {
   fallbackIcons?: Record<K, ReactElement>;
   /** An extra class of the home (its own look of the bar). */
   className?: string;
-  /** The signed-in user's record is on its way: a small note above the bar says so. */
+  /** The signed-in user's record is on its way: a strip above the bar says so. */
   recordLoading?: boolean;
 }
 
@@ -91,13 +91,13 @@ export function HomeView<K extends string = HomeTabKey>({
             </div>
           );
         })}
-        {recordLoading && (
-          <div className="home-record-loading" role="status">
-            <SpinLoading color="#fff" style={{ '--size': '14px' }} />
-            <span>正在获取用户信息…</span>
-          </div>
-        )}
       </div>
+      {recordLoading && (
+        <div className="home-record-loading" role="status">
+          <SpinLoading color="primary" style={{ '--size': '14px' }} />
+          <span>正在获取用户信息…</span>
+        </div>
+      )}
       <TabBar
         className="home-tab-bar"
         activeKey={current?.key ?? null}

@@ -1,5 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
-import { RequestInterceptor } from './api';
+import { RequestInterceptor } from './api/httpClient';
 import { preloadPreferencesPlugin, prefs } from './platform/preferences';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, type StartupStep } from './shell/startup';

@@ -1,13 +1,5 @@
-// The start-up benchmark's baseline: a bare React 19 + antd-mobile page, one NavBar and one Button.
-import { Button, NavBar } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
+// The start-up benchmark's bare page: React 19 + antd-mobile, one NavBar and one Button, no other work.
+import { show } from './view';
 
 const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <div>
-      <NavBar back={null}>Morvane</NavBar>
-      <Button color="primary">跳过</Button>
-    </div>,
-  );
-}
+if (container) show(container);

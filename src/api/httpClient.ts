@@ -133,8 +133,6 @@ function forcedSignOut(sentToken: string): Promise<void> {
     } catch (error) {
       debugPrint('forced sign-out: removing the stored token failed', error instanceof Error ? error.message : '');
     }
-    // Dialogs are no routes: close them too, so that nothing of the ended sign-in stays over the login page.
-    closeOverlays();
     // the page table comes with the view side (read before any request is sent); the client only
     // needs it here
     try {
@@ -143,9 +141,13 @@ function forcedSignOut(sentToken: string): Promise<void> {
         import('../shell/navigator'),
       ]);
       const stack = navigatorKey.current.stack;
+      // the login page alone keeps its state and its own dialogs
       if (stack.length === 1 && pageNameOf(stack[0].element) === 'login') return;
+      // Dialogs are no routes: close them too, so that nothing of the ended sign-in stays over the login page.
+      closeOverlays();
       void pages.pushAndRemoveUntil('login', {}, removeAll);
     } catch (error) {
+      closeOverlays();
       debugPrint('forced sign-out: the login page could not be opened', error instanceof Error ? error.message : '');
     }
   })();

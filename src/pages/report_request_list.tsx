@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { failureText, type ApiAnswer } from '../api/envelope';
 import { assetUrl } from '../capture/page_support';
 import { debugPrint } from '../platform/debug';
-import { warmUpPdfJs } from '../platform/pdfjsWarmup';
+import { warmUpReportViewer } from '../platform/reportViewerWarmup';
 import { prefetchPages, usePages } from '../routes';
 import { useBackHandler } from '../shell/navigator';
 import { Utils } from '../utils';
@@ -128,7 +128,7 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
   // the rows' report entry
   useEffect(() => {
     prefetchPages(['viewReportPage']);
-    warmUpPdfJs();
+    warmUpReportViewer();
   }, []);
 
   const research = (): Promise<boolean> => list.refresh(searchText.current);

@@ -174,4 +174,37 @@ async function run(total: number, rounds: number): Promise<ListBenchResult> {
   };
 }
 
+// The JS heap after opening the list, against the bare query's answer held: the bench measures the
+// heap (after a collection) between these steps in a page of its own.
+let held: ArchiveInfoModel[] | null = null;
+const heapSteps = {
+  /** The store filled, the home on its other tab; nothing of the archives held. */
+  async prepare(total: number): Promise<void> {
+    await Dexie.delete('archive-list-heap');
+    await ArchiveStore.init({ name: 'archive-list-heap' });
+    await ArchiveStore.store!.archiveInfoModels.bulkAdd(Array.from({ length: total }, (_, i) => rowOf(makeArchive(i))));
+    session.currentUserId = 'u1';
+    createRoot(document.getElementById('root')!).render(<Home />);
+    await frame();
+  },
+  /** The bare query the list makes, its answer kept. */
+  async holdQuery(): Promise<number> {
+    held = await ArchiveStore.queryArchiveWith('');
+    return held.length;
+  },
+  drop(): void {
+    held = null;
+  },
+  /** The list tab, until its first cards are in the page. */
+  async openList(): Promise<number> {
+    const container = document.getElementById('root')!;
+    const shown = firstCard(container);
+    flushSync(() => switchTo('list'));
+    await shown;
+    await frame();
+    return container.querySelectorAll('.archive-card').length;
+  },
+};
+
 (window as unknown as { runArchiveListBench: typeof run }).runArchiveListBench = run;
+(window as unknown as { archiveListHeap: typeof heapSteps }).archiveListHeap = heapSteps;
