@@ -77,10 +77,11 @@ async function toast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.native-toast').filter({ hasText: text })).toHaveCount(0, { timeout: 8000 });
 }
 
-/** The sign-in page alone, with no message over it. */
+/** The sign-in page alone, with no message and no dialog of the ended sign-in over it. */
 async function endsSignedOut(page: Page): Promise<void> {
   await expect(page.getByText('代理端')).toBeVisible();
   await expect(page.locator('.page-route')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.native-toast')).toHaveCount(0);
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api';
 import { AxiosError } from 'axios';
 import { ApiFailure, type ApiAnswer } from '../../api/envelope';
+import { SIGNED_OUT } from '../../api/httpClient';
 import { PackageVo } from '../../models/package_vo';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { navigatorKey } from '../../shell/navigator';
@@ -111,6 +112,13 @@ describe('ScanRegisterDialog', () => {
     fill('赵', '13900139000', '杭州');
     fireEvent.click(screen.getByText('创建并付款'));
     expect(await toast(text)).toBeTruthy();
+  });
+
+  it('closes with false when the order ends the sign-in', async () => {
+    vi.spyOn(Api, 'postOrderPackages').mockRejectedValue(new ApiFailure('postOrderPackages', new AxiosError('sign-in expired', SIGNED_OUT)));
+    fill('赵', '13900139000', '杭州');
+    fireEvent.click(screen.getByText('创建并付款'));
+    expect(await result).toBe(false);
   });
 
   it('makes no second package order while one waits for payment (a second sign-in)', async () => {

@@ -189,7 +189,8 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         answer = await Api.postOrderPackages({ packageId: chosen.id, contactName: form.contact, contactPhone: form.phone, address: form.address });
       } catch (error) {
         Loading.dismiss();
-        if (endedBySignOut(error)) return;
+        // the sign-in ended: the dialog belongs to it and goes, the sign-in page stays alone
+        if (endedBySignOut(error)) return close(false);
         if (!answerLost(error)) return Utils.showToast(failureNotice(error, { failed: '请求异常' }) ?? '请求异常');
         // the order may have been created before the answer was lost: the orders tell
         const read = await orderSince(before, PACKAGE_ORDER);
