@@ -4,6 +4,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { answerOutcomeConfig } from './scripts/lint_answer_outcome.mjs';
 
+// Toasts, dialogs and action sheets open only through src/shell/ (toast.ts, dialog.tsx,
+// actionSheet.ts), so one toast replaces another and every dialog closes on the back button.
+const OVERLAY_MESSAGE = 'open overlays through src/shell/ (showToast, openDialog/showDialog/showConfirm, showActionSheet)';
+const overlayCalls = [
+  ...['Toast.show', 'Dialog.show', 'Dialog.alert', 'Dialog.confirm', 'ActionSheet.show'].map((call) => {
+    const [object, property] = call.split('.');
+    return {
+      selector: `CallExpression[callee.object.name='${object}'][callee.property.name='${property}']`,
+      message: `${call}: ${OVERLAY_MESSAGE}`,
+    };
+  }),
+  ...['Dialog', 'ActionSheet'].map((element) => ({
+    selector: `JSXOpeningElement[name.name='${element}']`,
+    message: `<${element}>: ${OVERLAY_MESSAGE}`,
+  })),
+];
+const overlayImports = {
+  paths: [
+    { name: 'antd-mobile', importNames: ['Toast', 'Dialog', 'ActionSheet'], message: OVERLAY_MESSAGE },
+    { name: '@capacitor/toast', message: OVERLAY_MESSAGE },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'dist-*/**', 'bench/.build/**', 'e2e/screenshots/**', 'android/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'public/**', '*.config.js'],
@@ -51,6 +74,20 @@ export default tseslint.config(
         { object: 'Capacitor', property: 'isNativePlatform', message: 'Platform checks belong in src/platform/ (or src/plugins/): ask a module there.' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // the shell's toast hands its plain short toast to the device's own (src/platform/device.ts)
+    ignores: ['src/shell/**', 'src/platform/device.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...overlayCalls],
+      'no-restricted-imports': ['error', overlayImports],
+    },
+  },
+  {
+    // tests close what they opened with the toolkit's own clear()
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['scripts/*.mjs'],

@@ -1,4 +1,4 @@
-import { ActionSheet, Button, Dialog, NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
@@ -49,6 +49,8 @@ import { MoreActionItem } from './widgets/MoreActionItem';
 import { SelectItem } from './widgets/SelectItem';
 import './archive_center.css';
 import { showToast } from './shell/toast';
+import { openDialog, showConfirm } from './shell/dialog';
+import { showActionSheet } from './shell/actionSheet';
 
 /** Said when an upload's answer was lost and the server's archives cannot be read either. */
 const UPLOAD_UNCHECKED = '网络异常，上传结果未知，请稍后再点上传核对';
@@ -101,7 +103,7 @@ export async function removeShownCopies(folder: string, kind: PhotoKind, keep: s
 export function checkSecretUpload(): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
-    const handler = Dialog.show({
+    const handler = openDialog({
       content: <div className="secret-upload-notice">{SECRET_UPLOAD_NOTICE}</div>,
       closeOnMaskClick: true,
       actions: [
@@ -124,7 +126,7 @@ export function checkSecretUpload(): Promise<boolean> {
 
 /** Asks before a deletion that cannot be undone: true only for "确定"; "取消" or a tap outside keep everything. */
 export function confirmDeletion(question: string): Promise<boolean> {
-  return Dialog.confirm({ title: '提示', content: question, cancelText: '取消', confirmText: '确定', closeOnMaskClick: true });
+  return showConfirm({ title: '提示', content: question, cancelText: '取消', confirmText: '确定', closeOnMaskClick: true });
 }
 
 /** One file step of a photo: a failure is printed and shown, and answers null. */
@@ -318,8 +320,6 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   // every redraw after a change reads the pictures again from their files
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const [uploading, setUploading] = useState(false);
-  const [photoSheet, setPhotoSheet] = useState<PhotoKind | null>(null);
-  const [menu, setMenu] = useState<MoreActionItem[] | null>(null);
   const uploadBusy = useRef(false);
   // an upload whose answer was lost, until the server's archives show whether it arrived
   const lostUpload = useRef<{ at: Date; kind: UploadKind; archiveNumber: string } | null>(null);
@@ -411,7 +411,14 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
     const kind = photoKindOf(caption);
     if (kind === null) return;
     if (session.reviewSwitch === '1') Utils.showToast('使用相机和存储权限用于上传图片信息');
-    setPhotoSheet(kind);
+    void showActionSheet({
+      actions: [
+        { key: 'camera', text: '拍照' },
+        { key: 'gallery', text: '从相册选择' },
+      ],
+    }).then((source) => {
+      if (source !== undefined) void _getImageFromImageSource(kind, source);
+    });
   };
 
   /** The upload has arrived (answered, or found on the server after a lost answer): store and leave. */
@@ -554,7 +561,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       return;
     }
     const items = rows.map((row) => SelectItem.fromRow(row));
-    const handler = Dialog.show({
+    const handler = openDialog({
       closeOnMaskClick: true,
       content: <UpgradeDialog items={items} archiveNumber={model.userId} close={() => handler.close()} />,
     });
@@ -623,7 +630,15 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       aria-label="更多"
       tabIndex={0}
       onClick={() => {
-        setMenu(session.isSecretLogin ? [new MoreActionItem('编辑档案', _updateModelInfo)] : buildMoreActions());
+        const items = session.isSecretLogin ? [new MoreActionItem('编辑档案', _updateModelInfo)] : buildMoreActions();
+        void showActionSheet({
+          extra: items.length > 1 ? '更多操作' : undefined,
+          cancelText: items.length > 1 ? '关闭' : undefined,
+          actions: items.map((item, index) => ({ key: String(index), text: item.label })),
+        }).then((key) => {
+          const item = key === undefined ? undefined : items[Number(key)];
+          if (item) void item.onTap();
+        });
       }}
     >
       <MoreOutline />
@@ -714,31 +729,6 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
           </div>
         )}
       </div>
-      <ActionSheet
-        visible={photoSheet !== null}
-        actions={[
-          { key: 'camera', text: '拍照' },
-          { key: 'gallery', text: '从相册选择' },
-        ]}
-        onAction={(action) => {
-          const kind = photoSheet;
-          setPhotoSheet(null);
-          if (kind !== null) void _getImageFromImageSource(kind, action.key === 'camera' ? 'camera' : 'gallery');
-        }}
-        onClose={() => setPhotoSheet(null)}
-      />
-      <ActionSheet
-        visible={menu !== null}
-        extra={menu !== null && menu.length > 1 ? '更多操作' : undefined}
-        cancelText={menu !== null && menu.length > 1 ? '关闭' : undefined}
-        actions={(menu ?? []).map((item, index) => ({ key: String(index), text: item.label }))}
-        onAction={(action) => {
-          const item = menu?.[Number(action.key)];
-          setMenu(null);
-          if (item) setTimeout(() => void item.onTap(), 0);
-        }}
-        onClose={() => setMenu(null)}
-      />
     </div>
   );
 }

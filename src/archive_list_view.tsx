@@ -4,7 +4,7 @@
  * that keeps only the cards scrolled to in the page.
  */
 import { Clipboard } from '@capacitor/clipboard';
-import { Dialog, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import {
   CheckCircleFill,
   CloseCircleFill,
@@ -59,6 +59,7 @@ import { Utils } from './utils';
 import { EditRemarkDialog } from './widgets/EditRemarkDialog';
 import './archive_list.css';
 import { showToast } from './shell/toast';
+import { openDialog } from './shell/dialog';
 
 /** What a live archive list offers through its global key. */
 export interface ArchiveListState {
@@ -312,7 +313,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   // ---- app bar ----
 
   const _showSearchDialog = (): void => {
-    const handler = Dialog.show({
+    const handler = openDialog({
       closeOnMaskClick: true,
       title: '搜索',
       content: (
@@ -364,7 +365,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   };
 
   const _showSyncDialog = (): void => {
-    const handler = Dialog.show({
+    const handler = openDialog({
       closeOnMaskClick: true,
       title: '同步服务器',
       content: (
@@ -452,7 +453,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     const entries = moreEntries(kind, analysis);
     // one entry per opening: a second tap while the dialog closes runs nothing
     let chosen = false;
-    const handler = Dialog.show({
+    const handler = openDialog({
       closeOnMaskClick: true,
       className: 'archive-more-dialog',
       afterClose: () => (moreOpen.current = false),

@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Api } from './api/api';
 import { assetUrl } from './capture/page_support';
@@ -12,6 +11,7 @@ import { pages } from './routes';
 import { loadUserRecord, onUserRecordReading, userRecordReading } from './user_record';
 import { Utils } from './utils';
 import './archive_center.css';
+import { openDialog } from './shell/dialog';
 
 // What both homes (the agent's and the parent's) do when they start: the version check with its
 // update dialog or page, and the load of the signed-in user's record.
@@ -40,7 +40,7 @@ export function showUpdateDialog(offer: UpdateOffer): void {
   const landscape = window.innerWidth > window.innerHeight;
   const width = window.innerWidth * (landscape ? 0.6 : 0.8);
   const height = window.innerHeight * (landscape ? 0.35 : 0.25);
-  const handler = Dialog.show({
+  const handler = openDialog({
     closeOnMaskClick: true,
     className: 'update-dialog',
     style: { '--max-width': `${width}px`, '--min-width': `${width}px` },

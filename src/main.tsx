@@ -3,7 +3,7 @@ import { RequestInterceptor } from './api/httpClient';
 import { preloadPreferencesPlugin, prefs } from './platform/preferences';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, type StartupStep } from './shell/startup';
-import { ArchiveStore } from './store/archive_store';
+import { openArchiveDatabase } from './store/archive_database';
 
 type AppView = typeof import('./shell/appView');
 
@@ -73,12 +73,9 @@ async function main(): Promise<void> {
     { name: 'http client', run: () => RequestInterceptor.initHttpBaseOptions() },
     {
       name: 'archive store',
+      // the database alone: the store's queries and the record format come with the pages that read archives
       run: async () => {
-        ArchiveStore.folderExists = async (folderName) => {
-          const { files, joinPath, safeSegment } = await import('./platform/files');
-          return files.exists(joinPath(await files.getApplicationDocumentsDirectory(), safeSegment(folderName)));
-        };
-        const opening = ArchiveStore.init();
+        const opening = openArchiveDatabase();
         setTimeout(() => void startViewSide(), 0);
         await opening;
       },

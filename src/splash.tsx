@@ -17,11 +17,11 @@ export const PRIVACY_AGREED_KEY = 'PrivacyAagreed';
 
 const LOGO = 'assets/logo/main.jpg';
 
-type DialogApi = typeof import('antd-mobile').Dialog;
+type OpenDialog = typeof import('./shell/dialog').openDialog;
 
 /** The consent dialog's code, read after the splash shows (the dialog comes a frame later). */
-function loadDialog(): Promise<DialogApi> {
-  return import('./shell/dialogs').then(({ Dialog }) => Dialog);
+function loadDialog(): Promise<OpenDialog> {
+  return import('./shell/dialog').then(({ openDialog }) => openDialog);
 }
 
 /** Reads the review switch into the sign-in state; failures are only printed. */
@@ -64,6 +64,7 @@ export function SplashPage(): ReactElement {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(false);
   const mounted = useRef(true);
+  const consent = useRef<{ close(): void } | null>(null);
 
   const stopTimer = (): void => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -93,15 +94,15 @@ export function SplashPage(): ReactElement {
 
   const showPrivacyPolicyDialog = (): void => {
     void loadDialog().then(
-      (Dialog) => {
+      (openDialog) => {
         // not over a page that has taken the splash's place meanwhile (it unmounts a moment later)
-        if (mounted.current && !left.current && (!route || navigator.top === route)) showPrivacyPolicy(Dialog);
+        if (mounted.current && !left.current && (!route || navigator.top === route)) consent.current = showPrivacyPolicy(openDialog);
       },
       (error: unknown) => debugPrint('consent dialog:', String(error)),
     );
   };
 
-  const showPrivacyPolicy = (Dialog: DialogApi): void => {
+  const showPrivacyPolicy = (openDialog: OpenDialog): { close(): void } => {
     const link = (title: string, type: number) => () => {
       // The document opens over the page; the question comes back when it is closed.
       handler.close();
@@ -109,7 +110,7 @@ export function SplashPage(): ReactElement {
         if (mounted.current && !left.current) togo();
       });
     };
-    const handler = Dialog.show({
+    const handler: { close(): void } = openDialog({
       title: <span className="consent-title">欢迎使用APP</span>,
       closeOnMaskClick: false,
       content: (
@@ -144,6 +145,7 @@ export function SplashPage(): ReactElement {
         ],
       ],
     });
+    return handler;
   };
 
   const togo = (): void => {
@@ -167,7 +169,7 @@ export function SplashPage(): ReactElement {
       mounted.current = false;
       cancelAnimationFrame(frame);
       stopTimer();
-      void loadDialog().then((Dialog) => Dialog.clear(), () => undefined);
+      consent.current?.close();
     };
     // The page runs its start-up once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

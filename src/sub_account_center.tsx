@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Button, Dialog, Input, NavBar } from 'antd-mobile';
+import { Button, Input, NavBar } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { Api } from './api/api';
 import type { ApiAnswer } from './api/envelope';
@@ -15,6 +15,7 @@ import { BuildLayout } from './widgets/BuildLayout';
 import { RefreshController } from './widgets/RefreshController';
 import './accounts.css';
 import { showToast } from './shell/toast';
+import { openDialog, type DialogHandle } from './shell/dialog';
 
 export type CenterKind = 'collect' | 'service';
 
@@ -72,7 +73,7 @@ function showChangePasswordDialog(kind: CenterKind, loginName: string): void {
       <Input type="password" placeholder={hint} aria-label={label} onChange={(v) => (values[key] = v)} />
     </div>
   );
-  const handler = Dialog.show({
+  const handler: DialogHandle<undefined> = openDialog({
     closeOnMaskClick: true,
     title: kind === 'collect' ? '修改密码' : `修改${loginName}的密码`,
     className: 'password-dialog',
@@ -179,7 +180,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
   };
 
   const showSearchDialog = (): void => {
-    const handler = Dialog.show({
+    const handler: DialogHandle<undefined> = openDialog({
       closeOnMaskClick: true,
       title: <span className="search-title">搜索用户名</span>,
       className: 'search-dialog',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Dialog, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from './api/api';
@@ -20,6 +20,7 @@ import { ContentType, openHtmlContent } from './widgets/content_link';
 import { version as buildVersion } from '../package.json';
 import { config } from './config';
 import './accounts.css';
+import { openDialog, showConfirm, type DialogHandle } from './shell/dialog';
 
 /** The support address of the review-mode contact line. */
 export const SUPPORT_EMAIL: string = config.supportEmail;
@@ -141,7 +142,7 @@ export function UserInfoPage(): ReactElement {
   };
 
   const handleDestroy = async (): Promise<void> => {
-    const confirmed = await Dialog.confirm({
+    const confirmed = await showConfirm({
       title: '提示',
       content: '确定要注销账号吗？注销后将无法登录！',
       cancelText: '取消',
@@ -265,7 +266,7 @@ export function UserInfoPage(): ReactElement {
       `剩余个性化点数：${info?.divReportPoints ?? '0'}`,
       `AI到期时间：${info ? Utils.dateTimeFormat_Date(info.aiExpireDate) : ''}`,
     ];
-    const handler = Dialog.show({
+    const handler: DialogHandle<undefined> = openDialog({
       closeOnMaskClick: true,
       title: '我的信息',
       className: 'balances-dialog',
@@ -292,7 +293,7 @@ export function UserInfoPage(): ReactElement {
       </div>
     );
     let sending = false;
-    const handler = Dialog.show({
+    const handler: DialogHandle<undefined> = openDialog({
       closeOnMaskClick: true,
       title: '修改密码',
       className: 'password-dialog',

@@ -1,5 +1,4 @@
 import { createElement, type ReactElement } from 'react';
-import { Dialog } from 'antd-mobile';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
 import { Files, MemoryFileBackend, useFilesForTesting } from '../platform/files';
 import { pageElement, pageNameOf } from '../routes';
@@ -11,6 +10,7 @@ import { Api, useArchiveMergeForTesting } from './api';
 import { RequestInterceptor, useHttpClientForTesting } from './httpClient';
 import { RecordingAdapter, type RecordedRequest } from './recordingAdapter';
 import { session } from './session';
+import { openDialog } from '../shell/dialog';
 
 installAntdRenderer();
 
@@ -147,7 +147,7 @@ describe('the forced sign-out', () => {
   });
 
   it('closes open dialogs with the pages', async () => {
-    Dialog.show({ content: '修改密码' });
+    openDialog({ content: '修改密码' });
     await vi.waitFor(() => expect(document.body.textContent).toContain('修改密码'));
     fake.handler = () => ({ body: { code: 0, res: 501 } });
     await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');

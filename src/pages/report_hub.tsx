@@ -1,5 +1,4 @@
 /** The report hub of an archive, the agent's and the parent's: cards that request reports and open their lists. */
-import { Dialog } from 'antd-mobile';
 import { FileOutline, SearchOutline, StarOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { session } from '../api/session';
@@ -10,6 +9,7 @@ import type { ArchiveInfoModel } from '../store/archive_info_model';
 import { fetchAgents, type ReportAgent } from './report_requests';
 import { useMounted } from '../shell/serverData';
 import { ReportAppBar, showSnackBar, useSingleFlight } from './report_ui';
+import { openDialog } from '../shell/dialog';
 
 export interface HubCard {
   label: string;
@@ -32,7 +32,7 @@ function chooseAgent(
 ): Promise<ReportAgent | null> {
   return new Promise((resolve) => {
     let chosen: ReportAgent | null = null;
-    const handler = Dialog.show({
+    const handler = openDialog({
       closeOnMaskClick: true,
       className: 'report-agent-dialog',
       afterClose: () => resolve(chosen),

@@ -1,5 +1,5 @@
 /** The lists of the account's report requests (custom and merged), with search, pulls and "获取报告". */
-import { Dialog, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { FileOutline, SearchOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { failureText, type ApiAnswer } from '../api/envelope';
@@ -13,6 +13,7 @@ import { requireAccepted, loadFailureText, pageRows, useMounted, usePagedList } 
 import { PagedListView } from '../shell/ServerDataView';
 import { fieldText, reportAddress, type Row } from './report_requests';
 import { ReportAppBar } from './report_ui';
+import { openDialog } from '../shell/dialog';
 
 /** Rows per page of the request lists. */
 const PAGE_SIZE = 10;
@@ -134,7 +135,7 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
   const research = (): Promise<boolean> => list.refresh(searchText.current);
 
   const showSearchDialog = (): void => {
-    const handler = Dialog.show({
+    const handler = openDialog({
       closeOnMaskClick: true,
       className: 'request-search-dialog',
       afterClose: () => (closeDialog.current = null),

@@ -1,7 +1,7 @@
 import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
-import { trackOverlay } from './overlays';
+import { ensureGone, trackOverlay } from './overlays';
 
 export interface SheetAction<K extends string> {
   key: K;
@@ -27,6 +27,13 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
   return new Promise((resolve) => {
     let chosen: K | undefined;
     let closing = false;
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      untrack();
+      resolve(chosen);
+    };
     const route = (options.navigator ?? navigatorKey.current).top;
     const close = (): void => {
       if (closing) return;
@@ -36,6 +43,7 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
         if (index >= 0) route.backHandlers.splice(index, 1);
       }
       void handler.close();
+      ensureGone(handler, () => done, finish);
     };
     const onBack: BackHandler = () => {
       close();
@@ -56,9 +64,8 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
       onClose: close,
       afterClose: () => {
         close();
-        untrack();
         // once the toolkit has drawn the sheet hidden
-        setTimeout(() => resolve(chosen), 0);
+        setTimeout(finish, 0);
       },
     });
     untrack = trackOverlay({ close });

@@ -1,22 +1,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
-import { setOverlayCloser } from './overlays';
 
 let installed = false;
-
-/** Closes antd-mobile's dialogs once their code has come (with the first page that shows one). */
-let dialogCloser: (() => void) | null = null;
-
-function clearDialogs(): void {
-  if (dialogCloser) {
-    dialogCloser();
-    return;
-  }
-  void import('./dialogs').then(({ Dialog }) => {
-    dialogCloser = () => Dialog.clear();
-    Dialog.clear();
-  });
-}
 
 /**
  * antd-mobile renders its imperative overlays (Toast, Dialog, ActionSheet) with the legacy
@@ -26,7 +11,6 @@ function clearDialogs(): void {
 export function installAntdRenderer(): void {
   if (installed) return;
   installed = true;
-  setOverlayCloser(clearDialogs);
   unstableSetRender((node, container) => {
     const holder = container as (Element | DocumentFragment) & { _reactRoot?: Root };
     holder._reactRoot ??= createRoot(container);

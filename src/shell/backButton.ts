@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { hasSystemBackKey } from '../platform/device';
+import { connectBrowserHistory } from './browserHistory';
 import { handleUncaughtError } from './errorHandling';
 import { navigatorKey, type NavigatorController } from './navigator';
 
@@ -16,9 +17,16 @@ export async function onBackButton(
   if (!used) await leaveApp();
 }
 
-/** Routes the hardware back button to the navigator (devices only; the web has none). */
+/**
+ * Routes the hardware back button to the navigator; in the browser build the browser's back button
+ * makes the same press (each pushed page is a history entry).
+ */
 export async function installBackButton(): Promise<PluginListenerHandle | null> {
-  if (!hasSystemBackKey()) return null;
+  if (!hasSystemBackKey()) {
+    const navigator = navigatorKey.current;
+    const disconnect = connectBrowserHistory(navigator, () => onBackButton(navigator, () => Promise.resolve()));
+    return { remove: () => Promise.resolve(disconnect()) };
+  }
   return App.addListener('backButton', () => {
     onBackButton().catch(handleUncaughtError);
   });

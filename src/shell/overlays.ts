@@ -1,28 +1,46 @@
-// Closing the imperative overlays (dialogs, action sheets) from code that must not load the UI
-// library itself, such as the HTTP client: the renderer set-up registers how dialogs close, and each
-// action sheet registers itself while it is open.
+import { createElement, type ReactElement } from 'react';
+
+// Closing the open overlays (dialogs, action sheets) from code that must not load the UI library
+// itself, such as the HTTP client: each dialog and action sheet registers itself while it is open.
 
 /** An open overlay that can be closed from outside. */
 export interface ClosableOverlay {
   close(): void;
 }
 
-let closer: () => void = () => undefined;
-const openSheets = new Set<ClosableOverlay>();
+/** Longer than the toolkit's closing animation: by then a closed overlay has left the screen. */
+export const CLOSED_AFTER_MILLIS = 600;
 
-/** Sets what `closeOverlays` does for the dialogs. */
-export function setOverlayCloser(close: () => void): void {
-  closer = close;
+/** What the toolkit's imperative overlays answer when shown. */
+interface ToolkitHandler {
+  replace?: (element: ReactElement) => void;
+}
+
+function Gone(): null {
+  return null;
 }
 
 /**
- * Keeps an open action sheet so that `closeOverlays` closes it too; call the returned function once
- * it has closed.
+ * Makes sure a closed overlay leaves: the toolkit loses the end of its closing animation when the
+ * close comes while it is still opening (its overlay then stays, unseen, over the page); `gone`
+ * tells whether the toolkit has said it left. Past the animation's time a lost end is replaced by
+ * nothing.
  */
+export function ensureGone(handler: object, gone: () => boolean, left: () => void): void {
+  setTimeout(() => {
+    if (gone()) return;
+    (handler as ToolkitHandler).replace?.(createElement(Gone));
+    left();
+  }, CLOSED_AFTER_MILLIS);
+}
+
+const open = new Set<ClosableOverlay>();
+
+/** Keeps an open overlay so that `closeOverlays` closes it; call the returned function once it has closed. */
 export function trackOverlay(overlay: ClosableOverlay): () => void {
-  openSheets.add(overlay);
+  open.add(overlay);
   return () => {
-    openSheets.delete(overlay);
+    open.delete(overlay);
   };
 }
 
@@ -31,8 +49,7 @@ export function trackOverlay(overlay: ClosableOverlay): () => void {
  * open, and an entry tapped on them would still act for the signed-out account).
  */
 export function closeOverlays(): void {
-  const sheets = [...openSheets];
-  openSheets.clear();
-  for (const sheet of sheets) sheet.close();
-  closer();
+  const overlays = [...open];
+  open.clear();
+  for (const overlay of overlays) overlay.close();
 }

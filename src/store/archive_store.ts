@@ -5,7 +5,8 @@
  * Every write goes through one queue, so a put that nobody awaited has finished (and written the new
  * id back into its object) before the next write starts; reads wait for the writes queued before them.
  */
-import Dexie, { type DexieOptions, type Table } from 'dexie';
+import type { Table } from 'dexie';
+import { archiveDatabase, openArchiveDatabase, type ArchiveDatabase, type ArchiveRow, type ArchiveStoreOptions } from './archive_database';
 import { formatDate } from '../platform/dateFormat';
 import { debugPrint } from '../platform/debug';
 import { session } from '../api/session';
@@ -22,35 +23,7 @@ import {
   type RecordFilter,
 } from './archive_info_model.g';
 
-/** One stored archive. */
-export interface ArchiveRow {
-  /** Object id; left out on insert so that the table gives the next free one. */
-  id?: number;
-  /** The byte record. */
-  rec: Uint8Array;
-  /** Copies for the indexes; a field that is none is left out (and so is in no index). */
-  name: string;
-  userId: string;
-  upUserId?: string;
-  phone?: string;
-  /** `dateTime` in milliseconds since the epoch. */
-  dateTime: number;
-}
-
-export class ArchiveDatabase extends Dexie {
-  archiveInfoModels!: Table<ArchiveRow, number>;
-
-  constructor(name: string, options?: DexieOptions) {
-    super(name, options);
-    this.version(1).stores({ archiveInfoModels: '++id, name, userId, upUserId, phone, dateTime' });
-  }
-}
-
-/** Options of `ArchiveStore.init`: the database name and, for tests, Dexie's options. */
-export interface ArchiveStoreOptions {
-  name?: string;
-  dexie?: DexieOptions;
-}
+export { ArchiveDatabase, type ArchiveRow, type ArchiveStoreOptions } from './archive_database';
 
 /** Answers whether a folder of that name exists in the documents directory. */
 export type FolderExists = (folderName: string) => Promise<boolean>;
@@ -181,8 +154,14 @@ function setSyncStatus(archive: ArchiveInfoModel, reportType: unknown, text: str
 // ---------------------------------------------------------------------------------------------
 
 export class ArchiveStore {
-  /** The opened store; set once by `init`. */
-  static store: ArchiveDatabase | undefined;
+  /** The opened store; set by `init` (or the start-up's `openArchiveDatabase`). */
+  static get store(): ArchiveDatabase | undefined {
+    return archiveDatabase.current;
+  }
+
+  static set store(db: ArchiveDatabase | undefined) {
+    archiveDatabase.current = db;
+  }
 
   /**
    * Answers whether an archive folder of that name exists in the documents directory; archive numbers
@@ -198,10 +177,7 @@ export class ArchiveStore {
 
   /** Opens the store. A failure to open reaches the caller. */
   static async init(options: ArchiveStoreOptions = {}): Promise<void> {
-    const db = new ArchiveDatabase(options.name ?? 'archive_store', options.dexie);
-    await db.open();
-    ArchiveStore.store?.close();
-    ArchiveStore.store = db;
+    await openArchiveDatabase(options);
   }
 
   /** Closes the store and forgets it (tests and benchmarks only). */

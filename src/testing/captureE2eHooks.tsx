@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { session } from '../api/session';
 import type { DetailModel } from '../edit_finger_detail';
@@ -16,6 +15,7 @@ import { ArchiveInfoModel, fingerFields } from '../store/archive_info_model';
 import { ArchiveStore } from '../store/archive_store';
 import { Utils } from '../utils';
 import { addE2eHook } from './e2eHooks';
+import { closeOverlays } from '../shell/overlays';
 
 /** A test archive for opening the capture and analysis pages without the collection page. */
 export interface CaptureFixture {
@@ -150,7 +150,7 @@ export function installCaptureE2eHooks(): void {
     state.result = undefined;
     // The page under test is the only page: the start-up pages and their dialogs go away.
     await prefs.setBool(PRIVACY_AGREED_KEY, true);
-    Dialog.clear();
+    closeOverlays();
     void navigatorKey.current.pushAndRemoveUntil(<div className="e2e-base-page">测试首页</div>, removeAll, { name: 'e2e-base' });
     void navigatorKey.current.push(pageOf(name, archive, fixture), { name }).then((result) => {
       state.closed = true;

@@ -27,7 +27,8 @@ export function ReportDialogFrame({ title, children }: { title: string; children
  * the picture reaching out over the top edge. A tap outside answers undefined, as does the system back.
  */
 export function showFramedDialog<T>(render: (answer: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
-  return showDialog<T | undefined>(render, {
+  return showDialog<T | undefined>({
+    content: render,
     dismissed: undefined,
     closeOnMaskClick: true,
     className: 'report-dialog-host',

@@ -1,10 +1,11 @@
 import { failureReason } from '../api/outcome';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Button, Dialog, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { saveToGallery, type GallerySaveAnswer } from '../platform/gallery';
 import { requestGalleryPermission } from '../platform/permissions';
 import QRCode from 'qrcode';
 import { Utils } from '../utils';
+import { openDialog } from '../shell/dialog';
 
 /** Logical size of the QR image, and its quiet margin. */
 export const QR_SIZE = 280;
@@ -117,7 +118,7 @@ export function QrCodeGeneratorPage({ data, onSaved }: { data: string; onSaved?:
 /** Shows the account's invite code as a QR image ("shareCode_" + the code); settles when it closes. */
 export function showShareCodeDialog(shareCode: string): Promise<void> {
   return new Promise((resolve) => {
-    const handler = Dialog.show({
+    const handler = openDialog({
       closeOnMaskClick: true,
       className: 'share-code-dialog',
       content: (

@@ -1,4 +1,4 @@
-import { Button, Dialog, DotLoading } from 'antd-mobile';
+import { Button, DotLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { assetUrl, usePicture } from '../../capture/page_support';
@@ -8,6 +8,7 @@ import { MarkdownBlocks } from '../../widgets/MarkdownBlocks';
 import type { Conversation } from './conversation';
 import { PLACEHOLDER_TEXT, type ChatMessage } from './exchange';
 import './chat.css';
+import { openDialog } from '../../shell/dialog';
 
 /** The web view grows a text field with its lines by itself (CSS `field-sizing: content`). */
 const FIELDS_SIZE_THEMSELVES = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
@@ -119,7 +120,7 @@ function MessageList({ messages, busy, listRef }: { messages: readonly ChatMessa
 }
 
 function openClearDialog(onConfirm: () => void): void {
-  const handler = Dialog.show({
+  const handler = openDialog({
     closeOnMaskClick: true,
     bodyClassName: 'chat-clear-dialog',
     content: (

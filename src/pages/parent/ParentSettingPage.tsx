@@ -1,5 +1,4 @@
 import { accepted, refusalMessage } from '../../api/outcome';
-import { Dialog } from 'antd-mobile';
 import { ExclamationCircleOutline, FileOutline, InformationCircleOutline, RightOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
@@ -12,25 +11,11 @@ import { removeAll } from '../../shell/navigator';
 import { Utils } from '../../utils';
 import { parentAsset } from './parent_assets';
 import './parent.css';
+import { showConfirm } from '../../shell/dialog';
 
 /** The sign-out question; true only for "确定". */
 function confirmLogout(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const handler = Dialog.show({
-      title: '提示',
-      content: '确定要退出登录吗？',
-      closeOnMaskClick: true,
-      onClose: () => resolve(false),
-      actions: [
-        [
-          { key: 'cancel', text: '取消', onClick: () => resolve(false) },
-          { key: 'ok', text: '确定', bold: true, onClick: () => resolve(true) },
-        ],
-      ],
-      closeOnAction: true,
-    });
-    void handler;
-  });
+  return showConfirm({ title: '提示', content: '确定要退出登录吗？', closeOnMaskClick: true });
 }
 
 /** A round picture of the report entries, a document drawn over it (alone when the picture cannot be shown). */

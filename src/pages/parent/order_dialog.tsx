@@ -18,7 +18,8 @@ export interface OrderDialogOptions<T> {
  * `dismissed`.
  */
 export function showOrderDialog<T>(content: (answer: (value: T) => void) => ReactNode, options: OrderDialogOptions<T>): Promise<T> {
-  return showDialog(content, {
+  return showDialog({
+    content,
     dismissed: options.dismissed,
     closeOnMaskClick: options.closeOnMaskClick,
     className: 'order-dialog',

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { onBackButton } from './backButton';
+import { connectBrowserHistory, type HistoryHost } from './browserHistory';
+import { NavigatorController, removeAll } from './navigator';
+
+/** A browser's session history: entries, the current one, and a back button. */
+class FakeBrowser implements HistoryHost {
+  entries: unknown[] = [null];
+  index = 0;
+  left = false;
+  private listeners = new Set<(event: PopStateEvent) => void>();
+  readonly history = {
+    pushState: (state: unknown): void => {
+      this.entries = [...this.entries.slice(0, this.index + 1), state];
+      this.index++;
+    },
+    replaceState: (state: unknown): void => {
+      this.entries[this.index] = state;
+    },
+    go: (delta?: number): void => {
+      setTimeout(() => this.travel(delta ?? 0), 0);
+    },
+    get state(): unknown {
+      return null;
+    },
+  };
+  addEventListener(_: 'popstate', listener: (event: PopStateEvent) => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_: 'popstate', listener: (event: PopStateEvent) => void): void {
+    this.listeners.delete(listener);
+  }
+  /** The browser's back button. */
+  async back(): Promise<void> {
+    this.travel(-1);
+    await settle();
+  }
+  private travel(delta: number): void {
+    const next = this.index + delta;
+    if (next < 0) {
+      this.left = true;
+      return;
+    }
+    this.index = Math.min(next, this.entries.length - 1);
+    const event = { state: this.entries[this.index] } as PopStateEvent;
+    this.listeners.forEach((listener) => listener(event));
+  }
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
+
+function app(): { nav: NavigatorController; browser: FakeBrowser } {
+  const nav = new NavigatorController();
+  const browser = new FakeBrowser();
+  void nav.push(<div>首页</div>);
+  connectBrowserHistory(nav, () => onBackButton(nav, () => Promise.resolve()), browser);
+  return { nav, browser };
+}
+
+describe('the browser back button', () => {
+  it('pops a pushed page per press, and leaves the app from the first page', async () => {
+    const { nav, browser } = app();
+    void nav.push(<div>档案列表</div>);
+    void nav.push(<div>档案信息</div>);
+    expect(browser.index).toBe(2);
+    await browser.back();
+    expect(nav.stack).toHaveLength(2);
+    await browser.back();
+    expect(nav.stack).toHaveLength(1);
+    expect(browser.left).toBe(false);
+    await browser.back();
+    expect(browser.left).toBe(true);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('closes what takes the press first (a dialog, a page that refuses back) and keeps the entry', async () => {
+    const { nav, browser } = app();
+    void nav.push(<div>档案列表</div>);
+    let dialogOpen = true;
+    nav.top!.backHandlers.push(() => {
+      if (!dialogOpen) return false;
+      dialogOpen = false;
+      return true;
+    });
+    await browser.back();
+    expect(dialogOpen).toBe(false);
+    expect(nav.stack).toHaveLength(2);
+    expect(browser.index).toBe(1);
+    await browser.back();
+    expect(nav.stack).toHaveLength(1);
+    expect(browser.index).toBe(0);
+  });
+
+  it.each([
+    ['a pop by the page itself', (nav: NavigatorController) => nav.pop(), 1],
+    ['a replace', (nav: NavigatorController) => void nav.replace(<div>登录</div>), 2],
+    ['a sign-out that resets the stack', (nav: NavigatorController) => void nav.pushAndRemoveUntil(<div>登录</div>, removeAll), 0],
+    ['a reset and a new page', (nav: NavigatorController) => {
+      void nav.pushAndRemoveUntil(<div>主页</div>, removeAll);
+      void nav.push(<div>设置</div>);
+    }, 1],
+  ])('follows %s without a dead or stray entry', async (_, change, pages) => {
+    const { nav, browser } = app();
+    void nav.push(<div>档案列表</div>);
+    void nav.push(<div>档案信息</div>);
+    change(nav);
+    await settle();
+    expect(nav.stack).toHaveLength(pages + 1);
+    expect(browser.index).toBe(pages);
+    // every press now pops one page, and the last one leaves
+    for (let left = pages; left > 0; left--) {
+      await browser.back();
+      expect(nav.stack).toHaveLength(left);
+    }
+    await browser.back();
+    expect(browser.left).toBe(true);
+  });
+});
