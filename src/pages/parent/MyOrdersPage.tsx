@@ -1,10 +1,9 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Button, NavBar, SpinLoading, Tabs } from 'antd-mobile';
-import { refusalMessage } from '../../api/outcome';
 import { Api } from '../../api/api';
-import { debugPrint } from '../../platform/debug';
 import { usePages } from '../../routes';
 import { usePopPage } from '../../shell/navigator';
+import { RefusedAnswer, useMounted, useServerData } from '../../shell/serverData';
 import { BuildLayout } from '../../widgets/BuildLayout';
 import { RefreshController } from '../../widgets/RefreshController';
 import { priceText } from './amount';
@@ -152,80 +151,58 @@ const OrdersHeader = memo(function OrdersHeader({ active, onBack, onSelect }: Or
   );
 });
 
-/** The failure text of one tab's fetch. */
-function failureOf(answer: { msg?: unknown } | null | undefined): string {
-  const text = refusalMessage(answer, FAILED);
-  return text.trim() === '' ? FAILED : text;
+/** What a tab says when its orders did not come and the server gave no message. */
+const ORDERS_FAILED = '订单加载失败，请下拉刷新重试';
+
+/** One tab's orders; a refusal or an answer without rows raises. */
+async function fetchOrders(filter: string): Promise<OrderRow[]> {
+  const answer = await Api.getOrderList(filter);
+  const rows = orderRowsOf(answer);
+  if (rows === null) throw new RefusedAnswer(answer);
+  return rows;
 }
 
-const FAILED = '订单加载失败，请下拉刷新重试';
+/** A tab's load as its pane shows it; the state object changes only when the load's state does. */
+function useTab(filter: string): { tab: TabState; reload: () => Promise<boolean> } {
+  const { state, reload } = useServerData(() => fetchOrders(filter), { failureText: ORDERS_FAILED, deps: [filter] });
+  const tab = useMemo<TabState>(() => {
+    // an expired sign-in: the sign-in page is up, the tab says nothing
+    if (state.phase === 'signedOut') return EMPTY_TAB;
+    return { rows: state.data ?? null, loading: state.phase === 'loading', error: state.phase === 'failed' ? state.message : null };
+  }, [state]);
+  return { tab, reload };
+}
 
 /**
- * The parent's orders under "全部", "待付款" and "已付款". Each tab keeps its own loading state,
- * error and request number, so a slow or failed tab never shows as empty and an older answer never
- * overwrites a newer one. Coming back from an order's detail fetches every tab again.
+ * The parent's orders under "全部", "待付款" and "已付款". Each tab keeps its own load, so a slow or
+ * failed tab never shows as empty and an older answer never overwrites a newer one. Coming back from
+ * an order's detail fetches every tab again.
  */
 export function MyOrdersPage(): ReactElement {
   const pop = usePopPage();
   const nav = usePages();
+  const mounted = useMounted();
   const [active, setActive] = useState<OrderTabKey>('all');
-  const [tabs, setTabs] = useState<Record<OrderTabKey, TabState>>({ all: EMPTY_TAB, notpay: EMPTY_TAB, success: EMPTY_TAB });
-  const requestNo = useRef<Record<OrderTabKey, number>>({ all: 0, notpay: 0, success: 0 });
-  const shown = useRef(true);
-
-  const update = (key: OrderTabKey, change: Partial<TabState>): void => {
-    setTabs((all) => {
-      const tab = all[key];
-      // a change that changes nothing keeps the state, so the panes are not drawn again for it
-      if ((Object.keys(change) as Array<keyof TabState>).every((field) => tab[field] === change[field])) return all;
-      return { ...all, [key]: { ...tab, ...change } };
-    });
-  };
-
-  const fetchTab = useCallback(async (key: OrderTabKey): Promise<boolean> => {
-    const mine = ++requestNo.current[key];
-    const filter = ORDER_TABS.find((tab) => tab.key === key)?.filter ?? '';
-    update(key, { loading: true });
-    let rows: OrderRow[] | null = null;
-    let error: string | null = null;
-    try {
-      const answer = await Api.getOrderList(filter);
-      rows = orderRowsOf(answer);
-      if (rows === null) error = failureOf(answer);
-    } catch (failure) {
-      debugPrint('获取订单列表失败: ', failure instanceof Error ? failure.message : String(failure));
-      error = failureOf(null);
-    }
-    // an answer overtaken by a newer request (or one for a page that is gone) changes nothing
-    if (!shown.current || mine !== requestNo.current[key]) return rows !== null;
-    update(key, rows === null ? { loading: false, error } : { loading: false, error: null, rows });
-    return rows !== null;
-  }, []);
+  const all = useTab(ORDER_TABS[0].filter);
+  const notpay = useTab(ORDER_TABS[1].filter);
+  const success = useTab(ORDER_TABS[2].filter);
+  const tabs: Record<OrderTabKey, TabState> = { all: all.tab, notpay: notpay.tab, success: success.tab };
+  const refreshers: Record<OrderTabKey, () => Promise<boolean>> = { all: all.reload, notpay: notpay.reload, success: success.reload };
+  const { reload: reloadAll } = all;
+  const { reload: reloadNotpay } = notpay;
+  const { reload: reloadSuccess } = success;
 
   const fetchAll = useCallback((): void => {
-    for (const tab of ORDER_TABS) void fetchTab(tab.key);
-  }, [fetchTab]);
-
-  useEffect(() => {
-    shown.current = true;
-    fetchAll();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchAll]);
+    for (const reload of [reloadAll, reloadNotpay, reloadSuccess]) void reload();
+  }, [reloadAll, reloadNotpay, reloadSuccess]);
 
   const openOrder = useCallback(
     (order: OrderRow): void => {
       void nav.push('orderDetail', { order }).then(() => {
-        if (shown.current) fetchAll();
+        if (mounted()) fetchAll();
       });
     },
-    [nav, fetchAll],
-  );
-
-  const refreshers = useMemo<Record<OrderTabKey, () => Promise<boolean>>>(
-    () => ({ all: () => fetchTab('all'), notpay: () => fetchTab('notpay'), success: () => fetchTab('success') }),
-    [fetchTab],
+    [nav, fetchAll, mounted],
   );
 
   return (
