@@ -92,8 +92,8 @@ function preloadFirstScreen(): Plugin {
 }
 
 // Source maps hold the whole source: release builds go without them (the APK copies dist/ as it
-// is); the browser-test and bench builds keep them for their stack traces.
-const MODES_WITH_SOURCE_MAPS = ['e2e', 'bench'];
+// is); the browser-test build keeps them for its stack traces.
+const MODES_WITH_SOURCE_MAPS = ['e2e'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), pdfjsAssets(), preloadFirstScreen()],

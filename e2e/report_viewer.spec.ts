@@ -132,6 +132,8 @@ test('the PDF view: fitted on page 1, a pinch and a double tap zoom it sharp, on
     }
   };
 
+  // page 1's text is up before the pages below it in view are drawn: wait for them too
+  await expect.poll(async () => (await view()).sharp).toBeGreaterThan(0.95);
   const fitted = await view();
   expect(fitted.zoom).toBeGreaterThan(0.85);
   expect(fitted.zoom).toBeLessThanOrEqual(1);
@@ -255,6 +257,11 @@ test('a file host that stalls half-way ends the download with its reason, and "�
   await expect(viewer(page).getByText(/^([1-9]\d?)%$/)).toBeVisible();
   await expect(viewer(page).getByText('下载失败，请重试')).toBeVisible();
   await expect(toast(page)).toHaveText('下载失败: 文件服务器长时间没有响应');
+  await page.screenshot({ path: shot('stalled') });
+  await page.setViewportSize({ width: 800, height: 375 });
+  await expect(viewer(page).getByRole('button', { name: '重新下载' })).toBeInViewport();
+  await page.screenshot({ path: shot('stalled-landscape') });
+  await page.setViewportSize({ width: 375, height: 800 });
   await viewer(page).getByRole('button', { name: '重新下载' }).click();
   await expect(viewer(page).locator('.textLayer').first()).toContainText('page 1 of 30', { timeout: 20_000 });
   await back(page);

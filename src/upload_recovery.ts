@@ -1,6 +1,7 @@
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
+import { textForm } from './api/serverText';
 import { ymd } from './archive_center';
 import { debugPrint } from './platform/debug';
 import type { LostSaveCheck } from './capture/analysis_save';
@@ -16,8 +17,7 @@ export type LostUploadCheck =
   /** The server's archives could not be read: the outcome is still unknown. */
   | { kind: 'unknown' };
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : value === null || value === undefined ? 'null' : JSON.stringify(value);
+const text = textForm;
 
 /**
  * The newest row that an upload of `model` made since `attemptedAt`: the same child (name, and the

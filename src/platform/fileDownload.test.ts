@@ -100,6 +100,17 @@ describe('downloadFile', () => {
     expect((files.backend as MemoryFileBackend).filePaths()).toEqual(['/documents/reports/r.pdf']);
   });
 
+  it('a complete body written slowly is no stall', async () => {
+    const backend = files.backend as MemoryFileBackend;
+    const write = backend.write.bind(backend);
+    vi.spyOn(backend, 'write').mockImplementation(async (root, rel, data) => {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      await write(root, rel, data);
+    });
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(answer([bytes(3, 1)]))));
+    expect(await downloadFile('https://h/r.pdf', '/documents/reports/r.pdf', { stallTimeout: 30 })).toBe(3);
+  });
+
   it('a second download into one target stops the first, whose bytes never land', async () => {
     let releaseFirst!: () => void;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));

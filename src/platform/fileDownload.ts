@@ -95,7 +95,14 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function fetchInto(url: string, part: string, signal: AbortSignal, onProgress: DownloadProgress, accept?: string): Promise<void> {
+async function fetchInto(
+  url: string,
+  part: string,
+  signal: AbortSignal,
+  onProgress: DownloadProgress,
+  onBodyRead: () => void,
+  accept?: string,
+): Promise<void> {
   const headers: Record<string, string> = accept ? { Accept: accept } : {};
   const response = await fetch(url, { signal, headers, credentials: 'omit', cache: 'no-store', redirect: 'follow' }).catch((error: unknown) => {
     throw signal.aborted ? new DownloadAbortedError() : error;
@@ -117,6 +124,8 @@ async function fetchInto(url: string, part: string, signal: AbortSignal, onProgr
       onProgress(received, total);
     }
   }
+  // every byte is here: writing them, however long it takes, is no stall of the host
+  onBodyRead();
   const bytes = new Uint8Array(received);
   let at = 0;
   for (const chunk of chunks) {
@@ -188,7 +197,7 @@ export async function downloadFile(address: string, target: string, options: Fil
     try {
       heard();
       // the fetch stops by itself on abort; waiting for it means no write of the part comes after the clean-up
-      if (Capacitor.getPlatform() === 'web') await fetchInto(url, part, controller.signal, progress, options.accept);
+      if (Capacitor.getPlatform() === 'web') await fetchInto(url, part, controller.signal, progress, () => clearTimeout(stallTimer), options.accept);
       else await transferInto(url, part, controller.signal, progress, options.accept);
       clearTimeout(stallTimer);
       if (controller.signal.aborted) throw new DownloadAbortedError();

@@ -32,9 +32,12 @@ export function documentOf(answer: unknown): string | null {
 
 /** The document of a content type; raises when it could not be fetched or read. */
 async function fetchDocument(type: number): Promise<string | null> {
+  // given up after the answer time-out (a plain timer: older WebViews lack AbortSignal.timeout)
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), config.timeouts.answer);
   try {
     const response = await fetch(`${config.contentBaseUrl.replace(/\/+$/, '')}/app/content?type=${type}`, {
-      signal: AbortSignal.timeout(config.timeouts.answer),
+      signal: abort.signal,
     });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -42,6 +45,8 @@ async function fetchDocument(type: number): Promise<string | null> {
   } catch (error) {
     debugPrint('请求失败: ' + (error instanceof Error ? error.message : String(error)));
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
