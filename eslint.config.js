@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { answerOutcomeConfig } from './scripts/lint_answer_outcome.mjs';
 
 // Toasts, dialogs and action sheets open only through src/shell/ (toast.ts, dialog.tsx,
 // actionSheet.ts), so one toast replaces another and every dialog closes on the back button.
@@ -92,4 +93,5 @@ export default tseslint.config(
     files: ['scripts/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  answerOutcomeConfig,
 );

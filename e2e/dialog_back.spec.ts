@@ -13,6 +13,9 @@ const card = (page: Page, name: string): Locator =>
   agentList(page).locator('.archive-card-block').filter({ has: page.locator('.archive-card__name', { hasText: name }) });
 const title = (page: Page, text: string): Locator => page.locator('.adm-nav-bar-title:visible').getByText(text, { exact: true });
 
+/** The archive list's test hooks (the e2e build's list entries). */
+type ListHooks = { listSeedArchives(seeds: Record<string, unknown>[]): Promise<void>; reloadAgentList(): Promise<void> };
+
 /** The agent's list tab with the server's archives synchronised into it. */
 async function toAgentList(page: Page): Promise<void> {
   await agentSignIn(page, agent);
@@ -39,6 +42,15 @@ interface DialogCase {
 }
 
 const cases: DialogCase[] = [
+  {
+    name: 'the consent dialog of the first run',
+    open: async (page) => {
+      await page.goto('/');
+      return page.getByText('欢迎使用APP');
+    },
+    // closed without an answer: nothing stored, the countdown does not start, the skip button stays
+    beneath: (page) => page.getByRole('button', { name: '跳过 (15)' }),
+  },
   {
     name: 'the view-report dialog of the sign-in page',
     open: async (page) => {
@@ -103,6 +115,32 @@ const cases: DialogCase[] = [
       return page.getByText('从相册选择');
     },
     beneath: (page) => title(page, '档案中心'),
+  },
+  {
+    name: 'the report agent choice of the report hub',
+    open: async (page) => {
+      await agentSignIn(page, SEED_AGENTS.center);
+      await page.waitForFunction(() => typeof (window as unknown as { __morvane: ListHooks }).__morvane.listSeedArchives === 'function');
+      await tab(page, '打开档案');
+      await page.evaluate(() => (window as unknown as { __morvane: ListHooks }).__morvane.listSeedArchives([{ name: '林小树', userId: '200001', phone: '13600000001', age: 9, gender: '男' }]));
+      await page.evaluate(() => (window as unknown as { __morvane: ListHooks }).__morvane.reloadAgentList());
+      await page.locator('.archive-card-block').filter({ hasText: '林小树' }).getByRole('button', { name: 'AI报告', exact: true }).click();
+      await page.locator('[data-page="ai-report"]').getByRole('button', { name: '生成定制报告' }).click();
+      return page.locator('.report-agent-dialog').getByRole('button', { name: '学习潜能分析' });
+    },
+    beneath: (page) => page.locator('[data-page="ai-report"]').getByText('[林小树]的AI报告'),
+  },
+  {
+    name: 'the search dialog of the collect centre',
+    open: async (page) => {
+      await agentSignIn(page, SEED_AGENTS.collect);
+      await tab(page, '个人中心');
+      await page.getByRole('button', { name: '采集中心' }).click();
+      await expect(page.getByTestId('account-card').first()).toBeVisible();
+      await page.getByRole('button', { name: '搜索' }).click();
+      return page.getByRole('textbox', { name: '用户名' });
+    },
+    beneath: (page) => page.getByTestId('account-card').first(),
   },
   {
     name: 'the clear question of the chat',

@@ -19,6 +19,14 @@ const FAULTS: Record<FaultName, Record<string, unknown>> = {
 };
 const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
 
+/** What a failure without a message of the server says, in Chinese, by fault. */
+const REASONS: Record<FaultName, RegExp> = {
+  delay: /^请求超时，请稍后重试$/,
+  status500: /^模拟故障 500$/,
+  malformed: /^服务器返回的数据无法识别$/,
+  dropped: /^(网络异常，请检查网络后重试|服务器返回的数据无法识别)$/,
+};
+
 type Json = Record<string, unknown>;
 
 async function call(path: string, token: string, init: RequestInit = {}): Promise<Json> {
@@ -483,7 +491,7 @@ test('sign-in, list sync and a print update: each fault ends in a message on a u
   for (const name of FAULT_NAMES) {
     await testRoute('/__test/faults', { path: '/app/login', times: 1, ...FAULTS[name] });
     await signIn.click();
-    const text = name === 'status500' ? page.getByText('模拟故障 500', { exact: true }) : page.getByText(/^Failed to login: /);
+    const text = page.locator('.native-toast').getByText(REASONS[name]);
     await expect(text.first(), name).toBeVisible();
     await expect(page.locator('[data-route-name="/main"]')).toHaveCount(0);
     await expect(text).toHaveCount(0, { timeout: 8000 });
@@ -657,7 +665,7 @@ async function sweepSmsAndRegistration(page: Page): Promise<void> {
   for (const name of FAULT_NAMES) {
     await testRoute('/__test/faults', { path: '/app/sendCode', times: 1, ...faultOf(name) });
     await send.click();
-    const text = name === 'status500' ? page.getByText('模拟故障 500', { exact: true }) : page.getByText(/^Failed to sendLoginSms: /);
+    const text = page.locator('.native-toast').getByText(REASONS[name]);
     await expect(text.first(), name).toBeVisible();
     await expect(send, name).toBeEnabled();
     await expect(text).toHaveCount(0, { timeout: 8000 });

@@ -4,6 +4,9 @@
  * fault switches, all readable and settable through the test-only routes under "/__test/".
  */
 import { setOrderState } from './orders';
+
+/** Switches of a user record that an account may lack (absent means "not shown"). */
+const ACCOUNT_SWITCHES = ['aiSwitch', 'rechargeSwitch', 'divReportPointsSwitch', 'mergePointsSwitch', 'menu1Flag', 'menu2Flag', 'report1Status', 'report2Status', 'hasPackageOrder'];
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { zipSync } from 'fflate';
@@ -380,6 +383,36 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       const parsed = await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req));
       const order = setOrderState(state, parsed.json, clock ?? Date.now());
       return sendJson(res, order === null ? 404 : 200, order === null ? { ok: false, error: 'no such order' } : { ok: true, order });
+    }
+    if (path === '/__test/account' && method === 'POST') {
+      // a test's own account: its balances and switches, and server archives of its own
+      const parsed = await parseBody(req.headers['content-type'] ?? 'application/json', await readBytes(req));
+      const body = isObject(parsed.json) ? parsed.json : {};
+      const account = state.findByLoginName(typeof body.loginName === 'string' ? body.loginName : '');
+      if (account === undefined) return sendJson(res, 404, { ok: false, error: 'no such account' });
+      const fields = account as unknown as Record<string, unknown>;
+      const set = isObject(body.set) ? body.set : {};
+      for (const [key, value] of Object.entries(set)) {
+        if (!(key in fields) && !ACCOUNT_SWITCHES.includes(key)) return sendJson(res, 400, { ok: false, error: `unknown field ${key}` });
+        fields[key] = value;
+      }
+      const made: Array<{ id: number; name: string }> = [];
+      for (const name of Array.isArray(body.archives) ? body.archives : []) {
+        if (typeof name !== 'string' || name === '') continue;
+        const id = state.nextId(260000);
+        state.archives.unshift({
+          id,
+          name,
+          upUserId: account.kind === 'agent' ? Number(account.userId) : 0,
+          analyseUserId: null,
+          age: '8',
+          phone: account.kind === 'parent' ? account.phonenumber : '',
+          createTime: new Date(clock ?? Date.now()).toISOString().slice(0, 19).replace('T', ' '),
+          reportType: '5',
+        });
+        made.push({ id, name });
+      }
+      return sendJson(res, 200, { ok: true, archives: made });
     }
     if (path === '/__test/state' && method === 'GET') {
       return sendJson(res, 200, {

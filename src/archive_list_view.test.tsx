@@ -12,9 +12,10 @@ import { Loading } from './shell/loading';
 import { navigatorKey } from './shell/navigator';
 import { ArchiveInfoModel } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { createRef } from 'react';
 import { toastChannel } from './shell/toast';
+import { closeOverlays } from './shell/overlays';
 
 installAntdRenderer();
 
@@ -51,11 +52,13 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   document.querySelectorAll('.native-toast').forEach((e) => e.remove());
-  Dialog.clear();
+  closeOverlays();
+  // the next case counts the dialogs it opens: none of this one's may still be leaving
+  await waitFor(() => expect(document.querySelectorAll('.adm-dialog, .adm-popup')).toHaveLength(0), { timeout: 3000 });
 });
 
 /** The newest of several (dialogs of earlier cases may still be closing). */

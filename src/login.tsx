@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Button, Checkbox, Input, Tabs } from 'antd-mobile';
-import { serverMessage } from './api/outcome';
+import { accepted, failureReason, refusalMessage } from './api/outcome';
 import { Api } from './api/api';
 import { session, signOut } from './api/session';
 import {
@@ -46,10 +46,6 @@ function showMessage(message: unknown): void {
   showToast(text === '' ? '操作失败' : text);
 }
 
-/** The server's own message of a refusal outside 200 to 299 when it sent one; else the failure's text. */
-function errorText(error: unknown): string {
-  return serverMessage(error) ?? (error instanceof Error ? error.message : String(error));
-}
 
 type Tab = 0 | 1 | 2;
 const TAB_KEYS = ['0', '1', '2'] as const;
@@ -175,7 +171,7 @@ export function LoginPage(): ReactElement {
       return outcome.accepted;
     } catch (error) {
       Loading.dismiss();
-      showMessage(errorText(error));
+      showMessage(failureReason(error));
       return false;
     }
   };
@@ -205,7 +201,7 @@ export function LoginPage(): ReactElement {
       stopCountdown();
       if (!route || navigator.top === route) void pages.replace('newProfile', { showTabs: false });
     } catch (error) {
-      showMessage(errorText(error));
+      showMessage(failureReason(error));
     }
   };
 
@@ -250,7 +246,7 @@ export function LoginPage(): ReactElement {
     try {
       const answer = await Api.sendLoginSms(phone);
       if (!mounted.current) return;
-      if (answer.code === 0) {
+      if (accepted(answer)) {
         showMessage(`验证码发送成功，请在${60}s内进行验证!`);
         let value = 60;
         countdownTimer.current = setInterval(() => {
@@ -267,11 +263,11 @@ export function LoginPage(): ReactElement {
         }, 1000);
       } else {
         setIsCountingDown(false);
-        showMessage(answer.msg ?? '验证码发送失败!');
+        showMessage(refusalMessage(answer, '验证码发送失败!'));
       }
     } catch (error) {
       if (mounted.current) setIsCountingDown(false);
-      showMessage(errorText(error));
+      showMessage(failureReason(error));
     }
   };
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar } from 'antd-mobile';
-import { answerLost, failureMessage } from './api/outcome';
+import { accepted, answerLost, failureMessage, refusalMessage } from './api/outcome';
 import { Api } from './api/api';
 import { LoginKeys } from './login_flows';
 import { debugPrint } from './platform/debug';
@@ -67,15 +67,14 @@ export function RegisterPage(): ReactElement {
         Utils.showToast(failureMessage(error, '注册失败，请检查网络后重试'));
         return;
       }
-      if (answer.code === 0) {
+      if (accepted(answer)) {
         Utils.showToast('注册成功');
         await keepLoginName(fields.userName);
         // the user may have gone back (or opened a document) while the server answered
         popPage();
         return;
       }
-      const msg = answer.msg;
-      Utils.showToast(msg === undefined || msg === null ? '注册失败' : Api.decodeMessage(msg));
+      Utils.showToast(refusalMessage(answer, '注册失败'));
     } finally {
       busy.current = false;
     }

@@ -4,7 +4,7 @@ import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
-import { answerLost, endedBySignOut, failureMessage } from './api/outcome';
+import { accepted, answerLost, answerMessage, endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
 import { OUTCOME_TEXTS, settleDeletion, settlePasswordChange } from './account_outcome';
 import { session } from './api/session';
 import { clearLoginInfo, rememberChangedPassword } from './login_flows';
@@ -85,9 +85,6 @@ export function readUserInfo(data: unknown): UserInfo | null {
   return UserInfo.fromData(data);
 }
 
-function messageOf(msg: unknown, fallback: string): string {
-  return msg === undefined || msg === null ? fallback : Api.decodeMessage(msg);
-}
 
 /** The agent's personal page, the "个人中心" tab of the agent home. */
 export function UserInfoPage(): ReactElement {
@@ -101,13 +98,13 @@ export function UserInfoPage(): ReactElement {
     try {
       const answer = await Api.getUserInfo();
       if (!mounted.current) return;
-      if (answer.code === 0) {
+      if (accepted(answer)) {
         const record = readUserInfo(answer.data);
         if (!record) return;
         session.currentUserInfo = record;
         setUserInfo(record);
       } else {
-        Utils.showToast(messageOf(answer.msg, '获取用户信息失败'));
+        Utils.showToast(refusalMessage(answer, '获取用户信息失败'));
       }
     } catch (error) {
       debugPrint('user info load failed: ', error instanceof Error ? error.message : String(error));
@@ -155,8 +152,8 @@ export function UserInfoPage(): ReactElement {
     if (!confirmed) return;
     try {
       const answer = await Api.destory();
-      if (answer.code !== 0) {
-        Utils.showToast(messageOf(answer.msg, '注销失败'));
+      if (!accepted(answer)) {
+        Utils.showToast(refusalMessage(answer, '注销失败'));
         return;
       }
     } catch (error) {
@@ -202,7 +199,7 @@ export function UserInfoPage(): ReactElement {
       const name = webPath.split('/').pop() || 'qrcode.jpg';
       const file = new File([blob], name.includes('.') ? name : `${name}.jpg`, { type: blob.type || 'image/jpeg' });
       const answer = await Api.uploadQrCode(file);
-      Utils.showToast(Api.decodeMessage(answer.msg));
+      Utils.showToast(answerMessage(answer, accepted(answer) ? '上传成功' : '上传失败，请重试'));
     } catch (error) {
       debugPrint('QR upload failed: ', error instanceof Error ? error.message : String(error));
       // a lost answer may have stored the picture: sending it again only replaces it
@@ -327,14 +324,14 @@ export function UserInfoPage(): ReactElement {
               sending = true;
               try {
                 const answer = await Api.resetPwd(values.old, values.next, values.next);
-                if (answer.code === 0) {
+                if (accepted(answer)) {
                   await rememberChangedPassword(values.next).catch((error: unknown) =>
                     debugPrint('remembered password not updated: ', error instanceof Error ? error.message : String(error)),
                   );
                   Utils.showToast('密码修改成功');
                   handler.close();
                 } else {
-                  Utils.showToast(Api.decodeMessage(answer.msg));
+                  Utils.showToast(refusalMessage(answer, '密码修改失败'));
                 }
               } catch (error) {
                 debugPrint('password change failed: ', error instanceof Error ? error.message : String(error));

@@ -57,8 +57,10 @@ describe('a failed call', () => {
     expect(failureNotice(error, { prefix: '提交失败: ', lost: '结果未知' })).toBeNull();
   });
 
-  it('a failure before anything was sent is not lost', () => {
+  it('a failure before anything was sent is not lost, and says in Chinese what it was', () => {
     expect(answerLost(new Error('file not readable'))).toBe(false);
+    expect(failureReason(new Error('file not readable'))).toBe(FAILURE_TEXTS.other);
+    expect(failureReason(new Error('文件服务器拒绝了下载 (404)'))).toBe('文件服务器拒绝了下载 (404)');
   });
 });
 

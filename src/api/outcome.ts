@@ -36,6 +36,15 @@ export function answerLost(error: unknown): boolean {
   return reason.response === undefined;
 }
 
+/**
+ * The request was given up while the server may still be working on it (a time-out): a read of
+ * the state right after it cannot show that the request did not arrive, only that it did.
+ */
+export function timedOut(error: unknown): boolean {
+  const reason = reasonOf(error);
+  return reason instanceof AxiosError && isTimeout(reason);
+}
+
 /** The server's own message of an answer outside 200 to 299 that carries the envelope; null otherwise. */
 export function serverMessage(error: unknown): string | null {
   const reason = reasonOf(error);
@@ -74,7 +83,8 @@ export function failureReason(error: unknown): string {
   if (message !== null) return message;
   const reason = reasonOf(error);
   if (reason instanceof MalformedAnswerError) return FAILURE_TEXTS.malformed;
-  if (!(reason instanceof AxiosError)) return FAILURE_TEXTS.other;
+  // the app's own failures that a person reads are written in Chinese; others are technical
+  if (!(reason instanceof AxiosError)) return reason instanceof Error && /[\u4e00-\u9fff]/.test(reason.message) ? reason.message : FAILURE_TEXTS.other;
   if (reason.cause instanceof MalformedAnswerError) return FAILURE_TEXTS.malformed;
   if (isTimeout(reason)) return FAILURE_TEXTS.timeout;
   if (reason.response !== undefined) return statusText(reason.response.status);
@@ -109,9 +119,14 @@ export function failureNotice(error: unknown, texts: FailureTexts): string | nul
 }
 
 /**
- * The message of an answer that refused (code other than 0): its `msg` as the client delivered it
- * (percent-decoded once already), else the page's own text; an empty message is none.
+ * The message of an answer: its `msg` as the client delivered it (percent-decoded once already),
+ * else the page's own text; an empty message is none.
  */
+export function answerMessage(answer: { msg?: unknown } | null | undefined, fallback: string): string {
+  return refusalMessage(answer, fallback);
+}
+
+/** `answerMessage` of an answer that refused. */
 export function refusalMessage(answer: { msg?: unknown } | null | undefined, fallback: string): string {
   const msg = answer?.msg;
   if (typeof msg === 'string') return msg === '' ? fallback : msg;

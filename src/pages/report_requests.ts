@@ -3,6 +3,7 @@
  * views: the report agents, the outcomes of a submitted request, the rows and body of a merged
  * request, and the pagers of the request lists and the report picker.
  */
+import { accepted, refusalMessage } from '../api/outcome';
 import { Api } from '../api/api';
 import { failureText, isJsonObject, type ApiAnswer } from '../api/envelope';
 import { PayResponseVo } from '../models/pay_response_vo';
@@ -24,8 +25,8 @@ export interface ReportAgent {
  * missing `tipDesc` is taken as "".
  */
 export function agentsOf(answer: ApiAnswer): ReportAgent[] {
-  if (answer.code !== 0) {
-    debugPrint('接口异常: ' + (answer.msg ?? ''));
+  if (!accepted(answer)) {
+    debugPrint('接口异常: ' + refusalMessage(answer, ''));
     return [];
   }
   const data = answer.data;
@@ -62,13 +63,12 @@ export type SubmitOutcome =
 
 /** The refusal's message as the client delivered it (decoded once there), or the fallback. */
 function refusalText(answer: ApiAnswer | undefined, fallback: string): string {
-  const msg = answer?.msg;
-  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+  return refusalMessage(answer, fallback);
 }
 
 /** A free request (the agent's forms): code 0 is done; a refusal shows its message or "提交失败". */
 export function freeRequestOutcome(answer: ApiAnswer | undefined): SubmitOutcome {
-  if (answer?.code === 0) return { kind: 'done' };
+  if (accepted(answer)) return { kind: 'done' };
   return { kind: 'toast', text: refusalText(answer, '提交失败') };
 }
 
@@ -78,7 +78,7 @@ export function freeRequestOutcome(answer: ApiAnswer | undefined): SubmitOutcome
  * app opens no payment with them; a shape that does not read is only printed).
  */
 export function orderOutcome(answer: ApiAnswer | undefined): SubmitOutcome {
-  if (answer?.code !== 0) return { kind: 'toast', text: refusalText(answer, '提交失败') };
+  if (!accepted(answer)) return { kind: 'toast', text: refusalText(answer, '提交失败') };
   if (answer.data === undefined || answer.data === null) return { kind: 'done' };
   try {
     PayResponseVo.fromJson(answer.data);

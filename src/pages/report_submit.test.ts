@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { Api } from '../api/api';
 import { useHttpClientForTesting } from '../api/httpClient';
 import { FAILURE_TEXTS } from '../api/outcome';
@@ -86,6 +87,30 @@ describe('a report request whose answer is lost', () => {
     expect(calls.closed).toBe(1);
     expect(srv.sent()).toBe(1);
     expect(srv.rows).toHaveLength(2);
+  });
+
+  it('a time-out: the server may take it later, so the next tap looks before it sends', async () => {
+    let late: () => void = () => undefined;
+    const srv = server((arrives) => {
+      late = arrives;
+      return { networkError: 'timeout' };
+    });
+    fake.handler = ((inner) => (request: Parameters<typeof inner>[0]) => {
+      if (new URL(request.url).pathname === '/app/report/divSave') {
+        void inner(request);
+        throw new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED);
+      }
+      return inner(request);
+    })(fake.handler);
+    const { s, calls } = steps(false);
+    const pending: { current: PendingRequest | null } = { current: null };
+    await submitRequest(s, pending);
+    expect(toasts).toEqual([REQUEST_UNKNOWN]);
+    late();
+    await submitRequest(s, pending);
+    expect(toasts).toEqual([REQUEST_UNKNOWN, '提交成功']);
+    expect(calls.closed).toBe(1);
+    expect(srv.sent()).toBe(1);
   });
 
   it('an expired sign-in says nothing', async () => {

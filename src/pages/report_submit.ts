@@ -1,6 +1,6 @@
 /** Sending a report request from a form: the loading indicator, the answer's outcome, the toasts. */
 import { useCallback, useRef } from 'react';
-import { answerLost, endedBySignOut, failureNotice } from '../api/outcome';
+import { answerLost, endedBySignOut, failureNotice, timedOut } from '../api/outcome';
 import type { ApiAnswer } from '../api/envelope';
 import { usePopPage } from '../shell/navigator';
 import { Loading } from '../shell/loading';
@@ -88,7 +88,9 @@ export async function submitRequest(steps: SubmitSteps, pending: { current: Pend
         if (text !== null) Utils.showToast(text);
         return;
       }
-      const traced = await traceAfter(steps.trace, before);
+      const read = await traceAfter(steps.trace, before);
+      // after a time-out the server may still be taking it: not there yet is not "not done"
+      const traced = read === 'notDone' && timedOut(error) ? 'unknown' : read;
       Loading.dismiss();
       if (traced === 'unknown') {
         pending.current = { before };

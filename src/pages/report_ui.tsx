@@ -1,7 +1,7 @@
 /** Views and helpers the report request pages share. */
 import { LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
-import { failureText } from '../api/envelope';
+import { failureNotice } from '../api/outcome';
 import { usePopPage } from '../shell/navigator';
 import { Utils } from '../utils';
 import './report_requests.css';
@@ -22,7 +22,10 @@ export function useSingleFlight(): <A extends unknown[]>(
         running.current = true;
         Promise.resolve()
           .then(() => action(...args))
-          .catch((error: unknown) => Utils.showToast(failureText(error)))
+          .catch((error: unknown) => {
+            const text = failureNotice(error, { prefix: '' });
+            if (text !== null) Utils.showToast(text);
+          })
           .finally(() => {
             running.current = false;
           });

@@ -4,6 +4,7 @@
  * answer they are read again: a new request row means the server took it, and for a paid form a
  * new order of its kind means it is waiting for payment.
  */
+import { accepted } from '../api/outcome';
 import { isJsonObject, type ApiAnswer } from '../api/envelope';
 import { debugPrint } from '../platform/debug';
 import { newOrder, orderIds, readOrders } from './parent/order_lookup';
@@ -26,7 +27,7 @@ export type TracedEnd = 'done' | 'order' | 'notDone' | 'unknown';
 async function requestIds(trace: RequestTrace): Promise<Set<string> | null> {
   try {
     const answer = await trace.list();
-    if (answer.code !== 0 || !Array.isArray(answer.rows)) return null;
+    if (!accepted(answer) || !Array.isArray(answer.rows)) return null;
     return new Set(
       answer.rows.filter(isJsonObject).map((row) => (typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : '')),
     );

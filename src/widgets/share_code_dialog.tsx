@@ -1,3 +1,4 @@
+import { failureReason } from '../api/outcome';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { saveToGallery, type GallerySaveAnswer } from '../platform/gallery';
@@ -93,7 +94,7 @@ export function QrCodeGeneratorPage({ data, onSaved }: { data: string; onSaved?:
         Utils.showToast(`保存失败：${answer.errorMessage ?? '未知错误'}`);
       }
     } catch (error) {
-      Utils.showToast(`保存异常：${error instanceof Error ? error.message : String(error)}`);
+      Utils.showToast(`保存异常：${failureReason(error)}`);
     } finally {
       savingRef.current = false;
       setSaving(false);

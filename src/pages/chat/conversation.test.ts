@@ -125,6 +125,19 @@ describe('Conversation', () => {
     expect(toasts).toEqual([toast]);
   });
 
+  it('a clear that timed out takes the conversation the server made later instead of making another', async () => {
+    const c = await ready('old');
+    const create = vi.spyOn(Api, 'createChat').mockRejectedValueOnce(new ApiFailure('createChat', new AxiosError('timeout', AxiosError.ECONNABORTED)));
+    const last = vi.spyOn(Api, 'getConversationId').mockResolvedValue({ code: 0, data: 'old' });
+    await c.clear();
+    expect(toasts).toEqual(['网络异常，清空结果未知，请重试']);
+    last.mockResolvedValue({ code: 0, data: 'late' });
+    await c.clear();
+    expect(c.getSnapshot().conversationId).toBe('late');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['网络异常，清空结果未知，请重试', '清空成功~']);
+  });
+
   it('clear ended by an expired sign-in says nothing', async () => {
     const c = await ready('old');
     vi.spyOn(Api, 'createChat').mockRejectedValueOnce(new ApiFailure('createChat', new AxiosError('sign-in expired', SIGNED_OUT)));

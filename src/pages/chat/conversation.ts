@@ -2,7 +2,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from '../../api';
 import { CHAT_QUESTION_LIMIT, encodedQuestionLength, questionCharactersThatFit } from '../../api/chatQuestion';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
-import { accepted, answerLost, endedBySignOut, refusalMessage } from '../../api/outcome';
+import { accepted, answerLost, endedBySignOut, failureMessage, refusalMessage, timedOut } from '../../api/outcome';
 import { debugPrint } from '../../platform/debug';
 import { files, joinPath } from '../../platform/files';
 import { Utils } from '../../utils';
@@ -51,6 +51,7 @@ type Patch = { -readonly [K in keyof ConversationView]?: ConversationView[K] };
 export const TEXTS = {
   cleared: '清空成功~',
   clearFailed: '清空失败，请重试',
+  clearUnknown: '网络异常，清空结果未知，请重试',
   uploadFailed: '上传失败',
   pictureQuestion: '分析下图片',
   notSaved: '聊天记录保存失败',
@@ -92,6 +93,8 @@ export class Conversation {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private clearing = false;
+  /** A clear whose answer timed out: the server may have made its conversation. */
+  private clearUnknown = false;
   private uploading = false;
   /** The picture whose question went out with the running exchange (its placeholder clears it). */
   private sentPicture: AttachedPicture | null = null;
@@ -167,6 +170,17 @@ export class Conversation {
     if (this.clearing) return;
     this.clearing = true;
     try {
+      if (this.clearUnknown) {
+        // an earlier clear timed out: the conversation it may have made is taken before another is
+        const last = await this.lastConversation();
+        if (this.disposed) return;
+        if (last !== '' && last !== this.view.conversationId) {
+          this.clearUnknown = false;
+          return this.cleared(last);
+        }
+        if (last === '') return Utils.showToast(TEXTS.clearUnknown);
+        this.clearUnknown = false;
+      }
       const made = await Api.createChat();
       if (this.disposed) return;
       const id = accepted(made) ? idOf(made) : '';
@@ -179,10 +193,15 @@ export class Conversation {
       if (this.disposed || endedBySignOut(error)) return;
       debugPrint('new conversation not made: ' + (error instanceof Error ? error.message : String(error)));
       // the new conversation may have been made before the answer was lost: it is then the account's last
-      const made = answerLost(error) ? await this.lastConversation() : '';
+      if (!answerLost(error)) return Utils.showToast(failureMessage(error, TEXTS.clearFailed));
+      const made = await this.lastConversation();
       if (this.disposed) return;
       if (made !== '' && made !== this.view.conversationId) this.cleared(made);
-      else Utils.showToast(TEXTS.clearFailed);
+      else if (made === '' || timedOut(error)) {
+        // the server may still make it: the next clear looks for it first
+        this.clearUnknown = true;
+        Utils.showToast(TEXTS.clearUnknown);
+      } else Utils.showToast(TEXTS.clearFailed);
     } finally {
       this.clearing = false;
     }

@@ -1,3 +1,4 @@
+import { accepted } from '../../api/outcome';
 import type { ReactElement } from 'react';
 import { config } from '../../config';
 import { debugPrint } from '../../platform/debug';
@@ -21,8 +22,9 @@ export function answerDecoder(contentType: string | null): TextDecoder {
 /** The document's HTML from a content answer; null when the answer holds none. */
 export function documentOf(answer: unknown): string | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const { code, data } = answer as Record<string, unknown>;
-  if (code !== 0 || data === undefined || data === null || data === '') return null;
+  if (!accepted(answer as Record<string, unknown>)) return null;
+  const { data } = answer as Record<string, unknown>;
+  if (data === undefined || data === null || data === '') return null;
   if (typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) return null;
   const content = (data as Record<string, unknown>).content;
   return typeof content === 'string' ? content : null;

@@ -1,3 +1,4 @@
+import { accepted } from '../../api/outcome';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
@@ -30,7 +31,7 @@ const DEFAULT_PRODUCT_IMAGE = 'assets/images/book_qinzi.png';
  * code; null when the answer holds no such entry or its price is no number.
  */
 export function priceOfCode(answer: ApiAnswer | null | undefined, priceCode: string): number | null {
-  if (!answer || answer.code !== 0 || !Array.isArray(answer.data)) return null;
+  if (!answer || !accepted(answer) || !Array.isArray(answer.data)) return null;
   const entry = (answer.data as unknown[]).find(
     (item) =>
       isJsonObject(item) &&

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar, TextArea } from 'antd-mobile';
 import { Api } from '../../api/api';
-import { answerLost, failureNotice, refusalMessage } from '../../api/outcome';
+import { accepted, answerLost, failureNotice, refusalMessage } from '../../api/outcome';
 import { Loading } from '../../shell/loading';
 import { usePopPage } from '../../shell/navigator';
 import { Utils } from '../../utils';
@@ -67,7 +67,7 @@ export function FeedbackPage(): ReactElement {
     try {
       const answer = await Api.addFeedback(texts.contactName.trim(), texts.contact.trim(), texts.content.trim());
       Loading.dismiss();
-      if (answer.code === 0) {
+      if (accepted(answer)) {
         Utils.showToast('反馈提交成功，感谢您的意见！');
         setTexts(EMPTY);
         if (shown.current) pop();

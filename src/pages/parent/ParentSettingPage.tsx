@@ -1,3 +1,4 @@
+import { accepted, refusalMessage } from '../../api/outcome';
 import { ExclamationCircleOutline, FileOutline, InformationCircleOutline, RightOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
@@ -44,12 +45,12 @@ export function ParentSettingPage(): ReactElement {
       .then((answer) => {
         // an answer for a sign-in that has ended since changes nothing
         if (!shown || session.authToken !== token) return;
-        if (answer.code === 0) {
+        if (accepted(answer)) {
           const info = UserInfo.fromData(answer.data);
           setRecord(info);
           session.currentUserInfo = info;
         } else {
-          Utils.showToast(typeof answer.msg === 'string' ? answer.msg : '获取用户信息失败');
+          Utils.showToast(refusalMessage(answer, '获取用户信息失败'));
         }
       })
       .catch(() => undefined);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api';
 import { AxiosError } from 'axios';
 import { ApiFailure, type ApiAnswer } from '../../api/envelope';
+import { SIGNED_OUT } from '../../api/httpClient';
 import { PackageVo } from '../../models/package_vo';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { navigatorKey } from '../../shell/navigator';
@@ -99,17 +100,25 @@ describe('ScanRegisterDialog', () => {
   });
 
   it.each([
-    ['the order was made', [{ id: '9', bizType: '2', tradeState: 'NOTPAY' }], '暂时不支持支付'],
-    ['no order was made', [], '请求异常'],
-  ])('after a lost answer reads the orders: %s', async (_name, after, text) => {
+    ['the order was made', 'ERR_NETWORK', [{ id: '9', bizType: '2', tradeState: 'NOTPAY' }], '暂时不支持支付'],
+    ['no order was made', 'ERR_NETWORK', [], '请求异常'],
+    ['no order yet after a time-out (the server may still make it)', AxiosError.ECONNABORTED, [], '网络异常，下单结果未知，请稍后再试'],
+  ])('after a lost answer reads the orders: %s', async (_name, code, after, text) => {
     vi.spyOn(Api, 'getOrderList').mockResolvedValueOnce({ code: 0, rows: [] }).mockResolvedValue({ code: 0, rows: after });
-    const lost = new ApiFailure('postOrderPackages', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED));
+    const lost = new ApiFailure('postOrderPackages', new AxiosError('lost', code));
     vi.spyOn(Api, 'postOrderPackages').mockRejectedValue(lost);
     // the server counts only paid orders: the account still has none
     vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { hasPackageOrder: false } });
     fill('赵', '13900139000', '杭州');
     fireEvent.click(screen.getByText('创建并付款'));
     expect(await toast(text)).toBeTruthy();
+  });
+
+  it('closes with false when the order ends the sign-in', async () => {
+    vi.spyOn(Api, 'postOrderPackages').mockRejectedValue(new ApiFailure('postOrderPackages', new AxiosError('sign-in expired', SIGNED_OUT)));
+    fill('赵', '13900139000', '杭州');
+    fireEvent.click(screen.getByText('创建并付款'));
+    expect(await result).toBe(false);
   });
 
   it('makes no second package order while one waits for payment (a second sign-in)', async () => {

@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
-import { answerLost, endedBySignOut, failureNotice, refusalMessage } from '../../api/outcome';
+import { accepted, answerLost, endedBySignOut, failureNotice, refusalMessage, timedOut } from '../../api/outcome';
 import { ORDER_UNKNOWN, PACKAGE_ORDER, orderIds, orderSince, readOrders, waitingOrder } from './order_lookup';
 import { isJsonObject } from '../../api/envelope';
 import { session } from '../../api/session';
@@ -28,7 +28,7 @@ const NO_PACKAGES: PackageVo[] = [];
 
 /** The packages of a package-list answer; the rows that do not read are left out. */
 export function packagesOf(answer: unknown): PackageVo[] {
-  if (!isJsonObject(answer) || answer.code !== 0 || !Array.isArray(answer.data)) return [];
+  if (!isJsonObject(answer) || !accepted(answer) || !Array.isArray(answer.data)) return [];
   const packages: PackageVo[] = [];
   for (const row of answer.data as unknown[]) {
     try {
@@ -62,7 +62,7 @@ const PACKAGE_WAITING = '暂时不支持支付';
 async function stillWithoutPackageOrder(): Promise<boolean> {
   try {
     const answer = await Api.getUserInfo();
-    return answer.code === 0 && isJsonObject(answer.data) && answer.data.hasPackageOrder === false;
+    return accepted(answer) && isJsonObject(answer.data) && answer.data.hasPackageOrder === false;
   } catch {
     // unknown: the account counts as still without an order, the dialog stays for a retry
     return true;
@@ -140,7 +140,7 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
     Loading.show('请求中...');
     try {
       const answer = await Api.registerAccount(account, password);
-      if (answer.code === 0 && typeof answer.data === 'string' && answer.data !== '') {
+      if (accepted(answer) && typeof answer.data === 'string' && answer.data !== '') {
         Utils.showToast('注册成功');
         session.authToken = answer.data;
         setStep(2);
@@ -189,10 +189,13 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         answer = await Api.postOrderPackages({ packageId: chosen.id, contactName: form.contact, contactPhone: form.phone, address: form.address });
       } catch (error) {
         Loading.dismiss();
-        if (endedBySignOut(error)) return;
+        // the sign-in ended: the dialog belongs to it and goes, the sign-in page stays alone
+        if (endedBySignOut(error)) return close(false);
         if (!answerLost(error)) return Utils.showToast(failureNotice(error, { failed: '请求异常' }) ?? '请求异常');
         // the order may have been created before the answer was lost: the orders tell
-        const traced = await orderSince(before, PACKAGE_ORDER);
+        const read = await orderSince(before, PACKAGE_ORDER);
+        // after a time-out the server may still be making it: the next tap looks for it first
+        const traced = read === 'notCreated' && timedOut(error) ? 'unknown' : read;
         if (traced === 'created') {
           Utils.showToast(PACKAGE_WAITING);
           await closeOnceRecorded();
@@ -202,7 +205,7 @@ export function ScanRegisterContent({ alreadyRegistered, close }: ScanRegisterCo
         return;
       }
       Loading.dismiss();
-      if (!isJsonObject(answer) || answer.code !== 0) {
+      if (!isJsonObject(answer) || !accepted(answer)) {
         showToast(refusalMessage(isJsonObject(answer) ? answer : null, '创建订单失败'));
         return;
       }

@@ -1,7 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
-import { answerLost, endedBySignOut, refusalMessage } from '../../api/outcome';
+import { accepted, answerLost, endedBySignOut, failureMessage, refusalMessage, timedOut } from '../../api/outcome';
 import { showToast } from '../../shell/toast';
 import { ORDER_UNKNOWN, RECHARGE_ORDER, orderSince, orderSnapshot } from './order_lookup';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
@@ -107,8 +107,10 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
       } catch (error) {
         debugPrint('下单异常: ', error instanceof Error ? error.message : String(error));
         if (endedBySignOut(error)) return;
-        if (!answerLost(error)) return showToast(ORDER_FAILED);
-        const traced = await orderSince(before, RECHARGE_ORDER);
+        if (!answerLost(error)) return showToast(failureMessage(error, ORDER_FAILED));
+        const read = await orderSince(before, RECHARGE_ORDER);
+        // after a time-out the server may still be making it: no order yet is not "not made"
+        const traced = read === 'notCreated' && timedOut(error) ? 'unknown' : read;
         if (traced === 'unknown') {
           pending.current = { before, packageId: String(chosen.id) };
           return showToast(ORDER_UNKNOWN);
@@ -118,7 +120,7 @@ export function PackageSelectionPage({ close }: PackageSelectionPageProps): Reac
         return showToast(ORDER_WAITING);
       }
       if (!isJsonObject(answer)) return;
-      if (answer.code !== 0) return showToast(refusalMessage(answer, ORDER_FAILED));
+      if (!accepted(answer)) return showToast(refusalMessage(answer, ORDER_FAILED));
       ordered.current.add(String(chosen.id));
       const end = await payCreatedOrder(answer.data);
       Loading.dismiss();

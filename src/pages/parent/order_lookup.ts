@@ -2,6 +2,7 @@
  * The parent's orders as the server holds them, read to learn what a call whose answer was lost
  * did, and whether an order is already waiting for payment before another one is made.
  */
+import { accepted } from '../../api/outcome';
 import { Api } from '../../api/api';
 import { isJsonObject } from '../../api/envelope';
 import { debugPrint } from '../../platform/debug';
@@ -15,7 +16,7 @@ const idOf = (row: Row): string => (typeof row.id === 'string' || typeof row.id 
 export async function readOrders(): Promise<Row[] | null> {
   try {
     const answer = await Api.getOrderList('');
-    if (answer.code !== 0 || !Array.isArray(answer.rows)) return null;
+    if (!accepted(answer) || !Array.isArray(answer.rows)) return null;
     return answer.rows.filter(isJsonObject);
   } catch (error) {
     debugPrint('orders not read: ', error instanceof Error ? error.message : String(error));

@@ -1,3 +1,4 @@
+import { accepted } from '../../api/outcome';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { textOf as serverText } from '../../api/serverText';
 
@@ -114,7 +115,7 @@ export function payTimeOf(order: OrderRow): string {
  * that are objects. Null when the answer is a refusal (or no envelope at all).
  */
 export function orderRowsOf(answer: ApiAnswer | null | undefined): OrderRow[] | null {
-  if (!isJsonObject(answer) || answer.code !== 0) return null;
+  if (!isJsonObject(answer) || !accepted(answer)) return null;
   const data = answer.data;
   const rows = Array.isArray(answer.rows)
     ? answer.rows

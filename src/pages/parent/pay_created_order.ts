@@ -1,3 +1,4 @@
+import { accepted } from '../../api/outcome';
 import { Api } from '../../api/api';
 import { isJsonObject } from '../../api/envelope';
 import { PayResponseVo } from '../../models/pay_response_vo';
@@ -56,7 +57,7 @@ async function confirmedByServer(orderId: string, deps: PaymentDeps): Promise<bo
     if (read > 0) await deps.wait(CONFIRM_INTERVAL_MILLIS);
     try {
       const answer = await deps.orderDetail(orderId);
-      if (answer.code === 0 && isTradeSuccess(answer.data)) return true;
+      if (accepted(answer) && isTradeSuccess(answer.data)) return true;
     } catch {
       debugPrint('order state could not be read; trying again');
     }

@@ -1,3 +1,4 @@
+import { failureReason } from '../../api/outcome';
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleFill, FileOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -18,7 +19,6 @@ export interface ViewReportPageProps {
   title?: string;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * A report file from an address the server handed out: a PDF is shown in the app, a document or
@@ -53,8 +53,8 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
     try {
       await openWithSystem(path);
     } catch (error) {
-      debugPrint('open failed', errorText(error));
-      if (alive.current) Utils.showToast('打开文件失败: ' + errorText(error));
+      debugPrint('open failed', failureReason(error));
+      if (alive.current) Utils.showToast('打开文件失败: ' + failureReason(error));
     } finally {
       opening.current = false;
     }
@@ -92,11 +92,11 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
         if (!pdf && opensAutomatically(name)) await openWithSystemApp(target);
       } catch (error) {
         if (controller.signal.aborted || error instanceof DownloadAbortedError) return;
-        debugPrint('report download failed', errorText(error));
+        debugPrint('report download failed', failureReason(error));
         setDownloading(false);
         setFailed(true);
         setStatus('下载失败，请重试');
-        Utils.showToast('下载失败: ' + errorText(error));
+        Utils.showToast('下载失败: ' + failureReason(error));
       }
     })();
     return () => controller.abort();
@@ -117,8 +117,8 @@ export function ViewReportPage({ url, title }: ViewReportPageProps): ReactElemen
     try {
       await shareDownloaded(localPath, url);
     } catch (error) {
-      debugPrint('share failed', errorText(error));
-      if (alive.current) Utils.showToast('分享失败: ' + errorText(error));
+      debugPrint('share failed', failureReason(error));
+      if (alive.current) Utils.showToast('分享失败: ' + failureReason(error));
     } finally {
       sharing.current = false;
     }
