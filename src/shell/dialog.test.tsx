@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { showActionSheet } from './actionSheet';
 import { installAntdRenderer } from './antdRender';
@@ -30,12 +30,12 @@ describe('the dialog', () => {
     ['an action sheet', (nav: NavigatorController) => showActionSheet({ actions: [{ key: 'camera', text: '拍照' }], navigator: nav })],
   ])('%s closes on the back button with no choice, and the page beneath stays', async (_, open) => {
     const nav = twoPages();
-    let answer: unknown = 'open';
+    let answered!: Promise<unknown>;
     act(() => {
-      void open(nav).then((value) => (answer = value));
+      answered = open(nav);
     });
     await act(() => onBackButton(nav, leaveApp));
-    await waitFor(() => expect(answer).not.toBe('open'), { timeout: 4000 });
+    const answer = await act(() => answered);
     expect(answer === undefined || answer === false).toBe(true);
     expect(nav.stack).toHaveLength(2);
     expect(nav.top?.backHandlers).toHaveLength(0);
