@@ -5,8 +5,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = join(import.meta.dirname, '..');
 let eslint: ESLint;
 
+// The sources are linted in the place of files of the app: with CI set, typescript-eslint would take
+// itself for a one-off run and read those files from the disk instead of the text given here.
 beforeAll(() => {
-  eslint = new ESLint({ cwd: root });
+  eslint = new ESLint({
+    cwd: root,
+    overrideConfig: { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+  });
 });
 
 /** The overlay messages the project's lint gives for `code` linted as the file at `path`. */

@@ -281,11 +281,11 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   // the collection page a card opens
   useEffect(() => {
     if (layout.cardOpens !== 'nothing') prefetchPages([layout.cardOpens === 'online' ? 'archiveCenter' : 'archiveCenterLX']);
-    // the cards' report entries and their chat
+    // the cards' report entries, their report hub ("AI报告") and their chat ("AI解读")
     const { hub, chat } = cardPages(kind);
-    prefetchPages(layout.aiReport === 'space' ? ['archiveReport', 'aiReport'] : [hub, chat, 'archiveReport', 'aiReport']);
+    prefetchPages(['archiveReport', 'aiReport', ...(layout.aiReport === 'space' ? [] : [hub]), ...(layout.aiInterpret ? [chat] : [])]);
     warmUpReportViewer();
-  }, [layout.cardOpens, layout.aiReport, kind]);
+  }, [layout.cardOpens, layout.aiReport, layout.aiInterpret, kind]);
 
   useEffect(() => {
     live.current = true;

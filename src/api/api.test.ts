@@ -147,11 +147,12 @@ describe('the forced sign-out', () => {
   });
 
   it('closes open dialogs with the pages', async () => {
-    openDialog({ content: '修改密码' });
+    const left = new Promise<void>((resolve) => openDialog({ content: '修改密码', afterClose: resolve }));
     await vi.waitFor(() => expect(document.body.textContent).toContain('修改密码'));
     fake.handler = () => ({ body: { code: 0, res: 501 } });
     await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');
-    await vi.waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+    await left;
+    expect(document.querySelector('.adm-dialog')).toBeNull();
   });
 
   it('runs once when several answers expire together, and not again for the same token', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { showActionSheet } from './actionSheet';
 import { installAntdRenderer } from './antdRender';
@@ -30,12 +30,12 @@ describe('the dialog', () => {
     ['an action sheet', (nav: NavigatorController) => showActionSheet({ actions: [{ key: 'camera', text: '拍照' }], navigator: nav })],
   ])('%s closes on the back button with no choice, and the page beneath stays', async (_, open) => {
     const nav = twoPages();
-    let answer: unknown = 'open';
+    let answered!: Promise<unknown>;
     act(() => {
-      void open(nav).then((value) => (answer = value));
+      answered = open(nav);
     });
     await act(() => onBackButton(nav, leaveApp));
-    await waitFor(() => expect(answer).not.toBe('open'), { timeout: 4000 });
+    const answer = await act(() => answered);
     expect(answer === undefined || answer === false).toBe(true);
     expect(nav.stack).toHaveLength(2);
     expect(nav.top?.backHandlers).toHaveLength(0);
@@ -59,6 +59,21 @@ describe('the dialog', () => {
     expect(await dialog.result).toBe('保存');
     await act(() => onBackButton(nav, leaveApp));
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['a dialog', () => new Promise<unknown>((resolve) => openDialog({ content: '修改密码', afterClose: () => resolve(undefined) }))],
+    ['an action sheet', () => showActionSheet({ actions: [{ key: 'a', text: '修改密码' }] })],
+  ])('%s closed while still opening has left the screen when it says so', async (_, open) => {
+    let left!: Promise<unknown>;
+    act(() => {
+      left = open();
+    });
+    // drawn, its opening animation not started yet
+    act(() => closeOverlays());
+    // awaited as the app does, outside act, so that nothing drawn late is flushed for it
+    await left;
+    expect(screen.queryByText('修改密码')).toBeNull();
   });
 
   it('kept on back when it must be answered, and closed with every other overlay on a forced sign-out', async () => {

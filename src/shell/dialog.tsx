@@ -92,7 +92,8 @@ export function openDialog<T = undefined>(props: DialogProps<T>): DialogHandle<T
     onClose: () => answer(props.dismissed),
     afterClose: () => {
       answer(props.dismissed);
-      closed();
+      // the toolkit says so as well when its overlay is being replaced, before that is drawn
+      queueMicrotask(closed);
     },
     content: typeof content === 'function' ? content(answer) : content,
   });

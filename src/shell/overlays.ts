@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 
 // Closing the open overlays (dialogs, action sheets) from code that must not load the UI library
 // itself, such as the HTTP client: each dialog and action sheet registers itself while it is open.
@@ -24,12 +25,13 @@ function Gone(): null {
  * Makes sure a closed overlay leaves: the toolkit loses the end of its closing animation when the
  * close comes while it is still opening (its overlay then stays, unseen, over the page); `gone`
  * tells whether the toolkit has said it left. Past the animation's time a lost end is replaced by
- * nothing.
+ * nothing, drawn at once, so that `left` finds the overlay off the screen.
  */
 export function ensureGone(handler: object, gone: () => boolean, left: () => void): void {
   setTimeout(() => {
     if (gone()) return;
-    (handler as ToolkitHandler).replace?.(createElement(Gone));
+    const { replace } = handler as ToolkitHandler;
+    if (replace) flushSync(() => replace(createElement(Gone)));
     left();
   }, CLOSED_AFTER_MILLIS);
 }
