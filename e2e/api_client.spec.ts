@@ -28,8 +28,10 @@ interface ApiShape {
   chat(c: string, m: string, u: string, onData: (l: string) => void, onDone: (ok: boolean) => void): Promise<void>;
 }
 
+/** The app started: its first page shows once every start-up step has run (the HTTP client's too). */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await page.locator('.splash-page').waitFor();
   await page.waitForFunction(() => window.__morvane !== undefined);
 }
 

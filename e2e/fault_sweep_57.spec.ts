@@ -278,6 +278,54 @@ test('parent paid custom request: a lost answer finds the created order, nothing
   expect(await state()).toEqual([2, 2]);
 });
 
+test('parent paid merged request: a lost answer finds the created order, nothing is ordered twice', async ({ page }) => {
+  test.setTimeout(150_000);
+  const parent = await newParent({ mergePoints: 0, hasPackageOrder: true }, ['林升甲', '林升乙']);
+  const state = async (): Promise<[number, number]> => [await requestsOf('/app/report/mergeList', parent.token, ''), await ordersOf(parent.token, '4')];
+  await openSignedIn(page, parent.token, true);
+  await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
+  await page.locator('[data-page="upgrade-merge-report"]').getByRole('button', { name: '升级合盘版报告' }).click();
+  const form = page.locator('[data-page="upgrade-merge-submit"]');
+  const picker = page.locator('.report-picker');
+  for (const [row, name] of [[0, '林升甲'], [1, '林升乙']] as const) {
+    await form.locator(`[data-row="${row}"] .merge-form__person`).click();
+    await picker.locator('.report-picker__card').filter({ hasText: name }).first().click();
+    await expect(picker).toHaveCount(0);
+  }
+  await form.locator('[data-row="2"] .merge-form__remove').click();
+  const submit = () => form.getByRole('button', { name: '立即升级' }).click();
+  const confirm = page.getByText('确认订单');
+
+  for (const [name_, text] of [
+    ['status500', '提交失败, 模拟故障 500'],
+    ['malformed', '提交失败, 服务器返回的数据无法识别'],
+  ] as const) {
+    await fault('/app/order/subCardMerge', parent.token, name_);
+    await submit();
+    await toast(page, text);
+    expect(await state(), name_).toEqual([0, 0]);
+  }
+  await fault('/app/order/subCardMerge', parent.token, 'held');
+  await submit();
+  await toast(page, '网络异常，提交结果未知，请稍后再试');
+  expect(await state()).toEqual([0, 0]);
+  await submit();
+  await expect(confirm).toBeVisible();
+  expect(await state()).toEqual([1, 1]);
+  await page.locator('.adm-nav-bar-back').last().click();
+
+  await fault('/app/order/subCardMerge', parent.token, 'dropped');
+  await submit();
+  await expect(confirm).toBeVisible();
+  expect(await state()).toEqual([2, 2]);
+  await page.locator('.adm-nav-bar-back').last().click();
+
+  await fault('/app/order/subCardMerge', parent.token, 'res501');
+  await submit();
+  await endsSignedOut(page);
+  expect(await state()).toEqual([2, 2]);
+});
+
 test('"充值": each fault ends in Chinese with the dialog open, a lost answer finds its order, one order per package', async ({ page }) => {
   test.setTimeout(150_000);
   const agent = await newAgent('sweeppay', { rechargeSwitch: '0' });

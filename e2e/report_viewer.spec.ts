@@ -133,8 +133,8 @@ test('the PDF view: fitted on page 1, a pinch and a double tap zoom it sharp, on
   };
 
   // page 1's text is up before the pages below it in view are drawn: wait for them too
-  await expect.poll(async () => (await view()).sharp).toBeGreaterThan(0.95);
-  const fitted = await view();
+  let fitted!: Awaited<ReturnType<typeof view>>;
+  await expect.poll(async () => (fitted = await view()).sharp).toBeGreaterThan(0.95);
   expect(fitted.zoom).toBeGreaterThan(0.85);
   expect(fitted.zoom).toBeLessThanOrEqual(1);
   expect(fitted.sharp).toBeGreaterThan(0.95);
