@@ -13,18 +13,22 @@ import { SEED_AGENTS, SEED_PARENTS, SEED_SMS_CODES } from '../mock-server/seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const TYPES: Record<string, string> = {
+/** The content types of the files a built site serves, by their name's ending. */
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.wasm': 'application/wasm',
+  '.bcmap': 'application/octet-stream',
 };
 
-function filesOf(dir: string): Map<string, Buffer> {
+/** The files under `dir` (source maps left out), by their path from it. */
+export function filesOf(dir: string): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   const walk = (at: string): void => {
     for (const name of readdirSync(at)) {

@@ -9,15 +9,15 @@
 // paint of the page doing the same work; the initial JavaScript: every script the app has loaded when
 // the label shows, gzip.
 // Needs Chromium (CHROME_PATH or chromium on PATH).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, relative } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { filesOf, TYPES } from './app_site';
 import { chromiumPath, figure, runBench, sized } from './bench_env';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? sized(15, 1));
@@ -27,31 +27,6 @@ const GZIP_GOAL_KB = 180;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'bench/.build/startup');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.bcmap': 'application/octet-stream',
-};
-
-function filesOf(dir: string): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  const walk = (at: string): void => {
-    for (const name of readdirSync(at)) {
-      const path = join(at, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (!name.endsWith('.map')) files.set('/' + relative(dir, path).split('\\').join('/'), readFileSync(path));
-    }
-  };
-  walk(dir);
-  return files;
-}
 
 /** Serves one built site from memory; the app's server calls get a refusal in the server's envelope. */
 function serve(files: Map<string, Buffer>) {

@@ -228,8 +228,8 @@ function archiveWithAiText(owner: (row: ReturnType<typeof buildSeedArchives>[num
   return row;
 }
 
-test('the agent archive chat: "AI解读", "发送数据", the same conversation at the next visit', async ({ page }) => {
-  const row = archiveWithAiText((r) => String(r.upUserId) === agent.userId);
+/** The agent signed in, with the seeded archive `row` in the agent's list. */
+async function agentWithArchive(page: Page, row: ReturnType<typeof buildSeedArchives>[number]): Promise<void> {
   await agentSignIn(page, agent);
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
   await page.evaluate(
@@ -240,6 +240,11 @@ test('the agent archive chat: "AI解读", "发送数据", the same conversation 
     },
     { name: row.name, userId: String(row.id), upUserId: agent.userId, phone: row.phone },
   );
+}
+
+test('the agent archive chat: "AI解读", "发送数据", the same conversation at the next visit', async ({ page }) => {
+  const row = archiveWithAiText((r) => String(r.upUserId) === agent.userId);
+  await agentWithArchive(page, row);
   await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
   const card = page.locator(`[data-archive="${row.id}"]`);
   await card.getByRole('button', { name: 'AI解读', exact: true }).click();
@@ -397,16 +402,7 @@ test('the input is one line high until a second line, and back to one when empti
 
 test('"发送数据" with an AI text too long for the request says so and keeps nothing', async ({ page }) => {
   const row = archiveWithAiText((r) => String(r.upUserId) === agent.userId);
-  await agentSignIn(page, agent);
-  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { listSeedArchives?: unknown } }).__morvane?.listSeedArchives === 'function');
-  await page.evaluate(
-    async (seed) => {
-      const m = (window as unknown as { __morvane: Hooks }).__morvane;
-      await m.listSeedArchives([seed]);
-      await m.reloadAgentList();
-    },
-    { name: row.name, userId: String(row.id), upUserId: agent.userId, phone: row.phone },
-  );
+  await agentWithArchive(page, row);
   await testRoute('/__test/faults', { path: '/app/getAiText', answer: { code: 0, data: '皮纹分析：'.repeat(500) } });
   await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
   await page.locator(`[data-archive="${row.id}"]`).getByRole('button', { name: 'AI解读', exact: true }).click();

@@ -3,6 +3,7 @@
 // second server archive, no file left behind.
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS } from '../mock-server/seed';
+import { openSignedIn as openSignedInWith, tokenOf } from './fault_helpers';
 import { answerConsent, jpeg, server, testRoute } from './helpers';
 
 /** Answers are given up after this long in these tests; the held answers wait longer. */
@@ -34,19 +35,6 @@ async function call(path: string, token: string, init: RequestInit = {}): Promis
   return (await response.json()) as Json;
 }
 
-/** A sign-in token of its own for `loginName`, so that the faults set below hit this test alone. */
-async function tokenOf(loginName: string, password: string): Promise<string> {
-  const answer = (await (
-    await fetch(`${server}/app/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: loginName, password, imei: 'e2e' }),
-    })
-  ).json()) as Json;
-  expect(answer.code).toBe(0);
-  return answer.token as string;
-}
-
 /** A new agent account (nobody else's data is changed by what the test does to it) and its token. */
 async function newAgent(prefix: string): Promise<{ loginName: string; password: string; token: string }> {
   const loginName = `${prefix}${Date.now() % 1_000_000_000}`;
@@ -56,35 +44,15 @@ async function newAgent(prefix: string): Promise<{ loginName: string; password: 
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ loginName, password }),
   });
-  return { loginName, password, token: await tokenOf(loginName, password) };
+  return { loginName, password, token: await tokenOf({ loginName, password }) };
 }
 
 const fault = (path: string, token: string, name: FaultName | 'res501', times = 1): Promise<unknown> =>
   testRoute('/__test/faults', { path, token, times, ...(name === 'res501' ? { res501: true } : FAULTS[name]) });
 
 /** The app started with `token` stored (the automatic sign-in), time-outs shortened, on the agent home. */
-async function openSignedIn(page: Page, token: string, beforeReload?: () => Promise<unknown>): Promise<void> {
-  // the user id an earlier sign-in on this phone stored (the lists are the account's by it)
-  const userId = String(((await call('/app/getUserInfo', token)).data as Json).userId);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__morvane?.prefs !== undefined);
-  await page.evaluate(
-    async ([t, id]) => {
-      const prefs = window.__morvane!.prefs;
-      await prefs.setString('userToken', t);
-      await prefs.setString('userId', id);
-      await prefs.setBool('PrivacyAagreed', true);
-      await prefs.flush();
-    },
-    [token, userId],
-  );
-  await beforeReload?.();
-  await page.reload();
-  await page.waitForFunction(() => typeof window.__morvane?.sweepTimeouts === 'function');
-  await page.evaluate((ms) => (window.__morvane!.sweepTimeouts as (n: number) => Promise<void>)(ms), TIMEOUT_MS);
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
-}
+const openSignedIn = (page: Page, token: string, beforeReload?: () => Promise<unknown>): Promise<void> =>
+  openSignedInWith(page, token, { timeoutMs: TIMEOUT_MS, beforeReload });
 
 /** A toast with this text shows, and goes again (so that the next trial's toast is its own). */
 async function toast(page: Page, text: string): Promise<void> {
@@ -107,7 +75,7 @@ test.afterEach(async () => {
 test('transfer: each fault ends visibly, the stock shown is the server\'s, and a lost answer never moves points twice', async ({ page }) => {
   test.setTimeout(120_000);
   const agent = SEED_AGENTS.collect;
-  const token = await tokenOf(agent.loginName, agent.password);
+  const token = await tokenOf(agent);
   const points = async (): Promise<number> => Number(((await call('/app/getUserInfo', token)).data as Json).points);
   await openSignedIn(page, token);
   await tab(page, '个人中心');
@@ -298,7 +266,7 @@ test('password change and account deletion: a lost answer is checked on the serv
     await deletion();
     await endsSignedOut(page, '/app/destory');
     expect(await signsIn(password)).toBe(true);
-    await openSignedIn(page, await tokenOf(agent.loginName, password));
+    await openSignedIn(page, await tokenOf({ loginName: agent.loginName, password }));
     await tab(page, '个人中心');
     // the account is deleted and the answer lost: the page learns it and signs out
     await fault('/app/destory', await currentToken(page), 'dropped');
@@ -317,7 +285,7 @@ const currentToken = (page: Page): Promise<string> => page.evaluate(() => window
 test('centres: a failed first page offers a retry; a sub-account password after a lost answer can be set again', async ({ page }) => {
   test.setTimeout(120_000);
   const agent = SEED_AGENTS.collect;
-  const token = await tokenOf(agent.loginName, agent.password);
+  const token = await tokenOf(agent);
   await openSignedIn(page, token);
   await tab(page, '个人中心');
   for (const name of FAULT_NAMES) {
@@ -351,7 +319,7 @@ test('centres: a failed first page offers a retry; a sub-account password after 
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('密码修改成功').first()).toBeVisible();
   await expect(page.locator('.password-dialog')).toHaveCount(0);
-  expect((await call('/app/getUserInfo', await tokenOf('sub004', 'Sub@2025'))).code).toBe(0);
+  expect((await call('/app/getUserInfo', await tokenOf({ loginName: 'sub004', password: 'Sub@2025' }))).code).toBe(0);
 
   // an expired sign-in on the sub-account password, then on the list: the sign-in page alone
   await fault('/app/resetPwd', token, 'res501');
@@ -360,7 +328,7 @@ test('centres: a failed first page offers a retry; a sub-account password after 
   await page.getByRole('textbox', { name: '确认新密码' }).fill('Sub@2026');
   await page.getByRole('button', { name: '确认' }).click();
   await endsSignedOut(page, '/app/resetPwd');
-  expect((await call('/app/getUserInfo', await tokenOf('sub004', 'Sub@2025'))).code).toBe(0);
+  expect((await call('/app/getUserInfo', await tokenOf({ loginName: 'sub004', password: 'Sub@2025' }))).code).toBe(0);
   await openSignedIn(page, token);
   await tab(page, '个人中心');
   await fault('/app/collectList', token, 'res501');

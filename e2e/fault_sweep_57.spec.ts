@@ -3,6 +3,7 @@
 // request, one point, one order or one feedback per thing the person asked for, and an expired
 // sign-in ends on the sign-in page with nothing said over it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openSignedIn as openSignedInWith } from './fault_helpers';
 import { server, testRoute } from './helpers';
 
 /** Answers are given up after this long in these tests; the held answers wait longer. */
@@ -49,27 +50,7 @@ const FAULTS: Record<FaultName, Json> = {
 const fault = (path: string, token: string, name: FaultName): Promise<unknown> => testRoute('/__test/faults', { path, token, times: 1, ...FAULTS[name] });
 
 /** The app started with `token` stored (the automatic sign-in), time-outs shortened, on its home. */
-async function openSignedIn(page: Page, token: string, parent: boolean): Promise<void> {
-  const userId = String(((await call('/app/getUserInfo', token)).data as Json).userId);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__morvane?.prefs !== undefined);
-  await page.evaluate(
-    async ([t, id, p]) => {
-      const prefs = window.__morvane!.prefs;
-      await prefs.setString('userToken', t as string);
-      await prefs.setString('userId', id as string);
-      await prefs.setBool('isParentLogin', p as boolean);
-      await prefs.setBool('PrivacyAagreed', true);
-      await prefs.flush();
-    },
-    [token, userId, parent],
-  );
-  await page.reload();
-  await page.waitForFunction(() => typeof window.__morvane?.sweepTimeouts === 'function');
-  await page.evaluate((ms) => (window.__morvane!.sweepTimeouts as (n: number) => Promise<void>)(ms), TIMEOUT_MS);
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await expect(page.locator(parent ? '.parent-home' : '[data-route-name="/main"]')).toBeVisible();
-}
+const openSignedIn = (page: Page, token: string, parent: boolean): Promise<void> => openSignedInWith(page, token, { timeoutMs: TIMEOUT_MS, parent });
 
 /** A toast with this text shows, and goes again (so that the next row's toast is its own). */
 async function toast(page: Page, text: string): Promise<void> {
@@ -104,6 +85,73 @@ const pointsOf = async (token: string, key: string): Promise<number> => Number((
 const ordersOf = async (token: string, bizType: string): Promise<number> =>
   ((await call('/app/order/list', token)).rows as Json[]).filter((o) => o.bizType === bizType).length;
 
+interface SubmitSweep {
+  /** The call the form sends, and the token whose faults it meets. */
+  path: string;
+  token: string;
+  submit: () => Promise<unknown>;
+  /** What the server holds: the requests (or orders) made and what they took. */
+  state: () => Promise<[number, number]>;
+  /** `state` before anything is sent, after one request is taken and after two. */
+  counts: [[number, number], [number, number], [number, number]];
+  /** The refusals' failure texts begin with this. */
+  failed: string;
+  /** What shows once a request is taken. */
+  taken: () => Promise<void>;
+  /** From there back to a filled form. */
+  again: () => Promise<void>;
+  /** Checked after each refusal. */
+  refused?: () => Promise<void>;
+  screenshot?: string;
+}
+
+/** An agent's request taken: "提交成功" and the form closed. */
+const doneAndClosed = (page: Page, form: Locator) => async (): Promise<void> => {
+  await toast(page, '提交成功');
+  await expect(form).toHaveCount(0);
+};
+
+/**
+ * Refused or not taken: the form stays, nothing is taken. Held past the time-out: unknown (the server
+ * may still take it); the next tap reads the server again first, finds nothing and sends it once.
+ * Taken and the answer dropped: the server shows it, so it is done. An expired sign-in: the sign-in
+ * page alone, nothing taken.
+ */
+async function sweepSubmit(page: Page, sweep: SubmitSweep): Promise<void> {
+  const { path, token, submit, state, counts, taken, again } = sweep;
+  for (const [name, reason] of [
+    ['status500', '模拟故障 500'],
+    ['malformed', '服务器返回的数据无法识别'],
+  ] as const) {
+    await fault(path, token, name);
+    await submit();
+    await toast(page, sweep.failed + reason);
+    expect(await state(), name).toEqual(counts[0]);
+    await sweep.refused?.();
+  }
+
+  await fault(path, token, 'held');
+  await submit();
+  await toast(page, '网络异常，提交结果未知，请稍后再试');
+  expect(await state()).toEqual(counts[0]);
+  await submit();
+  await taken();
+  expect(await state()).toEqual(counts[1]);
+
+  await again();
+  await fault(path, token, 'dropped');
+  await submit();
+  await taken();
+  expect(await state()).toEqual(counts[2]);
+  if (sweep.screenshot !== undefined) await page.screenshot({ path: sweep.screenshot });
+
+  await again();
+  await fault(path, token, 'res501');
+  await submit();
+  await endsSignedOut(page);
+  expect(await state()).toEqual(counts[2]);
+}
+
 test.afterEach(async () => {
   await fetch(`${server}/__test/faults`, { method: 'DELETE' });
 });
@@ -128,45 +176,19 @@ test('agent custom request: each fault ends in Chinese, a lost answer is looked 
   };
   const submit = () => form.getByRole('button', { name: '提交', exact: true }).click();
   await openForm();
-
-  // refused or not taken: the form stays with its text, nothing is taken
-  for (const [name_, text] of [
-    ['status500', '提交失败, 模拟故障 500'],
-    ['malformed', '提交失败, 服务器返回的数据无法识别'],
-  ] as const) {
-    await fault('/app/report/divSave', agent.token, name_);
-    await submit();
-    await toast(page, text);
-    expect(await state(), name_).toEqual([0, 10]);
-    await expect(form.locator('textarea')).toHaveValue('想了解学习方法');
-  }
-
-  // held past the time-out: unknown (the server may still take it); the next tap reads the list
-  // again first, finds nothing and sends it once
-  await fault('/app/report/divSave', agent.token, 'held');
-  await submit();
-  await toast(page, '网络异常，提交结果未知，请稍后再试');
-  expect(await state()).toEqual([0, 10]);
-  await submit();
-  await toast(page, '提交成功');
-  await expect(form).toHaveCount(0);
-  expect(await state()).toEqual([1, 9]);
-
-  // taken and the answer dropped: the list shows it, so it is done
-  await openForm();
-  await fault('/app/report/divSave', agent.token, 'dropped');
-  await submit();
-  await toast(page, '提交成功');
-  await expect(form).toHaveCount(0);
-  expect(await state()).toEqual([2, 8]);
-  await page.screenshot({ path: 'e2e/screenshots/sweep57-custom-request.png' });
-
-  // an expired sign-in: the sign-in page alone, nothing taken
-  await openForm();
-  await fault('/app/report/divSave', agent.token, 'res501');
-  await submit();
-  await endsSignedOut(page);
-  expect(await state()).toEqual([2, 8]);
+  await sweepSubmit(page, {
+    path: '/app/report/divSave',
+    token: agent.token,
+    submit,
+    state,
+    counts: [[0, 10], [1, 9], [2, 8]],
+    failed: '提交失败, ',
+    taken: doneAndClosed(page, form),
+    again: openForm,
+    // the form stays with its text
+    refused: () => expect(form.locator('textarea')).toHaveValue('想了解学习方法'),
+    screenshot: 'e2e/screenshots/sweep57-custom-request.png',
+  });
 });
 
 test('agent merged request: each fault ends in Chinese, a lost answer is looked up, one request takes one point', async ({ page }) => {
@@ -194,37 +216,16 @@ test('agent merged request: each fault ends in Chinese, a lost answer is looked 
   };
   const submit = () => form.getByRole('button', { name: '提交', exact: true }).click();
   await openForm();
-
-  for (const [name_, text] of [
-    ['status500', '提交失败, 模拟故障 500'],
-    ['malformed', '提交失败, 服务器返回的数据无法识别'],
-  ] as const) {
-    await fault('/app/report/merge', agent.token, name_);
-    await submit();
-    await toast(page, text);
-    expect(await state(), name_).toEqual([0, 10]);
-  }
-  await fault('/app/report/merge', agent.token, 'held');
-  await submit();
-  await toast(page, '网络异常，提交结果未知，请稍后再试');
-  expect(await state()).toEqual([0, 10]);
-  await submit();
-  await toast(page, '提交成功');
-  await expect(form).toHaveCount(0);
-  expect(await state()).toEqual([1, 9]);
-
-  await openForm();
-  await fault('/app/report/merge', agent.token, 'dropped');
-  await submit();
-  await toast(page, '提交成功');
-  await expect(form).toHaveCount(0);
-  expect(await state()).toEqual([2, 8]);
-
-  await openForm();
-  await fault('/app/report/merge', agent.token, 'res501');
-  await submit();
-  await endsSignedOut(page);
-  expect(await state()).toEqual([2, 8]);
+  await sweepSubmit(page, {
+    path: '/app/report/merge',
+    token: agent.token,
+    submit,
+    state,
+    counts: [[0, 10], [1, 9], [2, 8]],
+    failed: '提交失败, ',
+    taken: doneAndClosed(page, form),
+    again: openForm,
+  });
 });
 
 test('parent paid custom request: a lost answer finds the created order, nothing is ordered twice', async ({ page }) => {
@@ -243,39 +244,21 @@ test('parent paid custom request: a lost answer finds the created order, nothing
   const form = page.locator('[data-page="parent-custom-report-submit"]');
   await form.locator('textarea').fill('喜欢画画');
   const submit = () => form.getByRole('button', { name: '立即提交' }).click();
-  const confirm = page.getByText('确认订单');
-
-  for (const [name_, text] of [
-    ['status500', '提交失败: 模拟故障 500'],
-    ['malformed', '提交失败: 服务器返回的数据无法识别'],
-  ] as const) {
-    await fault('/app/order/subCardDiv', parent.token, name_);
-    await submit();
-    await toast(page, text);
-    expect(await state(), name_).toEqual([0, 0]);
-  }
-
-  await fault('/app/order/subCardDiv', parent.token, 'held');
-  await submit();
-  await toast(page, '网络异常，提交结果未知，请稍后再试');
-  expect(await state()).toEqual([0, 0]);
-  await submit();
-  await expect(confirm).toBeVisible();
-  expect(await state()).toEqual([1, 1]);
-  await page.locator('.adm-nav-bar-back').last().click();
-  await expect(form.locator('textarea')).toHaveValue('喜欢画画');
-
-  await fault('/app/order/subCardDiv', parent.token, 'dropped');
-  await submit();
-  await expect(confirm).toBeVisible();
-  expect(await state()).toEqual([2, 2]);
-  await page.screenshot({ path: 'e2e/screenshots/sweep57-parent-custom.png' });
-  await page.locator('.adm-nav-bar-back').last().click();
-
-  await fault('/app/order/subCardDiv', parent.token, 'res501');
-  await submit();
-  await endsSignedOut(page);
-  expect(await state()).toEqual([2, 2]);
+  await sweepSubmit(page, {
+    path: '/app/order/subCardDiv',
+    token: parent.token,
+    submit,
+    state,
+    counts: [[0, 0], [1, 1], [2, 2]],
+    failed: '提交失败: ',
+    taken: () => expect(page.getByText('确认订单')).toBeVisible(),
+    // back from the order to the form, its text kept
+    again: async () => {
+      await page.locator('.adm-nav-bar-back').last().click();
+      await expect(form.locator('textarea')).toHaveValue('喜欢画画');
+    },
+    screenshot: 'e2e/screenshots/sweep57-parent-custom.png',
+  });
 });
 
 test('parent paid merged request: a lost answer finds the created order, nothing is ordered twice', async ({ page }) => {
@@ -294,36 +277,16 @@ test('parent paid merged request: a lost answer finds the created order, nothing
   }
   await form.locator('[data-row="2"] .merge-form__remove').click();
   const submit = () => form.getByRole('button', { name: '立即升级' }).click();
-  const confirm = page.getByText('确认订单');
-
-  for (const [name_, text] of [
-    ['status500', '提交失败, 模拟故障 500'],
-    ['malformed', '提交失败, 服务器返回的数据无法识别'],
-  ] as const) {
-    await fault('/app/order/subCardMerge', parent.token, name_);
-    await submit();
-    await toast(page, text);
-    expect(await state(), name_).toEqual([0, 0]);
-  }
-  await fault('/app/order/subCardMerge', parent.token, 'held');
-  await submit();
-  await toast(page, '网络异常，提交结果未知，请稍后再试');
-  expect(await state()).toEqual([0, 0]);
-  await submit();
-  await expect(confirm).toBeVisible();
-  expect(await state()).toEqual([1, 1]);
-  await page.locator('.adm-nav-bar-back').last().click();
-
-  await fault('/app/order/subCardMerge', parent.token, 'dropped');
-  await submit();
-  await expect(confirm).toBeVisible();
-  expect(await state()).toEqual([2, 2]);
-  await page.locator('.adm-nav-bar-back').last().click();
-
-  await fault('/app/order/subCardMerge', parent.token, 'res501');
-  await submit();
-  await endsSignedOut(page);
-  expect(await state()).toEqual([2, 2]);
+  await sweepSubmit(page, {
+    path: '/app/order/subCardMerge',
+    token: parent.token,
+    submit,
+    state,
+    counts: [[0, 0], [1, 1], [2, 2]],
+    failed: '提交失败, ',
+    taken: () => expect(page.getByText('确认订单')).toBeVisible(),
+    again: () => page.locator('.adm-nav-bar-back').last().click(),
+  });
 });
 
 test('"充值": each fault ends in Chinese with the dialog open, a lost answer finds its order, one order per package', async ({ page }) => {

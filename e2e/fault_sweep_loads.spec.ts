@@ -3,6 +3,7 @@
 // expired sign-in ends on the sign-in page with nothing said over it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
+import { openSignedIn, tokenOf } from './fault_helpers';
 import { parentSmsSignIn, pullListDown, server, testRoute, toLoginPage } from './helpers';
 
 /** Answers are given up after this long in these tests; the held answers wait longer. */
@@ -22,18 +23,6 @@ type Json = Record<string, unknown>;
 const fault = (path: string, token: string, name: FaultName | 'res501', times = 1): Promise<unknown> =>
   testRoute('/__test/faults', { path, token, times, ...(name === 'res501' ? { res501: true } : FAULTS[name]) });
 
-async function tokenOf(account: { loginName: string; password: string }): Promise<string> {
-  const answer = (await (
-    await fetch(`${server}/app/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: account.loginName, password: account.password, imei: 'e2e' }),
-    })
-  ).json()) as Json;
-  expect(answer.code).toBe(0);
-  return answer.token as string;
-}
-
 const shortenTimeouts = async (page: Page): Promise<void> => {
   await page.waitForFunction(() => typeof window.__morvane?.sweepTimeouts === 'function');
   await page.evaluate((ms) => (window.__morvane!.sweepTimeouts as (n: number) => Promise<void>)(ms), TIMEOUT_MS);
@@ -41,24 +30,7 @@ const shortenTimeouts = async (page: Page): Promise<void> => {
 
 /** The app started with the agent's `token` stored (the automatic sign-in), on the agent home. */
 async function agentHome(page: Page, token: string): Promise<void> {
-  const answer = (await (await fetch(`${server}/app/getUserInfo`, { headers: { Authorization: token } })).json()) as Json;
-  const userId = String((answer.data as Json).userId);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__morvane?.prefs !== undefined);
-  await page.evaluate(
-    async ([t, id]) => {
-      const prefs = window.__morvane!.prefs;
-      await prefs.setString('userToken', t);
-      await prefs.setString('userId', id);
-      await prefs.setBool('PrivacyAagreed', true);
-      await prefs.flush();
-    },
-    [token, userId],
-  );
-  await page.reload();
-  await shortenTimeouts(page);
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
+  await openSignedIn(page, token, { timeoutMs: TIMEOUT_MS });
   await page.waitForFunction(() => typeof window.__morvane?.openChatContentPage === 'function');
 }
 

@@ -61,14 +61,11 @@ const PAYMENT_KEYS = [
 ];
 /** Texts a person typed: a report request's wishes, a feedback, a remark. */
 const FREE_TEXT_KEYS = ['content', 'remark'];
+/** The passwords and secrets a request carries, in its body or its query string. */
+const SECRET_KEYS = ['password', 'transferPassword', 'secret', 'oldPassword', 'newPassword', 'confirmPass'];
 /** Request fields (JSON and form bodies) that carry secrets or personal data. */
 const SECRET_BODY_KEYS = new Set([
-  'password',
-  'transferPassword',
-  'secret',
-  'oldPassword',
-  'newPassword',
-  'confirmPass',
+  ...SECRET_KEYS,
   ...PERSONAL_KEYS,
   ...PAYMENT_KEYS,
   ...FREE_TEXT_KEYS,
@@ -77,12 +74,7 @@ const SECRET_BODY_KEYS = new Set([
 const ANSWER_KEYS = new Set(['token', ...PERSONAL_KEYS, ...PAYMENT_KEYS, ...FREE_TEXT_KEYS]);
 /** Query values that carry secrets or personal data; "code" is the SMS code of the phone sign-in. */
 const SECRET_QUERY_KEYS = new Set([
-  'password',
-  'transferPassword',
-  'secret',
-  'oldPassword',
-  'newPassword',
-  'confirmPass',
+  ...SECRET_KEYS,
   'code',
   'phone',
   'loginName',
