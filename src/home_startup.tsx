@@ -11,7 +11,7 @@ import { pages } from './routes';
 import { loadUserRecord, onUserRecordReading, userRecordReading } from './user_record';
 import { Utils } from './utils';
 import './archive_center.css';
-import { openDialog } from './shell/dialog';
+import { openDialog, type DialogHandle } from './shell/dialog';
 
 // What both homes (the agent's and the parent's) do when they start: the version check with its
 // update dialog or page, and the load of the signed-in user's record.
@@ -33,14 +33,14 @@ function openUpdatePage(offer: UpdateOffer): void {
   void pages.push('appUpdate', { url: offer.url, versionCode: offer.versionCode });
 }
 /** The optional update: release notes with "稍后更新" and "立即更新"; a tap outside closes it. */
-export function showUpdateDialog(offer: UpdateOffer): void {
+export function showUpdateDialog(offer: UpdateOffer): DialogHandle<undefined> {
   // one update page per dialog: a second tap while the rights are asked for would start a second
   // download of the same package
   let opening = false;
   const landscape = window.innerWidth > window.innerHeight;
   const width = window.innerWidth * (landscape ? 0.6 : 0.8);
   const height = window.innerHeight * (landscape ? 0.35 : 0.25);
-  const handler = openDialog({
+  const handler: DialogHandle<undefined> = openDialog({
     closeOnMaskClick: true,
     className: 'update-dialog',
     style: { '--max-width': `${width}px`, '--min-width': `${width}px` },
@@ -83,6 +83,7 @@ export function showUpdateDialog(offer: UpdateOffer): void {
       </div>
     ),
   });
+  return handler;
 }
 
 /** Asks the server for a newer version and offers it: a dialog when optional, the update page when forced. */

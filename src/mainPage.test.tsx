@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestMediaPermissions } from './platform/permissions';
 import { showUpdateDialog } from './home_startup';
 import { pageNameOf } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
+import type { DialogHandle } from './shell/dialog';
 import { navigatorKey } from './shell/navigator';
 import { toastChannel } from './shell/toast';
 
@@ -30,6 +30,16 @@ function pendingRights(): (granted: boolean) => Promise<void> {
   };
 }
 
+let dialog: DialogHandle<undefined> | undefined;
+
+/** Shows the dialog, drawn by the time this answers; answers its "立即更新". */
+function openUpdateDialog(): HTMLElement {
+  act(() => {
+    dialog = showUpdateDialog(offer);
+  });
+  return screen.getByText('立即更新');
+}
+
 const updatePages = (): number =>
   navigatorKey.current.stack.filter((route) => pageNameOf(route.element) === 'appUpdate').length;
 
@@ -38,17 +48,20 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  Dialog.clear();
   // the next test's dialog must not be mistaken for this one while it fades out
-  await waitFor(() => expect(screen.queryByText('立即更新')).toBeNull());
+  await act(async () => {
+    dialog?.close();
+    await dialog?.left;
+  });
+  dialog = undefined;
+  expect(screen.queryByText('立即更新')).toBeNull();
   cleanup();
 });
 
 describe('the optional update dialog', () => {
   it('a second tap on "立即更新" while the rights are asked for opens one update page, not two downloads', async () => {
     const before = updatePages();
-    showUpdateDialog(offer);
-    const now = await screen.findByText('立即更新');
+    const now = openUpdateDialog();
     const grant = pendingRights();
     fireEvent.click(now);
     fireEvent.click(now);
@@ -60,8 +73,7 @@ describe('the optional update dialog', () => {
   it('after a refusal the dialog says how to grant the rights, stays, and the next tap asks again', async () => {
     const toasts = vi.spyOn(toastChannel, 'show').mockImplementation(() => undefined);
     const before = updatePages();
-    showUpdateDialog(offer);
-    const now = await screen.findByText('立即更新');
+    const now = openUpdateDialog();
     const refuse = pendingRights();
     fireEvent.click(now);
     await refuse(false);

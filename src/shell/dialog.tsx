@@ -40,6 +40,8 @@ export interface DialogProps<T> {
 /** An open dialog: its answer, and a way to close it with an answer (`dismissed` when none). */
 export interface DialogHandle<T> {
   readonly result: Promise<T | undefined>;
+  /** Settles once the closed dialog has left the screen (when `afterClose` runs). */
+  readonly left: Promise<void>;
   close(value?: T): void;
 }
 
@@ -72,10 +74,15 @@ export function openDialog<T = undefined>(props: DialogProps<T>): DialogHandle<T
     ensureGone(handler, () => gone, closed);
   };
   let gone = false;
+  let hasLeft: () => void = () => undefined;
+  const left = new Promise<void>((resolve) => {
+    hasLeft = resolve;
+  });
   const closed = (): void => {
     if (gone) return;
     gone = true;
     props.afterClose?.();
+    hasLeft();
   };
   route?.backHandlers.push(onBack);
   const untrack = trackOverlay({ close: () => answer(props.dismissed) });
@@ -99,6 +106,7 @@ export function openDialog<T = undefined>(props: DialogProps<T>): DialogHandle<T
   });
   return {
     result,
+    left,
     close: (value?: T) => answer(value === undefined ? props.dismissed : value),
   };
 }
