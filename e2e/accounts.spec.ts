@@ -171,15 +171,10 @@ test('an expired stored token (res 501) sends the app back to the sign-in page',
   await page.reload();
   await page.getByRole('button', { name: /跳过/ }).click();
   await expect(page.getByText('代理端')).toBeVisible();
+  // the sign-in page shows while the automatic sign-in asks for the record: its refusal removes the token
+  await expect.poll(() => page.evaluate(() => window.__morvane!.prefs.getString('userToken'))).toBeNull();
   await expect(page.locator('.page-route')).toHaveCount(1);
-  const stored = await page.evaluate(() =>
-    (
-      (window as unknown as { __morvane: unknown }).__morvane as {
-        prefs: { getString(k: string): string | null };
-      }
-    ).prefs.getString('userToken'),
-  );
-  expect(stored).toBeNull();
+  await expect(page.getByText('代理端')).toBeVisible();
   await page.screenshot({ path: shot('expired') });
 });
 

@@ -15,7 +15,7 @@ import { ArchiveStore } from './store/archive_store';
 import { Toast } from 'antd-mobile';
 import { createRef } from 'react';
 import { toastChannel } from './shell/toast';
-import { closeOverlays } from './shell/overlays';
+import { closeOverlays, overlaysLeft } from './shell/overlays';
 
 installAntdRenderer();
 
@@ -56,9 +56,12 @@ afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   document.querySelectorAll('.native-toast').forEach((e) => e.remove());
-  closeOverlays();
   // the next case counts the dialogs it opens: none of this one's may still be leaving
-  await waitFor(() => expect(document.querySelectorAll('.adm-dialog, .adm-popup')).toHaveLength(0), { timeout: 3000 });
+  await act(async () => {
+    closeOverlays();
+    await overlaysLeft();
+  });
+  expect(document.querySelectorAll('.adm-dialog, .adm-popup')).toHaveLength(0);
 });
 
 /** The newest of several (dialogs of earlier cases may still be closing). */

@@ -1,7 +1,7 @@
 import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
-import { ensureGone, trackOverlay } from './overlays';
+import { ensureGone, overlayLeaving, trackOverlay } from './overlays';
 
 export interface SheetAction<K extends string> {
   key: K;
@@ -28,16 +28,19 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
     let chosen: K | undefined;
     let closing = false;
     let done = false;
+    let hasLeft: () => void = () => undefined;
     const finish = (): void => {
       if (done) return;
       done = true;
       untrack();
+      hasLeft();
       resolve(chosen);
     };
     const route = (options.navigator ?? navigatorKey.current).top;
     const close = (): void => {
       if (closing) return;
       closing = true;
+      hasLeft = overlayLeaving();
       if (route) {
         const index = route.backHandlers.indexOf(onBack);
         if (index >= 0) route.backHandlers.splice(index, 1);

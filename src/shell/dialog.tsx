@@ -1,7 +1,7 @@
 import { Dialog, type DialogShowProps } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
-import { ensureGone, trackOverlay } from './overlays';
+import { ensureGone, overlayLeaving, trackOverlay } from './overlays';
 
 // The app's one dialog: every dialog of every page opens through `openDialog` (or `showDialog`), so
 // each one closes on the back button (the page beneath stays), answers once, and is closed with the
@@ -69,20 +69,23 @@ export function openDialog<T = undefined>(props: DialogProps<T>): DialogHandle<T
       if (index >= 0) route.backHandlers.splice(index, 1);
     }
     untrack();
+    hasLeft = overlayLeaving();
     settle(value);
     void handler.close();
     ensureGone(handler, () => gone, closed);
   };
   let gone = false;
   let hasLeft: () => void = () => undefined;
+  let settleLeft: () => void = () => undefined;
   const left = new Promise<void>((resolve) => {
-    hasLeft = resolve;
+    settleLeft = resolve;
   });
   const closed = (): void => {
     if (gone) return;
     gone = true;
     props.afterClose?.();
     hasLeft();
+    settleLeft();
   };
   route?.backHandlers.push(onBack);
   const untrack = trackOverlay({ close: () => answer(props.dismissed) });

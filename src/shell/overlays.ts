@@ -38,6 +38,29 @@ export function ensureGone(handler: object, gone: () => boolean, left: () => voi
 
 const open = new Set<ClosableOverlay>();
 
+let leaving = 0;
+let waiting: (() => void)[] = [];
+
+/** Counts a closing overlay until it has left the screen: call the returned function then (once is enough). */
+export function overlayLeaving(): () => void {
+  leaving++;
+  let left = false;
+  return () => {
+    if (left) return;
+    left = true;
+    leaving--;
+    if (leaving > 0) return;
+    const waiters = waiting;
+    waiting = [];
+    waiters.forEach((resume) => resume());
+  };
+}
+
+/** Settles once every overlay closed so far has left the screen. */
+export function overlaysLeft(): Promise<void> {
+  return leaving === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
+}
+
 /** Keeps an open overlay so that `closeOverlays` closes it; call the returned function once it has closed. */
 export function trackOverlay(overlay: ClosableOverlay): () => void {
   open.add(overlay);
