@@ -1,6 +1,6 @@
 // How a request ended is read in one place: the answer's `msg` and its `code` checks live in
 // src/api/ and src/shell/; the pages and widgets use `accepted`, `refusalMessage`,
-// `answerMessage` and `failureNotice` of src/api/outcome.ts.
+// `answerMessage`, `messageOf` and `failureNotice` of src/api/outcome.ts.
 
 const isZero = (node) => node.type === 'Literal' && node.value === 0;
 
@@ -42,10 +42,10 @@ const rule = {
 
 export const answerOutcomePlugin = { rules: { 'answer-outcome': rule } };
 
-/** The files the rule holds for: every source file outside src/api/ and src/shell/, tests aside. */
+/** The files the rule holds for: every source file outside src/api/ and src/shell/, tests and test hooks aside. */
 export const answerOutcomeConfig = {
-  files: ['src/pages/**/*.{ts,tsx}', 'src/details/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/userInfo.tsx', 'src/register.tsx', 'src/login.tsx'],
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/api/**', 'src/shell/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
   plugins: { morvane: answerOutcomePlugin },
   rules: { 'morvane/answer-outcome': 'error' },
 };

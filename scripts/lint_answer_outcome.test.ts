@@ -27,6 +27,8 @@ describe("an answer's msg and code", () => {
     ['a page', 'src/pages/parent/Probe.tsx'],
     ['a widget', 'src/widgets/Probe.tsx'],
     ['the sign-in page', 'src/login.tsx'],
+    ['a top-level page', 'src/archiveInfoPage.tsx'],
+    ['a capture module', 'src/capture/Probe.ts'],
   ])('fail on %s', async (_name, path) => {
     expect(await problems(path, page)).toEqual(['morvane/answer-outcome:3', 'morvane/answer-outcome:3', 'morvane/answer-outcome:4', 'morvane/answer-outcome:5']);
   });
@@ -35,6 +37,7 @@ describe("an answer's msg and code", () => {
     ['src/api/outcome.ts'],
     ['src/shell/serverData.ts'],
     ['src/pages/parent/Probe.test.tsx'],
+    ['src/testing/Probe.ts'],
   ])('are allowed in %s', async (path) => {
     expect(await problems(path, page)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { ApiFailure, type ApiAnswer } from './api/envelope';
-import { answerLost, endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
+import { accepted, answerLost, answerMessage, endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
 import { pickPhoto } from './platform/camera';
 import { session } from './api/session';
 import { CaptureSession, FINGER_NAMES, type CaptureEvent } from './capture/capture_session';
@@ -135,7 +135,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     Api.getDevices().then(
       (answer) => {
         if (closedRef.current) return;
-        if (answer.code === 0 && typeof answer.data === 'string') {
+        if (accepted(answer) && typeof answer.data === 'string') {
           setDeviceKinds(answer.data);
           return;
         }
@@ -254,8 +254,8 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
       showImageFailure(error);
       return;
     }
-    if (answer.code !== 0) {
-      showToast(Api.decodeMessage(answer.msg));
+    if (!accepted(answer)) {
+      showToast(Api.decodeMessage(answerMessage(answer, '')));
       return;
     }
     if (!(await storeArchive(model))) return;

@@ -1,5 +1,5 @@
 import { Api } from './api/api';
-import { endedBySignOut } from './api/outcome';
+import { accepted, endedBySignOut } from './api/outcome';
 import { session } from './api/session';
 import { getDeviceId, LoginKeys } from './login_flows';
 import { debugPrint } from './platform/debug';
@@ -21,7 +21,7 @@ export async function settlePasswordChange(newPassword: string): Promise<Settled
   const storedToken = prefs.getString(LoginKeys.userToken) ?? '';
   try {
     const answer = await Api.login(loginName, newPassword, await getDeviceId(), false);
-    if (answer.code !== 0) return 'notDone';
+    if (!accepted(answer)) return 'notDone';
     if (storedToken !== '') void prefs.setString(LoginKeys.userToken, session.authToken).catch(() => undefined);
     return 'done';
   } catch (error) {
@@ -37,7 +37,7 @@ export async function settlePasswordChange(newPassword: string): Promise<Settled
 export async function settleDeletion(): Promise<Settled> {
   try {
     const answer = await Api.getUserInfo();
-    return answer.code === 0 ? 'notDone' : 'unknown';
+    return accepted(answer) ? 'notDone' : 'unknown';
   } catch (error) {
     if (endedBySignOut(error)) return 'done';
     debugPrint('account deletion not checked: ', why(error));

@@ -3,7 +3,7 @@ import { CalendarOutline, MoreOutline, PhoneFill, TagOutline, UserCircleOutline,
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Api } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
-import { answerLost, endedBySignOut, failureMessage, serverMessage } from './api/outcome';
+import { accepted, answerLost, answerMessage, endedBySignOut, failureMessage, messageOf, serverMessage } from './api/outcome';
 import { session, signOut } from './api/session';
 import {
   aiReportIdFor,
@@ -162,8 +162,8 @@ export async function saveImageToGallery(path: string): Promise<void> {
 export async function _getReportVersions(userId: string): Promise<Record<string, unknown>[] | null> {
   try {
     const answer = await Api.getReportVersions(userId);
-    if (answer.code !== 0) {
-      debugPrint('接口异常: ' + String(answer.msg));
+    if (!accepted(answer)) {
+      debugPrint('接口异常: ' + String(messageOf(answer)));
       return [];
     }
     const data = isJsonObject(answer.data) ? answer.data : {};
@@ -194,12 +194,12 @@ function UpgradeDialog({ items, archiveNumber, close }: UpgradeDialogProps): Rea
       const answer = await Api.getFullReport(archiveNumber, item.reportId, item.name);
       Loading.dismiss();
       if (!isJsonObject(answer)) throw new Error('answer is not an object');
-      if (answer.code === 0) {
+      if (accepted(answer)) {
         Utils.showToast('提交成功');
         close();
         return;
       }
-      Utils.showToast(answer.msg === undefined || answer.msg === null ? '提交失败' : safeDecode(answer.msg));
+      Utils.showToast(safeDecode(messageOf(answer) ?? '提交失败'));
     } catch (error) {
       Loading.dismiss();
       Utils.showToast('提交失败, ' + (error instanceof Error ? error.message : String(error)));
@@ -373,9 +373,9 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
         if (!endedBySignOut(error)) showToast(answerLost(error) ? '网络异常，图片是否已更新未知，请重试' : failureMessage(error, '图片上传失败，请检查网络'));
         return;
       }
-      if (answer.code !== 0) {
+      if (!accepted(answer)) {
         await dropPendingImage(pending);
-        showToast(answer.msg === undefined || answer.msg === null ? '图片上传失败' : safeDecode(answer.msg));
+        showToast(safeDecode(messageOf(answer) ?? '图片上传失败'));
         return;
       }
       storedPath = await photoFileStep('updated photo not stored', () => placePendingImage(model, pending, fileName));
@@ -503,8 +503,8 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       } finally {
         Loading.dismiss();
       }
-      const message = safeDecode(answer.msg);
-      if (answer.code !== 0) {
+      const message = safeDecode(answerMessage(answer, ''));
+      if (!accepted(answer)) {
         showToast(message === '' ? '上传失败' : message);
         return;
       }

@@ -3,6 +3,7 @@
  * id of a card, the AI answers' outcomes and which elements each kind of list shows.
  */
 import { isOn, type UserInfo } from './models/user_info';
+import { accepted, messageOf } from './api/outcome';
 import { statusJsonText, type ArchiveInfoModel } from './store/archive_info_model';
 import { safeDecode } from './archive_center';
 import { formatDate } from './platform/dateFormat';
@@ -92,10 +93,9 @@ export type AiTextOutcome = { kind: 'toast'; text: string } | { kind: 'copy'; te
 
 export function aiTextOutcome(answer: AnswerLike | null | undefined): AiTextOutcome {
   if (answer === null || answer === undefined) return { kind: 'silent' };
-  if (answer.code !== 0) {
-    if (answer.msg === undefined || answer.msg === null) return { kind: 'toast', text: '提交失败' };
-    if (typeof answer.msg !== 'string') return { kind: 'silent' };
-    return { kind: 'toast', text: safeDecode(answer.msg) };
+  if (!accepted(answer)) {
+    const message = messageOf(answer);
+    return { kind: 'toast', text: message === null ? '提交失败' : safeDecode(message) };
   }
   if (answer.data === '') return { kind: 'toast', text: '无数据' };
   if (typeof answer.data !== 'string') return { kind: 'silent' };
@@ -106,8 +106,8 @@ export function aiTextOutcome(answer: AnswerLike | null | undefined): AiTextOutc
 export type AiJumpOutcome = { kind: 'toast'; text: string } | { kind: 'chat'; aiText: string };
 
 export function aiJumpOutcome(table: AnswerLike | null | undefined, text: AnswerLike | null | undefined): AiJumpOutcome {
-  if (!table || table.code !== 0 || table.data === '') return { kind: 'toast', text: 'AI总表异常或未生成。' };
-  if (!text || text.code !== 0 || text.data === '') return { kind: 'toast', text: '缺少AI文本信息。' };
+  if (!table || !accepted(table) || table.data === '') return { kind: 'toast', text: 'AI总表异常或未生成。' };
+  if (!text || !accepted(text) || text.data === '') return { kind: 'toast', text: '缺少AI文本信息。' };
   if (typeof table.data !== 'string' || typeof text.data !== 'string') return { kind: 'toast', text: '系统异常，请稍后再试' };
   return { kind: 'chat', aiText: text.data };
 }

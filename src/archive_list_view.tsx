@@ -28,7 +28,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { endedBySignOut, failureMessage } from './api/outcome';
+import { accepted, endedBySignOut, failureMessage, messageOf, refusalMessage } from './api/outcome';
 import { Api } from './api/api';
 import { session } from './api/session';
 import { analysisAllowed, safeDecode } from './archive_center';
@@ -344,9 +344,9 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     Loading.show('档案同步中');
     try {
       const answer = await Api.getDetailList(beginDate, endDate);
-      if (answer.code !== 0) {
+      if (!accepted(answer)) {
         debugPrint('listReport refused: ' + String(answer.code));
-        Utils.showToast(safeDecode(answer.msg) || '档案同步失败');
+        Utils.showToast(safeDecode(refusalMessage(answer, '档案同步失败')));
       }
       reload();
     } catch (error) {
@@ -530,9 +530,10 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
       return;
     }
     debugPrint('saveRemark code: ' + String(answer.code));
-    if (answer.msg === undefined || answer.msg === null) return;
-    showToast(safeDecode(answer.msg));
-    if (answer.code !== 0) return;
+    const message = messageOf(answer);
+    if (message === null) return;
+    showToast(safeDecode(message));
+    if (!accepted(answer)) return;
     model.remark = remark;
     redraw();
     // kept in the store as well, so that the next reload shows it too; only the remark of the stored

@@ -1,7 +1,7 @@
 import { Device } from '@capacitor/device';
 import { Api, TokenManager } from './api/api';
 import { isJsonObject, type ApiAnswer } from './api/envelope';
-import { endedBySignOut } from './api/outcome';
+import { accepted, endedBySignOut, messageOf } from './api/outcome';
 import { session, signOut } from './api/session';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
@@ -21,8 +21,8 @@ export const LoginKeys = {
 export type SignInOutcome = { accepted: true } | { accepted: false; message: string };
 
 function refused(answer: ApiAnswer): SignInOutcome {
-  const msg = answer.msg;
-  return { accepted: false, message: msg === undefined || msg === null ? '登录失败' : Api.decodeMessage(msg) };
+  const msg = messageOf(answer);
+  return { accepted: false, message: msg === null ? '登录失败' : Api.decodeMessage(msg) };
 }
 
 /** The device identifier sent as "imei" with the password sign-in; "unknown_device" when it cannot be read. */
@@ -48,7 +48,7 @@ export async function passwordSignIn(name: string, password: string, rememberMe:
     void prefs.setString(LoginKeys.username, '');
     void prefs.setString(LoginKeys.password, '');
   }
-  if (answer.code !== 0) {
+  if (!accepted(answer)) {
     await prefs.flush();
     return refused(answer);
   }
@@ -67,7 +67,7 @@ export async function passwordSignIn(name: string, password: string, rememberMe:
 /** The SMS sign-in of a parent account; its token is always stored by the call itself. */
 export async function smsSignIn(phone: string, code: string): Promise<SignInOutcome> {
   const answer = await Api.loginByPhone(phone, code);
-  if (answer.code !== 0) return refused(answer);
+  if (!accepted(answer)) return refused(answer);
   void prefs.setBool(LoginKeys.isParentLogin, true);
   void prefs.setString(LoginKeys.parentPhone, phone);
   await prefs.flush();
@@ -77,7 +77,7 @@ export async function smsSignIn(phone: string, code: string): Promise<SignInOutc
 /** The card-secret sign-in: it lives in memory only (no token is stored). */
 export async function cardSecretSignIn(secret: string): Promise<SignInOutcome> {
   const answer = await Api.secretLogin(secret);
-  if (answer.code !== 0) return refused(answer);
+  if (!accepted(answer)) return refused(answer);
   void prefs.setBool(LoginKeys.isParentLogin, false);
   await prefs.flush();
   return { accepted: true };
@@ -93,7 +93,7 @@ export type PackageCheck = 'purchase' | 'homeWithToast' | 'home' | 'signedOut';
 export async function checkPackageOrder(): Promise<PackageCheck> {
   try {
     const answer = await Api.getUserInfo();
-    if (answer.code !== 0 || !isJsonObject(answer.data)) return 'home';
+    if (!accepted(answer) || !isJsonObject(answer.data)) return 'home';
     return answer.data.hasPackageOrder === false ? 'purchase' : 'homeWithToast';
   } catch (error) {
     if (endedBySignOut(error)) return 'signedOut';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar, SpinLoading } from 'antd-mobile';
 import { Api } from './api/api';
-import { answerLost, failureMessage, refusalMessage } from './api/outcome';
+import { accepted, answerLost, failureMessage, refusalMessage } from './api/outcome';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
 import { Loading } from './shell/loading';
@@ -85,7 +85,7 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
     try {
       const answer = await Api.getUserInfo();
       if (!mounted.current) return null;
-      if (answer.code === 0) {
+      if (accepted(answer)) {
         const info = UserInfo.fromData(answer.data);
         setUserInfo(info);
         setLoadFailed(null);
@@ -126,7 +126,7 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
     let after: UserInfo | null;
     try {
       const answer = await Api.getUserInfo();
-      after = answer.code === 0 ? UserInfo.fromData(answer.data) : null;
+      after = accepted(answer) ? UserInfo.fromData(answer.data) : null;
     } catch (error) {
       debugPrint('transfer check failed: ', error instanceof Error ? error.message : String(error));
       after = null;
@@ -174,7 +174,7 @@ export function ReturnPage({ userId, loginName }: ReturnPageProps): ReactElement
     try {
       const answer = await Api.transfer(points, reportPoints, mergePoints, divReportPoints, userId, userInfo.userId, password);
       if (!mounted.current) return;
-      if (answer.code === 0) {
+      if (accepted(answer)) {
         void getUserInfo();
         showToast('成功');
       } else {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { accepted } from './api/outcome';
 import { Button } from 'antd-mobile';
 import { App } from '@capacitor/app';
 import { Api } from './api/api';
@@ -28,7 +29,7 @@ function loadDialog(): Promise<OpenDialog> {
 export async function getSwitch(): Promise<void> {
   try {
     const answer = await Api.getSwitch();
-    if (answer.code !== 0 || answer.data === undefined || answer.data === null) return;
+    if (!accepted(answer) || answer.data === undefined || answer.data === null) return;
     if (typeof answer.data !== 'string') throw new Error('switch data is not a text');
     setReviewSwitch(answer.data);
   } catch (error) {
@@ -40,7 +41,7 @@ export async function getSwitch(): Promise<void> {
 export async function getBannerUrl(): Promise<string | null> {
   try {
     const answer = await Api.getBanner();
-    if (answer.code !== 0 || !Array.isArray(answer.data)) return null;
+    if (!accepted(answer) || !Array.isArray(answer.data)) return null;
     const first: unknown = answer.data[0];
     if (!isJsonObject(first) || typeof first.url !== 'string') throw new Error('banner without url');
     const url = new URL(first.url);

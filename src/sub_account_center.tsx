@@ -3,7 +3,7 @@ import { Button, Input, NavBar } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { Api } from './api/api';
 import type { ApiAnswer } from './api/envelope';
-import { answerLost, endedBySignOut, failureMessage } from './api/outcome';
+import { accepted, answerLost, answerMessage, endedBySignOut, failureMessage } from './api/outcome';
 import { OUTCOME_TEXTS } from './account_outcome';
 import { debugPrint } from './platform/debug';
 import { usePages } from './routes';
@@ -51,11 +51,12 @@ async function sendNewPassword(loginName: string, password: string, confirm: str
   }
   try {
     const answer = await Api.resetOtherPwd(loginName, password);
-    if (answer.code === 0) {
+    if (accepted(answer)) {
       Utils.showToast('密码修改成功');
       return true;
     }
-    if (typeof answer.msg === 'string') showToast(Api.decodeMessage(answer.msg));
+    const message = answerMessage(answer, '');
+    if (message !== '') showToast(Api.decodeMessage(message));
   } catch (error) {
     debugPrint('sub-account password failed: ', errorText(error));
     // setting the same password again is harmless: after a lost answer the dialog offers just that

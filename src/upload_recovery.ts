@@ -1,4 +1,5 @@
 import { Api } from './api/api';
+import { accepted } from './api/outcome';
 import { isJsonObject } from './api/envelope';
 import { session } from './api/session';
 import { textForm } from './api/serverText';
@@ -51,7 +52,7 @@ export async function checkLostUpload(model: ArchiveInfoModel, attemptedAt: Date
   try {
     const since = ymd(new Date(attemptedAt.getTime() - 24 * 3600 * 1000));
     const answer = await Api.listServerArchives(since);
-    if (answer.code !== 0 || !Array.isArray(answer.rows)) return { kind: 'unknown' };
+    if (!accepted(answer) || !Array.isArray(answer.rows)) return { kind: 'unknown' };
     const rows = answer.rows.filter(isJsonObject);
     const stored = new Set((await ArchiveStore.getAllData()).map((archive) => archive.userId));
     const row = uploadedRowOf(rows, model, attemptedAt, stored);
@@ -70,7 +71,7 @@ export async function checkLostUpload(model: ArchiveInfoModel, attemptedAt: Date
 export async function checkLostSave(model: ArchiveInfoModel, serverId: unknown): Promise<LostSaveCheck> {
   try {
     const answer = await Api.listServerArchives(ymd(new Date(model.dateTime.getTime() - 24 * 3600 * 1000)));
-    if (answer.code !== 0 || !Array.isArray(answer.rows)) return 'unknown';
+    if (!accepted(answer) || !Array.isArray(answer.rows)) return 'unknown';
     const row = answer.rows.filter(isJsonObject).find((r) => text(r.id) === text(serverId));
     if (row === undefined) return 'unknown';
     return row.dataTableUrl !== undefined && row.dataTableUrl !== null ? 'saved' : 'absent';

@@ -1,5 +1,5 @@
 import { Api, TokenManager } from './api/api';
-import { endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
+import { accepted, endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
 import { parseAccountType, session } from './api/session';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
@@ -64,7 +64,7 @@ export async function loadUserRecord(): Promise<boolean> {
     countReading(token, -1);
   }
   if (!current()) return false;
-  if (answer.code !== 0) {
+  if (!accepted(answer)) {
     Utils.showToast(refusalMessage(answer, USER_RECORD_FAILED));
     return false;
   }

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
 import { Api } from './api';
 import { useHttpClientForTesting } from './httpClient';
-import { answerLost, endedBySignOut, FAILURE_TEXTS, failureMessage, failureNotice, failureReason, refusalMessage, serverMessage } from './outcome';
+import { answerLost, endedBySignOut, FAILURE_TEXTS, failureMessage, failureNotice, failureReason, messageOf, refusalMessage, serverMessage } from './outcome';
 import { RecordingAdapter, type FakeAnswer } from './recordingAdapter';
 
 let fake: RecordingAdapter;
@@ -72,5 +72,15 @@ describe('a refusal', () => {
     ['no answer', null, '提交失败'],
   ])('says %s', (_name, answer, text) => {
     expect(refusalMessage(answer, '提交失败')).toBe(text);
+  });
+
+  it.each<[{ msg?: unknown } | null, string | null]>([
+    [{ msg: '' }, ''],
+    [{ msg: 7 }, '7'],
+    [{ msg: null }, null],
+    [{}, null],
+    [null, null],
+  ])('keeps an empty message apart from none: %j', (answer, message) => {
+    expect(messageOf(answer)).toBe(message);
   });
 });

@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 import { ApiFailure, isJsonObject, MalformedAnswerError } from './envelope';
 import { SIGNED_OUT } from './httpClient';
 import { decodeMessage } from './message';
+import { textOf } from './serverText';
 import { debugPrint } from '../platform/debug';
 
 /** The answer says the call succeeded (`code` 0); any other code is a refusal that `refusalMessage` names. */
@@ -132,4 +133,14 @@ export function refusalMessage(answer: { msg?: unknown } | null | undefined, fal
   if (typeof msg === 'string') return msg === '' ? fallback : msg;
   if (typeof msg === 'number') return String(msg);
   return fallback;
+}
+
+/**
+ * The `msg` of an answer as the client delivered it, an empty one included; null when the answer
+ * carries none (for the places where a missing message means something else than an empty one).
+ */
+export function messageOf(answer: { msg?: unknown } | null | undefined): string | null {
+  const msg = answer?.msg;
+  if (msg === undefined || msg === null) return null;
+  return textOf(msg) ?? '';
 }

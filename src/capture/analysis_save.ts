@@ -1,4 +1,4 @@
-import { answerLost, failureMessage, serverMessage } from '../api/outcome';
+import { accepted, answerLost, answerMessage, failureMessage, serverMessage } from '../api/outcome';
 import type { ApiAnswer } from '../api/envelope';
 import { isJsonObject } from '../api/envelope';
 import { debugPrint } from '../platform/debug';
@@ -215,8 +215,8 @@ export class AnalysisSave {
       if (this.lostAt !== null && (await this.settleLostUpload(kind)) === 'absent') this.deps.toast('上传失败，请重试');
       return;
     }
-    if (answer.code !== 0) {
-      this.deps.toast(this.deps.decodeMessage(answer.msg));
+    if (!accepted(answer)) {
+      this.deps.toast(this.deps.decodeMessage(answerMessage(answer, '')));
       return;
     }
     const data = answer.data;
@@ -317,7 +317,7 @@ export class AnalysisSave {
       return;
     }
     // without the table no print gets its pattern: nothing is sent (and the analysis is not marked done)
-    if (tableAnswer.code !== 0 || !Array.isArray(tableAnswer.data)) {
+    if (!accepted(tableAnswer) || !Array.isArray(tableAnswer.data)) {
       this.deps.toast('获取指纹类型失败');
       return;
     }
@@ -358,11 +358,11 @@ export class AnalysisSave {
       return;
     }
     this.deps.dismissLoading();
-    if (answer.code === 0) {
+    if (accepted(answer)) {
       this.saved(kind, templateId);
     } else {
       this.deps.closePage();
-      this.deps.toast(this.deps.decodeMessage(answer.msg));
+      this.deps.toast(this.deps.decodeMessage(answerMessage(answer, '')));
     }
   }
 

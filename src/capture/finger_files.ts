@@ -1,4 +1,5 @@
 import type { ApiAnswer } from '../api/envelope';
+import { accepted } from '../api/outcome';
 import { archiveFolderPath } from '../models/student_model';
 import { files, safeSegment } from '../platform/files';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
@@ -68,7 +69,7 @@ export async function updateFingerImage(
     await dropPendingImage(pending);
     throw error;
   }
-  if (answer.code !== 0) {
+  if (!accepted(answer)) {
     await dropPendingImage(pending);
     return answer;
   }

@@ -1,4 +1,5 @@
 import { Api, type ApiFile } from '../api/api';
+import { accepted } from '../api/outcome';
 import type { ApiAnswer } from '../api/envelope';
 import { session } from '../api/session';
 import { CollectPlugin } from '../collectPlugin';
@@ -215,7 +216,7 @@ export class StudentModel {
       await this.keepPackage(zipPath);
       throw e;
     }
-    if (answer?.code === 0) {
+    if (accepted(answer)) {
       await this.dropPackage(zipPath);
       if (this.infoWrittenFor !== null) await StudentModel.removePackages(this.infoWrittenFor);
     } else await this.keepPackage(zipPath);

@@ -85,13 +85,13 @@ export function encodeGbk(text: string): Uint8Array {
       out[n++] = c;
       continue;
     }
-    const code = t[c];
-    if (code === 0) throw new GbkEncodeError(String.fromCodePoint(text.codePointAt(i) ?? c), i);
-    if (code <= 0xff) {
-      out[n++] = code;
+    const gbk = t[c];
+    if (gbk === 0) throw new GbkEncodeError(String.fromCodePoint(text.codePointAt(i) ?? c), i);
+    if (gbk <= 0xff) {
+      out[n++] = gbk;
     } else {
-      out[n++] = code >> 8;
-      out[n++] = code & 0xff;
+      out[n++] = gbk >> 8;
+      out[n++] = gbk & 0xff;
     }
   }
   return out.slice(0, n);
