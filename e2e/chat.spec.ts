@@ -320,7 +320,7 @@ test('the "AI学习" tab that appears with the user record does not move a user 
   await expect(page.getByText('退出登录')).toBeVisible();
 });
 
-test('after a question from a list scrolled up, the list comes down to the question and its reply', async ({ page }) => {
+test('after a question from a list scrolled up, the list comes down to the question and keeps to its reply as it streams in', async ({ page }) => {
   const long = '孩子的指纹以**斗形纹**为主，整体呈现出较强的自主意识。\n\n1. 逻辑推理：善于归纳与分析\n2. 空间想象：适合几何与搭建\n\n> 学习风格会随年龄与环境变化。\n\n- 每天亲子共读\n- 自己做决定';
   const { input, send, bots, users } = await openChat(page);
   // a conversation the server knows, with a long history stored under it
@@ -340,19 +340,30 @@ test('after a question from a list scrolled up, the list comes down to the quest
   await page.locator('.adm-tab-bar-item').getByText('AI学习').click();
   const list = page.getByTestId('chat-list');
   await expect(bots).toHaveCount(6);
-  for (const up of [300, 1200]) {
+  // long replies, whose many small pieces arrive while the list is still coming down, and short ones
+  const asks = [
+    [300, '从300像素处问长的 [long]', '四、总结'],
+    [1200, '从1200像素处问长的 [long]', '四、总结'],
+    [300, '从300像素处提问', '建议'],
+    [1200, '从1200像素处提问', '建议'],
+  ] as const;
+  for (const [up, question, last] of asks) {
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -up);
     await expect.poll(() => list.evaluate((el) => Math.round(-el.scrollTop)), { message: `scrolled ${up} px up` }).toBeGreaterThan(up - 50);
-    await input.fill(`从${up}像素处提问`);
+    await input.fill(question);
     await send.click();
-    await expect(users.first()).toHaveText(`从${up}像素处提问`);
-    await expect(users.first()).toBeInViewport();
-    await expect(bots.first()).toContainText('建议', { timeout: 15_000 });
-    await expect(page.getByRole('button', { name: '发送图片' })).toBeEnabled();
-    expect(await list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
+    await expect(users.first()).toHaveText(question);
+    // a long reply soon pushes its question out of view
+    if (last === '建议') await expect(users.first()).toBeInViewport();
+    await expect(bots.first()).toContainText(last, { timeout: 30_000 });
+    await expect(page.getByRole('button', { name: '发送图片' })).toBeEnabled({ timeout: 30_000 });
+    expect(await list.evaluate((el) => Math.round(el.scrollTop)), `${question}: the list at its newest line`).toBe(0);
     await expect(bots.first()).toBeInViewport();
+    // the reply's last line is on screen
+    const [reply, shown] = await Promise.all([bots.first().boundingBox(), list.boundingBox()]);
+    expect(reply!.y + reply!.height, question).toBeLessThanOrEqual(shown!.y + shown!.height + 1);
   }
 });
 

@@ -209,8 +209,13 @@ for (const c of cases) {
 
 test("the browser's back closes an open sheet first, then leaves the pushed page, and on the first page leaves the app", async ({ page }) => {
   await toArchiveCenter(page);
-  await page.getByLabel('更多').click();
   const sheet = page.locator('.adm-action-sheet').filter({ hasText: '更多操作' });
+  // a sheet closed by a tap outside takes its entry with it: the next back is the page's
+  await page.getByLabel('更多').click();
+  await expect(sheet).toBeVisible();
+  await page.locator('.adm-mask').click({ position: { x: 180, y: 60 } });
+  await expect(sheet).toBeHidden();
+  await page.getByLabel('更多').click();
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toBeHidden();
@@ -219,6 +224,28 @@ test("the browser's back closes an open sheet first, then leaves the pushed page
   await expect(page.locator('.page-route')).toHaveCount(1);
   await expect(agentList(page)).toBeVisible();
   // the sign-in and the home replaced the pages before them: no entry of theirs is left to go back to
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test("the browser's back on the first page closes its dialog and the app stays; a dialog closed by its button leaves no entry", async ({ page }) => {
+  await toLoginPage(page);
+  const dialog = page.locator('.report-dialog');
+  const open = async (): Promise<void> => {
+    await page.getByRole('button', { name: '查看报告' }).click();
+    await expect(dialog).toBeVisible();
+  };
+  await open();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('代理端')).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+  // twice opened and closed by "取消": the first page's back leaves the app at once, as with no dialog
+  for (let i = 0; i < 2; i++) {
+    await open();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+  }
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });

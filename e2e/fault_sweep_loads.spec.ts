@@ -67,16 +67,16 @@ interface AgentLoad {
 const top = (page: Page): Page => page;
 
 const AGENT_LOADS: AgentLoad[] = [
-  { page: 'knowledge', args: {}, path: '/app/knowledge/typeList', ready: (p) => top(p).getByRole('tab', { name: '皮纹基础' }) },
-  { page: 'knowledgeDetail', args: { id: '102', title: '纹线计数' }, path: '/app/knowledge/list', ready: (p) => top(p).getByText('如何数纹线') },
-  { page: 'knowledgeContent', args: { id: '1001', title: '斗形纹' }, path: '/app/knowledge/detail', ready: (p) => top(p).getByText(/斗形纹有两个/) },
-  { page: 'contentManageList', args: { title: '资讯', contentType: '11' }, path: '/app/content/list', ready: (p) => top(p).locator('.cc-article').first() },
-  { page: 'contentManageDetail', args: { id: '501', title: '春季皮纹测评活动开始报名' }, path: '/app/content/detail', ready: (p) => top(p).getByText(/周末预约/) },
-  { page: 'contentTypeDetail', args: { title: '中级课程介绍', type: 9 }, path: '/app/content', ready: (p) => top(p).getByText(/共 10 课时/) },
-  { page: 'customReportList', args: {}, path: '/app/report/divList', ready: (p) => top(p).locator('.request-card, .data-empty').first() },
-  { page: 'combinedReportList', args: {}, path: '/app/report/mergeList', ready: (p) => top(p).locator('.request-card, .data-empty').first() },
-  { page: 'aiReport', args: { reportId: '230001', fileName: '李小明' }, path: '/app/getAiDataTable', ready: (p) => top(p).locator('.pdf-view') },
-  { page: 'archiveReport', args: { reportId: '230001', reportType: 0, fileName: '李小明' }, path: '/app/getDataTable', ready: (p) => top(p).locator('.pdf-view') },
+  { page: 'KnowledgePage', args: {}, path: '/app/knowledge/typeList', ready: (p) => top(p).getByRole('tab', { name: '皮纹基础' }) },
+  { page: 'KnowledgeDetailPage', args: { id: '102', title: '纹线计数' }, path: '/app/knowledge/list', ready: (p) => top(p).getByText('如何数纹线') },
+  { page: 'KnowledgeContentPage', args: { id: '1001', title: '斗形纹' }, path: '/app/knowledge/detail', ready: (p) => top(p).getByText(/斗形纹有两个/) },
+  { page: 'ContentManageListPage', args: { title: '资讯', contentType: '11' }, path: '/app/content/list', ready: (p) => top(p).locator('.cc-article').first() },
+  { page: 'ContentManageDetailPage', args: { id: '501', title: '春季皮纹测评活动开始报名' }, path: '/app/content/detail', ready: (p) => top(p).getByText(/周末预约/) },
+  { page: 'ContentTypeDetailPage', args: { title: '中级课程介绍', type: 9 }, path: '/app/content', ready: (p) => top(p).getByText(/共 10 课时/) },
+  { page: 'CustomReportListPage', args: {}, path: '/app/report/divList', ready: (p) => top(p).locator('.request-card, .data-empty').first() },
+  { page: 'CombinedReportListPage', args: {}, path: '/app/report/mergeList', ready: (p) => top(p).locator('.request-card, .data-empty').first() },
+  { page: 'AIReportPage', args: { reportId: '230001', fileName: '李小明' }, path: '/app/getAiDataTable', ready: (p) => top(p).locator('.pdf-view') },
+  { page: 'ArchiveInfoDetail', args: { reportId: '230001', reportType: 0, fileName: '李小明' }, path: '/app/getDataTable', ready: (p) => top(p).locator('.pdf-view') },
 ];
 
 test.afterEach(async () => {
@@ -109,7 +109,7 @@ test('a request list: a failed pull says so and keeps the cards, never "刷新�
   const token = await tokenOf(SEED_AGENTS.center);
   await testRoute('/__test/report-requests', { token, customRequests: 12 });
   await agentHome(page, token);
-  await openPage(page, 'customReportList', {});
+  await openPage(page, 'CustomReportListPage', {});
   const list = page.locator('.request-list-page');
   await expect(list.locator('.request-card')).toHaveCount(10);
   const head = list.locator('.adm-pull-to-refresh-head');

@@ -91,7 +91,7 @@ test('articles and introductions: the list, its times, the article, a failure wi
   await page.waitForFunction(() => typeof (window as unknown as { __morvane?: { openChatContentPage?: unknown } }).__morvane?.openChatContentPage === 'function');
   // the list fails first: its message and "重试"; then a pull reads it again
   await testRoute('/__test/faults', { path: '/app/content/list', status: 500, times: 1 });
-  await openPage(page, 'contentManageList', { title: '资讯', contentType: '11' });
+  await openPage(page, 'ContentManageListPage', { title: '资讯', contentType: '11' });
   await expect(page.getByText('模拟故障 500')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   const cards = page.locator('.cc-article');
@@ -117,7 +117,7 @@ test('articles and introductions: the list, its times, the article, a failure wi
   await page.locator('.adm-nav-bar-back').last().click();
   await page.locator('.adm-nav-bar-back').last().click();
 
-  await openPage(page, 'contentTypeDetail', { title: '基础版', type: 3 });
+  await openPage(page, 'ContentTypeDetailPage', { title: '基础版', type: 3 });
   await expect(page.locator('.adm-nav-bar-title').last()).toHaveText('基础版');
   await expect(page.getByTestId('safe-html')).not.toBeEmpty();
   const [intro] = (await requestsTo<Recorded>('/app/content')).slice(-1);

@@ -275,7 +275,7 @@ export function FingerprintPage({ index, permission, model }: FingerprintPagePro
     if (source === undefined) return;
     const picked = await pickPhoto(source);
     if (!picked || closedRef.current) return;
-    const cropped = await pages.push('imageCrop', { imageData: picked }, { name: 'ImageCropPage' });
+    const cropped = await pages.push('ImageCropPage', { imageData: picked }, { name: 'ImageCropPage' });
     if (!cropped || closedRef.current) return;
     session_.setPhoto(cropped);
   };

@@ -46,7 +46,7 @@ export function MyApp({ home }: { home?: ReactElement }): ReactElement {
   return (
     <ConfigProvider locale={pickLocale(languages)}>
       <div className="app-root">
-        <NavigatorHost controller={navigatorKey.current} home={home ?? pageElement('splash', {})} wrapPage={wrapPage} />
+        <NavigatorHost controller={navigatorKey.current} home={home ?? pageElement('SplashPage', {})} wrapPage={wrapPage} />
         <LoadingHost />
       </div>
     </ConfigProvider>

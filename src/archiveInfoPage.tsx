@@ -309,7 +309,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   // the report entries
   useEffect(() => {
     if (offline) return;
-    prefetchPages(['archiveReport', 'aiReport']);
+    prefetchPages(['ArchiveInfoDetail', 'AIReportPage']);
     warmUpReportViewer();
   }, [offline]);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(opened.imageUrl);
@@ -335,13 +335,13 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const openCapture = async (index: number): Promise<void> => {
-    const result = await tablePages.push('fingerprint', { index, permission: offline ? '1,2,3' : '', model });
+    const result = await tablePages.push('FingerprintPage', { index, permission: offline ? '1,2,3' : '', model });
     if (result instanceof ArchiveInfoModel) takeArchive(result);
   };
 
   const _updateProfileData = async (): Promise<void> => {
     if (!analysisAllowed(userInfo, session.isSecretLogin) || offline) return;
-    const result = await tablePages.push('editProfileDetail', { model });
+    const result = await tablePages.push('EditProfileDetailPage', { model });
     if (result instanceof ArchiveInfoModel) {
       setModel(result);
       redraw();
@@ -530,7 +530,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _updateModelInfo = async (): Promise<void> => {
-    const result = await tablePages.push('editProfile', { model });
+    const result = await tablePages.push('EditProfilePage', { model });
     if (result instanceof ArchiveInfoModel) {
       // a rename moves the files into the new number's folder: the tiles follow them there
       takeArchive(result);
@@ -541,7 +541,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
   };
 
   const _openReport = async (entry: 1 | 2 | 3): Promise<void> => {
-    await tablePages.push('archiveReport', { reportId: reportIdFor(model, entry), reportType: (entry - 1) as 0 | 1 | 2, fileName: model.name });
+    await tablePages.push('ArchiveInfoDetail', { reportId: reportIdFor(model, entry), reportType: (entry - 1) as 0 | 1 | 2, fileName: model.name });
   };
 
   const _openAIReport = async (): Promise<void> => {
@@ -550,7 +550,7 @@ export function ArchiveCenter({ model: opened, offline }: ArchiveCenterProps): R
       showToast('暂无数据');
       return;
     }
-    await tablePages.push('aiReport', { reportId, fileName: model.name });
+    await tablePages.push('AIReportPage', { reportId, fileName: model.name });
   };
 
   const _reportUp = async (): Promise<void> => {
@@ -753,7 +753,7 @@ export async function endSecretSignIn(model: ArchiveInfoModel, archiveNumber: st
   } catch (error) {
     debugPrint('sign-out not completed', String(error));
   }
-  void pages.pushAndRemoveUntil('login', {}, removeAll);
+  void pages.pushAndRemoveUntil('LoginPage', {}, removeAll);
 }
 
 export interface ArchiveInfoPageProps {

@@ -217,7 +217,7 @@ describe('card actions', () => {
   it('AI interpretation: refusals in their order, failures as one message, the chat on success; the indicator never stays', async () => {
     await store('王小明', { status: '{"id":"9"}@@1' });
     session.currentUserInfo = UserInfo.fromData({ aiSwitch: '0' });
-    const restoreChat = replacePageForTesting('userChat', ({ aiText, customerId }) => <div data-chat={customerId}>{aiText}</div>);
+    const restoreChat = replacePageForTesting('UserChatPage', ({ aiText, customerId }) => <div data-chat={customerId}>{aiText}</div>);
     const push = vi.spyOn(navigatorKey.current, 'push').mockResolvedValue(undefined);
     const table = vi.spyOn(Api, 'getAiDataTableById');
     const text = vi.spyOn(Api, 'getAiText');
@@ -269,14 +269,14 @@ describe('card actions', () => {
     await settle();
     expect(push).toHaveBeenCalledTimes(1);
     expect((push.mock.calls[0][0] as { props: unknown }).props).toEqual({
-      name: 'archiveReport',
+      name: 'ArchiveInfoDetail',
       args: { reportId: '9', reportType: 1, fileName: '王小明' },
     });
   });
 
   it('a user record loaded after the list started brings the AI buttons, but not the analysis entry', async () => {
     await store('王小明', { status: '{"id":"9"}@@1' });
-    const restoreHub = replacePageForTesting('aiReportHub', () => <div />);
+    const restoreHub = replacePageForTesting('AiReportPage', () => <div />);
     try {
       const { rerender } = render(<ArchiveListPage />);
       await settle();

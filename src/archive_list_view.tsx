@@ -68,10 +68,10 @@ export interface ArchiveListState {
 }
 
 /** The report hub and the AI chat a card opens, for the agent's and the parent's list. */
-function cardPages(kind: ListKind): { hub: 'aiReportHub' | 'parentAiReportHub'; chat: 'userChat' | 'parentUserChat' } {
+function cardPages(kind: ListKind): { hub: 'AiReportPage' | 'ParentAiReportPage'; chat: 'UserChatPage' | 'ParentUserChatPage' } {
   return kind.kind === 'parent'
-    ? { hub: 'parentAiReportHub', chat: 'parentUserChat' }
-    : { hub: 'aiReportHub', chat: 'userChat' };
+    ? { hub: 'ParentAiReportPage', chat: 'ParentUserChatPage' }
+    : { hub: 'AiReportPage', chat: 'UserChatPage' };
 }
 
 /** Cards added to the page each time the end of the list comes near. */
@@ -280,10 +280,10 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
 
   // the collection page a card opens
   useEffect(() => {
-    if (layout.cardOpens !== 'nothing') prefetchPages([layout.cardOpens === 'online' ? 'archiveCenter' : 'archiveCenterLX']);
+    if (layout.cardOpens !== 'nothing') prefetchPages([layout.cardOpens === 'online' ? 'ArchiveInfoPage' : 'ArchiveInfoPageLX']);
     // the cards' report entries, their report hub ("AI报告") and their chat ("AI解读")
     const { hub, chat } = cardPages(kind);
-    prefetchPages(['archiveReport', 'aiReport', ...(layout.aiReport === 'space' ? [] : [hub]), ...(layout.aiInterpret ? [chat] : [])]);
+    prefetchPages(['ArchiveInfoDetail', 'AIReportPage', ...(layout.aiReport === 'space' ? [] : [hub]), ...(layout.aiInterpret ? [chat] : [])]);
     warmUpReportViewer();
   }, [layout.cardOpens, layout.aiReport, layout.aiInterpret, kind]);
 
@@ -392,7 +392,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
 
   const openArchive = (model: ArchiveInfoModel): void => {
     if (layout.cardOpens === 'nothing') return;
-    const opened = layout.cardOpens === 'online' ? pages.push('archiveCenter', { model }) : pages.push('archiveCenterLX', { model });
+    const opened = layout.cardOpens === 'online' ? pages.push('ArchiveInfoPage', { model }) : pages.push('ArchiveInfoPageLX', { model });
     void opened.then(() => reload());
   };
 
@@ -424,15 +424,15 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
   };
 
   const handleSyncMoreOption = async (label: MoreEntry, model: ArchiveInfoModel): Promise<void> => {
-    const report = (reportType: 0 | 1 | 2) => (id: string) => pages.push('archiveReport', { reportId: id, reportType, fileName: model.name });
+    const report = (reportType: 0 | 1 | 2) => (id: string) => pages.push('ArchiveInfoDetail', { reportId: id, reportType, fileName: model.name });
     switch (label) {
       case '数据分析':
-        await pages.push('editProfileDetail', { model });
+        await pages.push('EditProfileDetailPage', { model });
         return;
       case '查看总表（报告总表）':
         return openReport(model, report(0));
       case '查看总表（AI总表）':
-        return openReport(model, (id) => pages.push('aiReport', { reportId: id, fileName: model.name }));
+        return openReport(model, (id) => pages.push('AIReportPage', { reportId: id, fileName: model.name }));
       case '下载报告（基础报告）':
         return openReport(model, report(1));
       case '下载报告（完整报告）':
@@ -598,7 +598,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
               type="button"
               className="archive-list__icon"
               aria-label="登录"
-              onClick={() => void pages.replace('login', {})}
+              onClick={() => void pages.replace('LoginPage', {})}
             >
               <UserCircleOutline />
             </button>

@@ -199,7 +199,7 @@ export function EditProfileDetailPage({ model }: EditProfileDetailPageProps): Re
   );
 
   const goToEditFingerDetail = async (index: number): Promise<void> => {
-    const rows = await pages.push('editFingerDetail', { index, model }, { name: 'EditFingerDetail' });
+    const rows = await pages.push('EditFingerDetail', { index, model }, { name: 'EditFingerDetail' });
     if (!Array.isArray(rows) || rows.length !== 12) return;
     detailModels.current = rows;
     applyDetailModels(model, rows);

@@ -30,7 +30,7 @@ async function _requestStoragePermission(): Promise<boolean> {
 }
 
 function openUpdatePage(offer: UpdateOffer): void {
-  void pages.push('appUpdate', { url: offer.url, versionCode: offer.versionCode });
+  void pages.push('AppUpdatePage', { url: offer.url, versionCode: offer.versionCode });
 }
 /** The optional update: release notes with "稍后更新" and "立即更新"; a tap outside closes it. */
 export function showUpdateDialog(offer: UpdateOffer): DialogHandle<undefined> {

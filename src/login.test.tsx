@@ -175,10 +175,10 @@ describe('LoginPage', () => {
     ['a purchase dialog answered true goes home', { code: 0, data: { hasPackageOrder: false } }, true, 'PARENT HOME', 'tok'],
   ])('a stored token signs in after the first frame with the package-order check: %s', async (_name, record, dialogAnswer, shown, token) => {
     vi.spyOn(Api, 'getUserInfo').mockResolvedValue(record);
-    const restorePage = replacePageForTesting('parentHome', () => <div>PARENT HOME</div>);
-    const savedDialog = dialogLoaders.scanRegister;
+    const restorePage = replacePageForTesting('ParentHomePage', () => <div>PARENT HOME</div>);
+    const savedDialog = dialogLoaders.ScanRegisterDialog;
     const dialog = vi.fn(() => Promise.resolve(dialogAnswer));
-    dialogLoaders.scanRegister = () => Promise.resolve(dialog);
+    dialogLoaders.ScanRegisterDialog = () => Promise.resolve(dialog);
     try {
       await prefs.setString('userToken', 'tok');
       await prefs.setBool('isParentLogin', true);
@@ -194,7 +194,7 @@ describe('LoginPage', () => {
       expect(nativeToast()).toBeNull();
     } finally {
       restorePage();
-      dialogLoaders.scanRegister = savedDialog;
+      dialogLoaders.ScanRegisterDialog = savedDialog;
     }
   });
 });
@@ -203,7 +203,7 @@ describe('SplashPage', () => {
   beforeEach(() => {
     vi.spyOn(Api, 'getBanner').mockResolvedValue({ code: 1 });
     vi.spyOn(Api, 'getSwitch').mockResolvedValue({ code: 0, data: '1' });
-    replacePageForTesting('login', () => <div>LOGIN</div>);
+    replacePageForTesting('LoginPage', () => <div>LOGIN</div>);
   });
 
   it('with consent stored: the sign-in page 16 s after the first frame, not before', async () => {

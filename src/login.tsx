@@ -82,7 +82,7 @@ function useCardTop(): number {
  */
 function navigateToMainPage(pages: Pages, navigator: NavigatorController, route: PageRoute | null, isParentLogin: boolean): void {
   if (route && navigator.top !== route) return;
-  void pages.replace(isParentLogin ? 'parentHome' : 'main', {}, { name: '/main' });
+  void pages.replace(isParentLogin ? 'ParentHomePage' : 'MainPage', {}, { name: '/main' });
 }
 
 /** The sign-in page: agent account, parent SMS code or card secret. */
@@ -116,8 +116,8 @@ export function LoginPage(): ReactElement {
   useEffect(() => {
     mounted.current = true;
     // the agent's home and its tabs, while the user signs in
-    prefetchPages(['main', 'newProfile', 'archiveList', 'userInfo']);
-    prefetchDialogs(['scanRegister', 'viewReport']);
+    prefetchPages(['MainPage', 'NewProfilePage', 'ArchiveListPage', 'UserInfoPage']);
+    prefetchDialogs(['ScanRegisterDialog', 'ViewReportDialog']);
     // The automatic sign-in with a stored token, after the first frame. It makes the package-order
     // check of a typed sign-in too: a purchase dialog left by "取消" or a restart lets nobody in.
     const stored = storedSignIn();
@@ -151,7 +151,7 @@ export function LoginPage(): ReactElement {
       return;
     }
     if (check === 'purchase') {
-      const goOn = await dialogs.show('scanRegister', {});
+      const goOn = await dialogs.show('ScanRegisterDialog', {});
       if (goOn !== true) {
         await signOut();
         return;
@@ -199,7 +199,7 @@ export function LoginPage(): ReactElement {
       }
       showMessage('登录成功');
       stopCountdown();
-      if (!route || navigator.top === route) void pages.replace('newProfile', { showTabs: false });
+      if (!route || navigator.top === route) void pages.replace('NewProfilePage', { showTabs: false });
     } catch (error) {
       showMessage(failureReason(error));
     }
@@ -276,7 +276,7 @@ export function LoginPage(): ReactElement {
     if (scanning.current) return;
     scanning.current = true;
     try {
-      const text = await pages.push('qrView', {});
+      const text = await pages.push('QRViewPage', {});
       if (mounted.current && typeof text === 'string' && text.trim() !== '') {
         setFields((f) => ({ ...f, secret: text.trim() }));
         setErrors((e) => ({ ...e, secret: undefined }));
@@ -291,11 +291,11 @@ export function LoginPage(): ReactElement {
       Utils.showToast('请先在线登录一次。');
       return;
     }
-    void pages.replace('mainLX', {}, { name: '/main' });
+    void pages.replace('MainPageLX', {}, { name: '/main' });
   };
 
   const viewReport = (): void => {
-    void dialogs.show('viewReport', {});
+    void dialogs.show('ViewReportDialog', {});
   };
 
   const field = (
@@ -415,7 +415,7 @@ export function LoginPage(): ReactElement {
           <Button
             fill="none"
             className="register-link"
-            onClick={() => void pages.push('register', {})}
+            onClick={() => void pages.push('RegisterPage', {})}
           >
             没有账号？去注册
           </Button>

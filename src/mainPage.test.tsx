@@ -41,7 +41,7 @@ function openUpdateDialog(): HTMLElement {
 }
 
 const updatePages = (): number =>
-  navigatorKey.current.stack.filter((route) => pageNameOf(route.element) === 'appUpdate').length;
+  navigatorKey.current.stack.filter((route) => pageNameOf(route.element) === 'AppUpdatePage').length;
 
 beforeEach(() => {
   asked.mockReset();

@@ -59,21 +59,21 @@ export function MainPage(): ReactElement {
   // the pages of the tab bar's entries
   const tabKeys = tabs.map((tab) => tab.key).join();
   useEffect(() => {
-    const tabPages: Record<HomeTabKey, PageName> = { new: 'newProfile', list: 'archiveList', chat: 'chat', user: 'userInfo' };
+    const tabPages: Record<HomeTabKey, PageName> = { new: 'NewProfilePage', list: 'ArchiveListPage', chat: 'ChatPage', user: 'UserInfoPage' };
     prefetchPages(tabKeys.split(',').map((key) => tabPages[key as HomeTabKey]));
   }, [tabKeys]);
 
   const pageOf = (key: HomeTabKey): ReactNode => {
     switch (key) {
       case 'new':
-        return <PageView name="newProfile" args={{}} />;
+        return <PageView name="NewProfilePage" args={{}} />;
       case 'list':
-        return <PageView name="archiveList" args={{}} />;
+        return <PageView name="ArchiveListPage" args={{}} />;
       case 'chat':
         // the chat page attaches `ChatPage.chatKey` itself
-        return <PageView name="chat" args={{}} />;
+        return <PageView name="ChatPage" args={{}} />;
       case 'user':
-        return <PageView name="userInfo" args={{}} />;
+        return <PageView name="UserInfoPage" args={{}} />;
     }
   };
 

@@ -10,7 +10,7 @@ const keepNothing: ReadonlySet<HomeTabKey> = new Set<HomeTabKey>();
 /** The offline home: "新增档案" and "打开档案", archives made and captured on the phone alone. */
 export function MainPageLX(): ReactElement {
   const [tabIndex, setTabIndex] = useState(0);
-  const pageOf = (key: HomeTabKey): ReactNode => (key === 'new' ? <PageView name="newProfileLX" args={{}} /> : <PageView name="archiveListLX" args={{}} />);
+  const pageOf = (key: HomeTabKey): ReactNode => (key === 'new' ? <PageView name="NewProfilePageLX" args={{}} /> : <PageView name="ArchiveListPageLX" args={{}} />);
   return <HomeView tabs={offlineHomeTabs()} index={tabIndex} onSelect={setTabIndex} pageOf={pageOf} keepAlive={keepNothing} />;
 }
 

@@ -61,7 +61,7 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
   const busy = useRef(false);
 
   // the collection page a save opens
-  useEffect(() => prefetchPages([offline ? 'archiveCenterLX' : 'archiveCenter']), [offline]);
+  useEffect(() => prefetchPages([offline ? 'ArchiveInfoPageLX' : 'ArchiveInfoPage']), [offline]);
 
   const submit = async (): Promise<void> => {
     if (busy.current) return;
@@ -75,7 +75,7 @@ export function NewProfileForm({ offline }: NewProfileFormProps): ReactElement {
       const archive = newArchiveOf(values, userId, birthday, age);
       // The archive page opens at once; a failed first save is shown (later saves of it retry).
       ArchiveStore.updateData(archive).catch((error: unknown) => Utils.showToast(saveFailureText(error)));
-      void (offline ? pages.push('archiveCenterLX', { model: archive }) : pages.push('archiveCenter', { model: archive }));
+      void (offline ? pages.push('ArchiveInfoPageLX', { model: archive }) : pages.push('ArchiveInfoPage', { model: archive }));
       // ready for the next child: only the gender and the address stay
       setValues((current) => ({ ...emptyProfile, gender: current.gender, address: current.address }));
       setErrors({});

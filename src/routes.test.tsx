@@ -13,16 +13,16 @@ import {
 } from './routes';
 import { NavigatorController, NavigatorHost, usePopPage } from './shell/navigator';
 
-type KnowledgeLoader = typeof pageLoaders.knowledge;
-const saved: KnowledgeLoader = pageLoaders.knowledge;
+type KnowledgeLoader = typeof pageLoaders.KnowledgePage;
+const saved: KnowledgeLoader = pageLoaders.KnowledgePage;
 
 /** The knowledge page stands for a page whose module comes when the test says so. */
 function deferredKnowledgePage(): { calls: () => number; arrive: (page: ComponentType) => Promise<void>; fail: () => Promise<void> } {
   // forget what an earlier test loaded
-  replacePageForTesting('knowledge', () => null)();
+  replacePageForTesting('KnowledgePage', () => null)();
   let calls = 0;
   let settle: { resolve: (page: ComponentType) => void; reject: (error: Error) => void } | null = null;
-  pageLoaders.knowledge = () => {
+  pageLoaders.KnowledgePage = () => {
     calls++;
     return new Promise<ComponentType>((resolve, reject) => (settle = { resolve, reject }));
   };
@@ -50,7 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  pageLoaders.knowledge = saved;
+  pageLoaders.KnowledgePage = saved;
 });
 
 function renderHost(): { nav: NavigatorController; pages: () => Pages } {
@@ -87,11 +87,11 @@ describe('the page table', () => {
     const module = deferredKnowledgePage();
     const { nav, pages } = renderHost();
     await act(async () => {
-      void pages().push('knowledge', {}, { name: 'knowledge' });
+      void pages().push('KnowledgePage', {}, { name: 'KnowledgePage' });
       await vi.advanceTimersByTimeAsync(PAGE_MODULE_WAIT_MS / 2);
     });
     // on the stack at once (back, a second tap and the stack's checks see it), shown once its code is there
-    expect(nav.stack.map((r) => r.name)).toEqual([undefined, 'knowledge']);
+    expect(nav.stack.map((r) => r.name)).toEqual([undefined, 'KnowledgePage']);
     expect(screen.getByText('首页').checkVisibility()).toBe(true);
     expect(frameShown()).toBe(false);
     await module.arrive(Knowledge);
@@ -103,22 +103,22 @@ describe('the page table', () => {
   it('a module held past the wait shows the loading frame, then the page, keeping its state and its awaited result', async () => {
     const module = deferredKnowledgePage();
     const { nav, pages } = renderHost();
-    expect(isPageLoaded('knowledge')).toBe(false);
+    expect(isPageLoaded('KnowledgePage')).toBe(false);
     let result: unknown = 'open';
     await act(async () => {
-      void pages().push('knowledge', {}, { name: 'knowledge' }).then((r) => (result = r));
+      void pages().push('KnowledgePage', {}, { name: 'KnowledgePage' }).then((r) => (result = r));
       await vi.advanceTimersByTimeAsync(PAGE_MODULE_WAIT_MS);
     });
     expect(frameShown()).toBe(true);
     expect(screen.getByText('首页').checkVisibility()).toBe(false);
-    expect(nav.stack.map((r) => r.name)).toEqual([undefined, 'knowledge']);
+    expect(nav.stack.map((r) => r.name)).toEqual([undefined, 'KnowledgePage']);
     await module.arrive(Knowledge);
     expect(frameShown()).toBe(false);
     act(() => screen.getByText('加一').click());
     expect(screen.getByText('知识库 1')).toBeTruthy();
     // a second opening finds the module there: on the stack at once, no frame, no second load
     act(() => {
-      void pages().push('knowledge', {});
+      void pages().push('KnowledgePage', {});
     });
     expect(nav.stack).toHaveLength(3);
     expect(frameShown()).toBe(false);
@@ -139,13 +139,13 @@ describe('the page table', () => {
     const { pages } = renderHost();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => {
-      void pages().push('knowledge', {});
+      void pages().push('KnowledgePage', {});
       await vi.advanceTimersByTimeAsync(PAGE_MODULE_WAIT_MS);
     });
     expect(frameShown()).toBe(true);
     await expect(module.fail()).rejects.toThrow('chunk not found');
     errors.mockRestore();
-    const again = loadPage('knowledge');
+    const again = loadPage('KnowledgePage');
     await module.arrive(Knowledge);
     await expect(again).resolves.toBe(Knowledge);
     expect(module.calls()).toBe(2);
@@ -153,10 +153,10 @@ describe('the page table', () => {
 
   it('a module that fails to load is tried again at the next opening', async () => {
     const module = deferredKnowledgePage();
-    const first = expect(loadPage('knowledge')).rejects.toThrow('chunk not found');
+    const first = expect(loadPage('KnowledgePage')).rejects.toThrow('chunk not found');
     await module.fail();
     await first;
-    const second = loadPage('knowledge');
+    const second = loadPage('KnowledgePage');
     await module.arrive(Knowledge);
     await expect(second).resolves.toBe(Knowledge);
     expect(module.calls()).toBe(2);

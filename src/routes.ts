@@ -13,94 +13,94 @@ import type { DetailModel } from './edit_finger_detail';
 
 /**
  * The app's pages by name: each entry gives the page's props (its arguments) and the result it pops
- * with. Pages open pages only through this table (`usePages().push('archiveCenter', { model })`), and
+ * with. Pages open pages only through this table (`usePages().push('ArchiveInfoPage', { model })`), and
  * each page's module is loaded the first time the page is opened. Entries are grouped by the part of
  * the app that owns them; add a page in its part's block, both here and in `pageLoaders`.
  */
 export interface PageTable {
   // ---- core and accounts ----
-  splash: { args: NoArgs; result: void };
-  login: { args: NoArgs; result: void };
-  register: { args: NoArgs; result: void };
+  SplashPage: { args: NoArgs; result: void };
+  LoginPage: { args: NoArgs; result: void };
+  RegisterPage: { args: NoArgs; result: void };
   /** The QR scanner; pops with the text it read. */
-  qrView: { args: NoArgs; result: string };
-  main: { args: NoArgs; result: void };
-  mainLX: { args: NoArgs; result: void };
-  userInfo: { args: NoArgs; result: void };
-  appUpdate: { args: { url: string; versionCode: string }; result: void };
-  collectCenter: { args: NoArgs; result: void };
-  serviceCenter: { args: NoArgs; result: void };
-  returnPage: { args: { userId: string; loginName: string }; result: void };
+  QRViewPage: { args: NoArgs; result: string };
+  MainPage: { args: NoArgs; result: void };
+  MainPageLX: { args: NoArgs; result: void };
+  UserInfoPage: { args: NoArgs; result: void };
+  AppUpdatePage: { args: { url: string; versionCode: string }; result: void };
+  CollectCenterPage: { args: NoArgs; result: void };
+  ServiceCenterPage: { args: NoArgs; result: void };
+  ReturnPage: { args: { userId: string; loginName: string }; result: void };
 
   // ---- archives and capture ----
   /** The new-archive form; `showTabs: false` for the bare form of a card-secret sign-in. */
-  newProfile: { args: { showTabs?: boolean }; result: void };
-  newProfileLX: { args: NoArgs; result: void };
-  archiveList: { args: NoArgs; result: void };
-  archiveListLX: { args: NoArgs; result: void };
+  NewProfilePage: { args: { showTabs?: boolean }; result: void };
+  NewProfilePageLX: { args: NoArgs; result: void };
+  ArchiveListPage: { args: NoArgs; result: void };
+  ArchiveListPageLX: { args: NoArgs; result: void };
   /** The collection page of one archive; the page changes the opener's object itself. */
-  archiveCenter: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
-  archiveCenterLX: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
-  fingerprint: { args: { index: number; permission: string; model: ArchiveInfoModel }; result: ArchiveInfoModel };
-  imageCrop: { args: { imageData: Uint8Array }; result: Uint8Array };
-  editProfile: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
-  editProfileDetail: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
-  editFingerDetail: { args: { index: number; model: ArchiveInfoModel }; result: DetailModel[] };
+  ArchiveInfoPage: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
+  ArchiveInfoPageLX: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
+  FingerprintPage: { args: { index: number; permission: string; model: ArchiveInfoModel }; result: ArchiveInfoModel };
+  ImageCropPage: { args: { imageData: Uint8Array }; result: Uint8Array };
+  EditProfilePage: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
+  EditProfileDetailPage: { args: { model: ArchiveInfoModel }; result: ArchiveInfoModel };
+  EditFingerDetail: { args: { index: number; model: ArchiveInfoModel }; result: DetailModel[] };
 
   // ---- reports ----
   /** One archive's report: type 0 the summary table, 1 the basic, 2 the complete report. */
-  archiveReport: { args: ArchiveReportPageArgs; result: void };
+  ArchiveInfoDetail: { args: ArchiveReportPageArgs; result: void };
   /** One archive's AI summary table. */
-  aiReport: { args: AiReportPageArgs; result: void };
+  AIReportPage: { args: AiReportPageArgs; result: void };
   /** The agent's report hub of one archive ("AI报告"). */
-  aiReportHub: { args: { model: ArchiveInfoModel }; result: void };
+  AiReportPage: { args: { model: ArchiveInfoModel }; result: void };
   /** The parent's report hub of one archive. */
-  parentAiReportHub: { args: { model: ArchiveInfoModel }; result: void };
+  ParentAiReportPage: { args: { model: ArchiveInfoModel }; result: void };
   /** The custom report request of one archive for the chosen report agent: the agent's (free) and the parent's (paid). */
-  customReportSubmit: { args: CustomReportSubmitArgs; result: void };
-  parentCustomReportSubmit: { args: CustomReportSubmitArgs; result: void };
+  CustomReportSubmitPage: { args: CustomReportSubmitArgs; result: void };
+  ParentCustomReportSubmitPage: { args: CustomReportSubmitArgs; result: void };
   /** The merged report request: the agent's (free) and the parent's (paid). */
-  mergeSubmit: { args: NoArgs; result: void };
-  upgradeMergeSubmit: { args: NoArgs; result: void };
+  MergeSubmitPage: { args: NoArgs; result: void };
+  UpgradeMergeSubmitPage: { args: NoArgs; result: void };
   /** The account's custom and merged report requests. */
-  customReportList: { args: { model?: ArchiveInfoModel }; result: void };
-  combinedReportList: { args: NoArgs; result: void };
+  CustomReportListPage: { args: { model?: ArchiveInfoModel }; result: void };
+  CombinedReportListPage: { args: NoArgs; result: void };
   /** The parent home's tab "报告升级". */
-  upgradeMergeReport: { args: NoArgs; result: void };
+  UpgradeMergeReportPage: { args: NoArgs; result: void };
   /** A report file from an address the server handed out, under the report agent's name. */
-  viewReportPage: { args: { url: string; title?: string }; result: void };
+  ViewReportPage: { args: { url: string; title?: string }; result: void };
 
   // ---- chat and content ----
   /** The agent home's chat tab ("AI学习"). */
-  chat: { args: NoArgs; result: void };
+  ChatPage: { args: NoArgs; result: void };
   /** The AI chat about one archive ("AI解读"), agent and parent. */
-  userChat: { args: { aiText: string; customerId: string }; result: void };
-  parentUserChat: { args: { aiText: string; customerId: string }; result: void };
+  UserChatPage: { args: { aiText: string; customerId: string }; result: void };
+  ParentUserChatPage: { args: { aiText: string; customerId: string }; result: void };
   /** The knowledge base ("学习资料"): types, their titles, a title's items, one item. */
-  knowledge: { args: NoArgs; result: void };
-  knowledgeDetail: { args: { id: string; title: string }; result: void };
-  knowledgeContent: { args: { id: string; title: string }; result: void };
+  KnowledgePage: { args: NoArgs; result: void };
+  KnowledgeDetailPage: { args: { id: string; title: string }; result: void };
+  KnowledgeContentPage: { args: { id: string; title: string }; result: void };
   /** One of the server's HTML documents (user agreement, privacy policy) under its title, read without the token. */
-  htmlContent: { args: { title: string; type: number }; result: void };
+  HtmlContentPage: { args: { title: string; type: number }; result: void };
   /** An introduction (edition, course) by its content type code, read with the token. */
-  contentTypeDetail: { args: { title: string; type: number }; result: void };
+  ContentTypeDetailPage: { args: { title: string; type: number }; result: void };
   /** The articles of one content category, and one article. */
-  contentManageList: { args: { title: string; contentType: string }; result: void };
-  contentManageDetail: { args: { id: string; title: string }; result: void };
+  ContentManageListPage: { args: { title: string; contentType: string }; result: void };
+  ContentManageDetailPage: { args: { id: string; title: string }; result: void };
 
   // ---- parent portal ----
-  parentHome: { args: NoArgs; result: void };
-  parentArchiveList: { args: { showBack: boolean; manageReports: boolean }; result: void };
+  ParentHomePage: { args: NoArgs; result: void };
+  ParentArchiveListPage: { args: { showBack: boolean; manageReports: boolean }; result: void };
   /** The home's first tab ("首页"). */
-  parentMainHome: { args: NoArgs; result: void };
+  ParentMainHomePage: { args: NoArgs; result: void };
   /** The home's last tab ("个人中心"). */
-  parentSetting: { args: NoArgs; result: void };
-  feedback: { args: NoArgs; result: void };
-  myOrders: { args: NoArgs; result: void };
+  ParentSettingPage: { args: NoArgs; result: void };
+  FeedbackPage: { args: NoArgs; result: void };
+  MyOrdersPage: { args: NoArgs; result: void };
   /** One order, as its list row. */
-  orderDetail: { args: { order: Record<string, unknown> }; result: void };
+  OrderDetailPage: { args: { order: Record<string, unknown> }; result: void };
   /** A paid report upgrade before payment; true once the server's order says it is paid. */
-  confirmOrder: { args: { orderInfo: Record<string, unknown>; priceCode: string; payData?: unknown }; result: boolean };
+  ConfirmOrderPage: { args: { orderInfo: Record<string, unknown>; priceCode: string; payData?: unknown }; result: boolean };
 }
 
 /**
@@ -110,15 +110,15 @@ export interface PageTable {
 export interface DialogTable {
   // ---- core and accounts ----
   /** The purchase dialog after a sign-in without a package order; true: go on to the home page. */
-  scanRegister: { args: NoArgs; result: boolean | undefined };
+  ScanRegisterDialog: { args: NoArgs; result: boolean | undefined };
   /** The recharge dialog of the personal page; "success" after a recharge. */
-  serviceChoose: { args: NoArgs; result: unknown };
+  ServiceChooseDialog: { args: NoArgs; result: unknown };
   /** The invitation code's QR picture, to save to the gallery. */
-  shareCode: { args: { shareCode: string }; result: void };
+  ShareCodeDialog: { args: { shareCode: string }; result: void };
 
   // ---- reports ----
   /** The view-report dialog of the sign-in page's "查看报告  ". */
-  viewReport: { args: NoArgs; result: unknown };
+  ViewReportDialog: { args: NoArgs; result: unknown };
 }
 
 /** The arguments of a page built without any. */
@@ -158,77 +158,77 @@ type DialogLoader<N extends DialogName> = () => Promise<(args: DialogArgsOf<N>) 
 /** How each page's module is loaded: `import()` only, never a static import of a page module. */
 export const pageLoaders: { [N in PageName]: PageLoader<N> } = {
   // ---- core and accounts ----
-  splash: () => import('./splash').then((m) => m.SplashPage),
-  login: () => import('./login').then((m) => m.LoginPage),
-  register: () => import('./register').then((m) => m.RegisterPage),
-  qrView: () => import('./qr_view').then((m) => m.QRViewPage),
-  main: () => import('./mainPage').then((m) => m.MainPage),
-  mainLX: () => import('./mainPageLX').then((m) => m.MainPageLX),
-  userInfo: () => import('./userInfo').then((m) => m.UserInfoPage),
-  appUpdate: () => import('./app_update').then((m) => m.AppUpdatePage),
-  collectCenter: () => import('./collect_center').then((m) => m.CollectCenterPage),
-  serviceCenter: () => import('./service_center').then((m) => m.ServiceCenterPage),
-  returnPage: () => import('./return_page').then((m) => m.ReturnPage),
+  SplashPage: () => import('./splash').then((m) => m.SplashPage),
+  LoginPage: () => import('./login').then((m) => m.LoginPage),
+  RegisterPage: () => import('./register').then((m) => m.RegisterPage),
+  QRViewPage: () => import('./qr_view').then((m) => m.QRViewPage),
+  MainPage: () => import('./mainPage').then((m) => m.MainPage),
+  MainPageLX: () => import('./mainPageLX').then((m) => m.MainPageLX),
+  UserInfoPage: () => import('./userInfo').then((m) => m.UserInfoPage),
+  AppUpdatePage: () => import('./app_update').then((m) => m.AppUpdatePage),
+  CollectCenterPage: () => import('./collect_center').then((m) => m.CollectCenterPage),
+  ServiceCenterPage: () => import('./service_center').then((m) => m.ServiceCenterPage),
+  ReturnPage: () => import('./return_page').then((m) => m.ReturnPage),
 
   // ---- archives and capture ----
-  newProfile: () => import('./newFile').then((m) => m.NewProfilePage),
-  newProfileLX: () => import('./newFileLX').then((m) => m.NewProfilePageLX),
-  archiveList: () => import('./openFile').then((m) => m.ArchiveListPage),
-  archiveListLX: () => import('./openFileLX').then((m) => m.ArchiveListPageLX),
-  archiveCenter: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPage),
-  archiveCenterLX: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPageLX),
-  fingerprint: () => import('./FingerprintPage').then((m) => m.FingerprintPage),
-  imageCrop: () => import('./image_crop').then((m) => m.ImageCropPage),
-  editProfile: () => import('./editArchivInfo').then((m) => m.EditProfilePage),
-  editProfileDetail: () => import('./edit_profile_detail').then((m) => m.EditProfileDetailPage),
-  editFingerDetail: () => import('./edit_finger_detail').then((m) => m.EditFingerDetail),
+  NewProfilePage: () => import('./newFile').then((m) => m.NewProfilePage),
+  NewProfilePageLX: () => import('./newFileLX').then((m) => m.NewProfilePageLX),
+  ArchiveListPage: () => import('./openFile').then((m) => m.ArchiveListPage),
+  ArchiveListPageLX: () => import('./openFileLX').then((m) => m.ArchiveListPageLX),
+  ArchiveInfoPage: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPage),
+  ArchiveInfoPageLX: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPageLX),
+  FingerprintPage: () => import('./FingerprintPage').then((m) => m.FingerprintPage),
+  ImageCropPage: () => import('./image_crop').then((m) => m.ImageCropPage),
+  EditProfilePage: () => import('./editArchivInfo').then((m) => m.EditProfilePage),
+  EditProfileDetailPage: () => import('./edit_profile_detail').then((m) => m.EditProfileDetailPage),
+  EditFingerDetail: () => import('./edit_finger_detail').then((m) => m.EditFingerDetail),
 
   // ---- reports ----
-  archiveReport: () => import('./details/ArchiveInfoDetail').then((m) => m.ArchiveInfoDetail),
-  aiReport: () => import('./details/AIReportPage').then((m) => m.AIReportPage),
-  aiReportHub: () => import('./pages/AiReportPage').then((m) => m.AiReportPage),
-  parentAiReportHub: () => import('./pages/parent/ParentAiReportPage').then((m) => m.ParentAiReportPage),
-  customReportSubmit: () => import('./pages/CustomReportSubmitPage').then((m) => m.CustomReportSubmitPage),
-  parentCustomReportSubmit: () => import('./pages/parent/ParentCustomReportSubmitPage').then((m) => m.ParentCustomReportSubmitPage),
-  mergeSubmit: () => import('./pages/MergeSubmitPage').then((m) => m.MergeSubmitPage),
-  upgradeMergeSubmit: () => import('./pages/parent/UpgradeMergeSubmitPage').then((m) => m.UpgradeMergeSubmitPage),
-  customReportList: () => import('./pages/CustomReportListPage').then((m) => m.CustomReportListPage),
-  combinedReportList: () => import('./pages/CombinedReportListPage').then((m) => m.CombinedReportListPage),
-  upgradeMergeReport: () => import('./pages/parent/UpgradeMergeReportPage').then((m) => m.UpgradeMergeReportPage),
-  viewReportPage: () => import('./pages/report/ViewReportPage').then((m) => m.ViewReportPage),
+  ArchiveInfoDetail: () => import('./details/ArchiveInfoDetail').then((m) => m.ArchiveInfoDetail),
+  AIReportPage: () => import('./details/AIReportPage').then((m) => m.AIReportPage),
+  AiReportPage: () => import('./pages/AiReportPage').then((m) => m.AiReportPage),
+  ParentAiReportPage: () => import('./pages/parent/ParentAiReportPage').then((m) => m.ParentAiReportPage),
+  CustomReportSubmitPage: () => import('./pages/CustomReportSubmitPage').then((m) => m.CustomReportSubmitPage),
+  ParentCustomReportSubmitPage: () => import('./pages/parent/ParentCustomReportSubmitPage').then((m) => m.ParentCustomReportSubmitPage),
+  MergeSubmitPage: () => import('./pages/MergeSubmitPage').then((m) => m.MergeSubmitPage),
+  UpgradeMergeSubmitPage: () => import('./pages/parent/UpgradeMergeSubmitPage').then((m) => m.UpgradeMergeSubmitPage),
+  CustomReportListPage: () => import('./pages/CustomReportListPage').then((m) => m.CustomReportListPage),
+  CombinedReportListPage: () => import('./pages/CombinedReportListPage').then((m) => m.CombinedReportListPage),
+  UpgradeMergeReportPage: () => import('./pages/parent/UpgradeMergeReportPage').then((m) => m.UpgradeMergeReportPage),
+  ViewReportPage: () => import('./pages/report/ViewReportPage').then((m) => m.ViewReportPage),
 
   // ---- chat and content ----
-  chat: () => import('./pages/chat/ChatPage').then((m) => m.ChatPage),
-  userChat: () => import('./pages/chat/UserChatPage').then((m) => m.UserChatPage),
-  parentUserChat: () => import('./pages/chat/ParentUserChatPage').then((m) => m.ParentUserChatPage),
-  knowledge: () => import('./pages/knowledge/KnowledgePage').then((m) => m.KnowledgePage),
-  knowledgeDetail: () => import('./pages/knowledge/KnowledgeDetailPage').then((m) => m.KnowledgeDetailPage),
-  knowledgeContent: () => import('./pages/knowledge/KnowledgeContentPage').then((m) => m.KnowledgeContentPage),
-  htmlContent: () => import('./pages/content/HtmlContentPage').then((m) => m.HtmlContentPage),
-  contentTypeDetail: () => import('./pages/content/ContentTypeDetailPage').then((m) => m.ContentTypeDetailPage),
-  contentManageList: () => import('./pages/content/ContentManageListPage').then((m) => m.ContentManageListPage),
-  contentManageDetail: () => import('./pages/content/ContentManageDetailPage').then((m) => m.ContentManageDetailPage),
+  ChatPage: () => import('./pages/chat/ChatPage').then((m) => m.ChatPage),
+  UserChatPage: () => import('./pages/chat/UserChatPage').then((m) => m.UserChatPage),
+  ParentUserChatPage: () => import('./pages/chat/ParentUserChatPage').then((m) => m.ParentUserChatPage),
+  KnowledgePage: () => import('./pages/knowledge/KnowledgePage').then((m) => m.KnowledgePage),
+  KnowledgeDetailPage: () => import('./pages/knowledge/KnowledgeDetailPage').then((m) => m.KnowledgeDetailPage),
+  KnowledgeContentPage: () => import('./pages/knowledge/KnowledgeContentPage').then((m) => m.KnowledgeContentPage),
+  HtmlContentPage: () => import('./pages/content/HtmlContentPage').then((m) => m.HtmlContentPage),
+  ContentTypeDetailPage: () => import('./pages/content/ContentTypeDetailPage').then((m) => m.ContentTypeDetailPage),
+  ContentManageListPage: () => import('./pages/content/ContentManageListPage').then((m) => m.ContentManageListPage),
+  ContentManageDetailPage: () => import('./pages/content/ContentManageDetailPage').then((m) => m.ContentManageDetailPage),
 
   // ---- parent portal ----
-  parentHome: () => import('./pages/parent/ParentHomePage').then((m) => m.ParentHomePage),
-  parentArchiveList: () => import('./pages/parent/ParentArchiveListPage').then((m) => m.ParentArchiveListPage),
-  parentMainHome: () => import('./pages/parent/ParentMainHomePage').then((m) => m.ParentMainHomePage),
-  parentSetting: () => import('./pages/parent/ParentSettingPage').then((m) => m.ParentSettingPage),
-  feedback: () => import('./pages/parent/FeedbackPage').then((m) => m.FeedbackPage),
-  myOrders: () => import('./pages/parent/MyOrdersPage').then((m) => m.MyOrdersPage),
-  orderDetail: () => import('./pages/parent/OrderDetailPage').then((m) => m.OrderDetailPage),
-  confirmOrder: () => import('./pages/parent/ConfirmOrderPage').then((m) => m.ConfirmOrderPage),
+  ParentHomePage: () => import('./pages/parent/ParentHomePage').then((m) => m.ParentHomePage),
+  ParentArchiveListPage: () => import('./pages/parent/ParentArchiveListPage').then((m) => m.ParentArchiveListPage),
+  ParentMainHomePage: () => import('./pages/parent/ParentMainHomePage').then((m) => m.ParentMainHomePage),
+  ParentSettingPage: () => import('./pages/parent/ParentSettingPage').then((m) => m.ParentSettingPage),
+  FeedbackPage: () => import('./pages/parent/FeedbackPage').then((m) => m.FeedbackPage),
+  MyOrdersPage: () => import('./pages/parent/MyOrdersPage').then((m) => m.MyOrdersPage),
+  OrderDetailPage: () => import('./pages/parent/OrderDetailPage').then((m) => m.OrderDetailPage),
+  ConfirmOrderPage: () => import('./pages/parent/ConfirmOrderPage').then((m) => m.ConfirmOrderPage),
 };
 
 /** How each dialog's module is loaded. */
 export const dialogLoaders: { [N in DialogName]: DialogLoader<N> } = {
   // ---- core and accounts ----
-  scanRegister: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
-  serviceChoose: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
-  shareCode: () => import('./widgets/share_code_dialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
+  ScanRegisterDialog: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
+  ServiceChooseDialog: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
+  ShareCodeDialog: () => import('./widgets/share_code_dialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
 
   // ---- reports ----
-  viewReport: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
+  ViewReportDialog: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
 };
 
 // ---- loading ----

@@ -77,7 +77,7 @@ export function SplashPage(): ReactElement {
     left.current = true;
     stopTimer();
     if (route && navigator.top !== route) return;
-    void pages.replace('login', {});
+    void pages.replace('LoginPage', {});
   };
 
   const startCountdown = (): void => {
@@ -160,7 +160,7 @@ export function SplashPage(): ReactElement {
   useEffect(() => {
     mounted.current = true;
     left.current = false;
-    prefetchPages(['login']);
+    prefetchPages(['LoginPage']);
     void getBannerUrl().then((url) => {
       if (url !== null && mounted.current) setBanner(url);
     });

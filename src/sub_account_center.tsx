@@ -251,7 +251,7 @@ export function SubAccountCenter({ kind }: { kind: CenterKind }): ReactElement {
         <Button
           size="small"
           className="account-transfer"
-          onClick={() => void pages.push('returnPage', { userId: cellText(row.userId), loginName: cellText(row.loginName) })}
+          onClick={() => void pages.push('ReturnPage', { userId: cellText(row.userId), loginName: cellText(row.loginName) })}
         >
           转账
         </Button>

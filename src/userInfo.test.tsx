@@ -43,7 +43,7 @@ beforeEach(async () => {
   await prefs.open();
   await prefs.setString('userToken', 'tok');
   Object.assign(session, { authToken: 'tok', isSecretLogin: false, reviewSwitch: '1', accountType: 3, currentUserInfo: null });
-  replacePageForTesting('login', () => <div>LOGIN</div>);
+  replacePageForTesting('LoginPage', () => <div>LOGIN</div>);
 });
 
 afterEach(() => {

@@ -133,7 +133,7 @@ export function UserInfoPage(): ReactElement {
   }, []);
 
   const backToLogin = (): void => {
-    void pages.pushAndRemoveUntil('login', {}, removeAll);
+    void pages.pushAndRemoveUntil('LoginPage', {}, removeAll);
   };
 
   const handleLogout = (): void => {
@@ -213,16 +213,16 @@ export function UserInfoPage(): ReactElement {
       Utils.showToast('邀请码获取失败，请稍后重试');
       return;
     }
-    await dialogs.show('shareCode', { shareCode });
+    await dialogs.show('ShareCodeDialog', { shareCode });
   };
 
   const handleServiceChoose = async (): Promise<void> => {
-    const result = await dialogs.show('serviceChoose', {});
+    const result = await dialogs.show('ServiceChooseDialog', {});
     if (result === 'success') await loadUserInfo();
   };
 
   const openKnowledge = (): void => {
-    void pages.push('knowledge', {});
+    void pages.push('KnowledgePage', {});
   };
 
   const onEntry = (type: EntryType): void => {
@@ -243,10 +243,10 @@ export function UserInfoPage(): ReactElement {
         void handleServiceChoose();
         break;
       case 'caiji':
-        void pages.push('collectCenter', {});
+        void pages.push('CollectCenterPage', {});
         break;
       case 'fuwu':
-        void pages.push('serviceCenter', {});
+        void pages.push('ServiceCenterPage', {});
         break;
       case 'destroy':
         void handleDestroy();

@@ -128,7 +128,7 @@ describe('the forced sign-out', () => {
     expect(session).toMatchObject({ currentUserInfo: null, accountType: 3 });
     const stack = navigatorKey.current.stack;
     expect(stack.length).toBe(1);
-    expect(pageNameOf(stack[0].element)).toBe('login');
+    expect(pageNameOf(stack[0].element)).toBe('LoginPage');
   });
 
   it('a late expired answer to a request of an earlier sign-in fails its call only', async () => {
@@ -179,7 +179,7 @@ describe('the forced sign-out', () => {
   });
 
   it('keeps a login page shown alone, and what is typed into it', async () => {
-    void navigatorKey.current.pushAndRemoveUntil(pageElement('login', {}), () => false);
+    void navigatorKey.current.pushAndRemoveUntil(pageElement('LoginPage', {}), () => false);
     const kept = navigatorKey.current.stack[0];
     fake.handler = () => ({ body: { code: 0, res: 501 } });
     await expect(Api.getUserInfo()).rejects.toThrow('sign-in expired');

@@ -142,10 +142,10 @@ function forcedSignOut(sentToken: string): Promise<void> {
       ]);
       const stack = navigatorKey.current.stack;
       // the login page alone keeps its state and its own dialogs
-      if (stack.length === 1 && pageNameOf(stack[0].element) === 'login') return;
+      if (stack.length === 1 && pageNameOf(stack[0].element) === 'LoginPage') return;
       // Dialogs are no routes: close them too, so that nothing of the ended sign-in stays over the login page.
       closeOverlays();
-      void pages.pushAndRemoveUntil('login', {}, removeAll);
+      void pages.pushAndRemoveUntil('LoginPage', {}, removeAll);
     } catch (error) {
       closeOverlays();
       debugPrint('forced sign-out: the login page could not be opened', error instanceof Error ? error.message : '');

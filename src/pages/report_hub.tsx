@@ -74,7 +74,7 @@ export function ReportHub({ model, parent }: { model: ArchiveInfoModel; parent: 
   const once = useSingleFlight();
   const mounted = useMounted();
   const closeDialog = useRef<(() => void) | null>(null);
-  useEffect(() => prefetchPages(['customReportList', 'combinedReportList', parent ? 'parentCustomReportSubmit' : 'customReportSubmit']), [parent]);
+  useEffect(() => prefetchPages(['CustomReportListPage', 'CombinedReportListPage', parent ? 'ParentCustomReportSubmitPage' : 'CustomReportSubmitPage']), [parent]);
   useBackHandler(() => {
     if (closeDialog.current === null) return false;
     closeDialog.current();
@@ -92,14 +92,14 @@ export function ReportHub({ model, parent }: { model: ArchiveInfoModel; parent: 
     closeDialog.current = null;
     if (agent === null || !mounted()) return;
     const args = { model, agentId: agent.id, agentName: agent.agentName, tipDesc: agent.tipDesc };
-    await nav.push(parent ? 'parentCustomReportSubmit' : 'customReportSubmit', args);
+    await nav.push(parent ? 'ParentCustomReportSubmitPage' : 'CustomReportSubmitPage', args);
   };
 
   const actions: Record<string, { icon: ReactNode; run: () => Promise<unknown> }> = {
     生成定制报告: { icon: <EditSOutline />, run: showOptionDicDialog },
-    查看定制报告: { icon: <FileOutline />, run: () => nav.push('customReportList', { model }) },
-    生成合盘报告: { icon: <StarOutline />, run: () => nav.push('mergeSubmit', {}) },
-    查看合盘报告: { icon: <SearchOutline />, run: () => nav.push('combinedReportList', {}) },
+    查看定制报告: { icon: <FileOutline />, run: () => nav.push('CustomReportListPage', { model }) },
+    生成合盘报告: { icon: <StarOutline />, run: () => nav.push('MergeSubmitPage', {}) },
+    查看合盘报告: { icon: <SearchOutline />, run: () => nav.push('CombinedReportListPage', {}) },
   };
   const labels = hubCardLabels(parent, session.currentUserInfo?.mergePointsSwitch);
 

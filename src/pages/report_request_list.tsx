@@ -71,7 +71,7 @@ function ReportCard({ row, config }: { row: Row; config: RequestListConfig }): R
       }
       setBusy(false);
       const title = fieldText(row.agentName).trim();
-      await nav.push('viewReportPage', { url, title: title === '' ? undefined : title });
+      await nav.push('ViewReportPage', { url, title: title === '' ? undefined : title });
     } catch (error) {
       debugPrint('获取报告失败: ' + failureText(error));
       const text = loadFailureText(error, '操作失败');
@@ -128,7 +128,7 @@ export function ReportRequestList({ config }: { config: RequestListConfig }): Re
 
   // the rows' report entry
   useEffect(() => {
-    prefetchPages(['viewReportPage']);
+    prefetchPages(['ViewReportPage']);
     warmUpReportViewer();
   }, []);
 

@@ -32,7 +32,6 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
     const finish = (): void => {
       if (done) return;
       done = true;
-      untrack();
       hasLeft();
       resolve(chosen);
     };
@@ -40,6 +39,7 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
     const close = (): void => {
       if (closing) return;
       closing = true;
+      untrack();
       hasLeft = overlayLeaving();
       if (route) {
         const index = route.backHandlers.indexOf(onBack);

@@ -26,7 +26,7 @@ export function installAppView(): void {
 
 /** Loads the first page's module (the splash), so that the root view shows it without a loading frame. */
 export function loadFirstPage(): Promise<void> {
-  return loadPage('splash').then(() => undefined);
+  return loadPage('SplashPage').then(() => undefined);
 }
 
 /** Runs the root view and routes the hardware back button to its navigator. */

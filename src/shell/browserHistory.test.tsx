@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { onBackButton } from './backButton';
-import { connectBrowserHistory, type HistoryHost } from './browserHistory';
-import { NavigatorController, removeAll } from './navigator';
+import { connectBrowserHistory, type HistoryHost, type OverlaySource } from './browserHistory';
+import { NavigatorController, removeAll, type BackHandler } from './navigator';
 
 /** A browser's session history: entries, the current one, and a back button. */
 class FakeBrowser implements HistoryHost {
@@ -49,12 +49,49 @@ class FakeBrowser implements HistoryHost {
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
 
-function app(): { nav: NavigatorController; browser: FakeBrowser } {
+/** Open overlays as the shell keeps them: each one takes the back press on the page it opened on. */
+class FakeOverlays implements OverlaySource {
+  private open = 0;
+  private watchers = new Set<() => void>();
+  count = (): number => this.open;
+  watch = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
+  /** Opens a dialog on the top page; answers the way its own button closes it, and whether it is open. */
+  show(nav: NavigatorController, keep = false): { close(): void; readonly isOpen: boolean } {
+    const route = nav.top!;
+    let isOpen = true;
+    const close = (): void => {
+      if (!isOpen) return;
+      isOpen = false;
+      route.backHandlers.splice(route.backHandlers.indexOf(onBack), 1);
+      this.open--;
+      this.watchers.forEach((w) => w());
+    };
+    const onBack: BackHandler = () => {
+      if (!keep) close();
+      return true;
+    };
+    route.backHandlers.push(onBack);
+    this.open++;
+    this.watchers.forEach((w) => w());
+    return {
+      close,
+      get isOpen() {
+        return isOpen;
+      },
+    };
+  }
+}
+
+function app(): { nav: NavigatorController; browser: FakeBrowser; overlays: FakeOverlays } {
   const nav = new NavigatorController();
   const browser = new FakeBrowser();
+  const overlays = new FakeOverlays();
   void nav.push(<div>首页</div>);
-  connectBrowserHistory(nav, () => onBackButton(nav, () => Promise.resolve()), browser);
-  return { nav, browser };
+  connectBrowserHistory(nav, () => onBackButton(nav, () => Promise.resolve()), browser, overlays);
+  return { nav, browser, overlays };
 }
 
 describe('the browser back button', () => {
@@ -114,5 +151,67 @@ describe('the browser back button', () => {
     }
     await browser.back();
     expect(browser.left).toBe(true);
+  });
+
+  it('closes a dialog on the first page and stays in the app; the next press leaves', async () => {
+    const { nav, browser, overlays } = app();
+    const dialog = overlays.show(nav);
+    expect(browser.index).toBe(1);
+    await browser.back();
+    expect(dialog.isOpen).toBe(false);
+    expect(browser.left).toBe(false);
+    expect(browser.index).toBe(0);
+    await browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it('takes the entry of a dialog closed by its own button, so a later press pops the right page', async () => {
+    const { nav, browser, overlays } = app();
+    for (let i = 0; i < 3; i++) {
+      overlays.show(nav).close();
+      await settle();
+    }
+    expect(browser.index).toBe(0);
+    void nav.push(<div>档案中心</div>);
+    // a sheet, then a question opened from it, both closed by their buttons
+    const sheet = overlays.show(nav);
+    const question = overlays.show(nav);
+    expect(browser.index).toBe(3);
+    question.close();
+    sheet.close();
+    await settle();
+    expect(browser.index).toBe(1);
+    await browser.back();
+    expect(nav.stack).toHaveLength(1);
+    expect(browser.left).toBe(false);
+    await browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it('closes stacked dialogs one per press, newest first, before the page', async () => {
+    const { nav, browser, overlays } = app();
+    void nav.push(<div>档案中心</div>);
+    const sheet = overlays.show(nav);
+    const question = overlays.show(nav);
+    await browser.back();
+    expect([sheet.isOpen, question.isOpen]).toEqual([true, false]);
+    await browser.back();
+    expect(sheet.isOpen).toBe(false);
+    expect(nav.stack).toHaveLength(2);
+    await browser.back();
+    expect(nav.stack).toHaveLength(1);
+    expect(browser.index).toBe(0);
+  });
+
+  it('keeps the entry of a dialog that must be answered', async () => {
+    const { nav, browser, overlays } = app();
+    const dialog = overlays.show(nav, true);
+    await browser.back();
+    expect(dialog.isOpen).toBe(true);
+    expect(browser.index).toBe(1);
+    dialog.close();
+    await settle();
+    expect(browser.index).toBe(0);
+    expect(browser.left).toBe(false);
   });
 });

@@ -37,6 +37,24 @@ export function ensureGone(handler: object, gone: () => boolean, left: () => voi
 }
 
 const open = new Set<ClosableOverlay>();
+const watchers = new Set<() => void>();
+
+function changed(): void {
+  watchers.forEach((watcher) => watcher());
+}
+
+/** How many overlays are open (closing ones no longer count). */
+export function openOverlayCount(): number {
+  return open.size;
+}
+
+/** Calls `watcher` whenever an overlay opens or starts closing; answers the way to stop. */
+export function watchOverlays(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+}
 
 let leaving = 0;
 let waiting: (() => void)[] = [];
@@ -61,11 +79,12 @@ export function overlaysLeft(): Promise<void> {
   return leaving === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
 }
 
-/** Keeps an open overlay so that `closeOverlays` closes it; call the returned function once it has closed. */
+/** Keeps an open overlay so that `closeOverlays` closes it; call the returned function as it closes. */
 export function trackOverlay(overlay: ClosableOverlay): () => void {
   open.add(overlay);
+  changed();
   return () => {
-    open.delete(overlay);
+    if (open.delete(overlay)) changed();
   };
 }
 
@@ -76,5 +95,6 @@ export function trackOverlay(overlay: ClosableOverlay): () => void {
 export function closeOverlays(): void {
   const overlays = [...open];
   open.clear();
+  if (overlays.length > 0) changed();
   for (const overlay of overlays) overlay.close();
 }

@@ -89,6 +89,6 @@ export function installArchiveListE2eHooks(): void {
     if (answer.code === 0 && typeof answer.data === 'object' && answer.data !== null) {
       session.currentUserInfo = UserInfo.fromData(answer.data);
     }
-    void pages.push('parentArchiveList', { showBack, manageReports }, { name: 'parent-list' });
+    void pages.push('ParentArchiveListPage', { showBack, manageReports }, { name: 'parent-list' });
   });
 }

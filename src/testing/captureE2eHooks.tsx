@@ -128,13 +128,13 @@ export async function makeArchive(fixture: CaptureFixture): Promise<ArchiveInfoM
 function pageOf(name: CapturePageName, archive: ArchiveInfoModel, fixture: CaptureFixture, bytes?: Uint8Array): ReactElement {
   switch (name) {
     case 'FingerprintPage':
-      return pageElement('fingerprint', { index: fixture.index ?? 0, permission: fixture.permission ?? '', model: archive });
+      return pageElement('FingerprintPage', { index: fixture.index ?? 0, permission: fixture.permission ?? '', model: archive });
     case 'EditProfileDetailPage':
-      return pageElement('editProfileDetail', { model: archive });
+      return pageElement('EditProfileDetailPage', { model: archive });
     case 'EditFingerDetail':
-      return pageElement('editFingerDetail', { index: fixture.index ?? 0, model: archive });
+      return pageElement('EditFingerDetail', { index: fixture.index ?? 0, model: archive });
     case 'ImageCropPage':
-      return pageElement('imageCrop', { imageData: bytes ?? syntheticPrintPng(0) });
+      return pageElement('ImageCropPage', { imageData: bytes ?? syntheticPrintPng(0) });
   }
 }
 

@@ -5,7 +5,7 @@ import { addE2eHook } from './e2eHooks';
 /** The browser tests' way to the report viewer with an address of the stand-in server. */
 export function installReportE2eHooks(): void {
   addE2eHook('openReportViewer', (url: string, title?: string) => {
-    void pages.push('viewReportPage', title === undefined ? { url } : { url, title });
+    void pages.push('ViewReportPage', title === undefined ? { url } : { url, title });
   });
   addE2eHook('setDownloadStallTimeout', (ms: number) => {
     downloadTiming.stallTimeout = ms;

@@ -5,5 +5,5 @@ export const ContentType = { splashUserAgreement: 0, privacyPolicy: 1, userAgree
 
 /** Opens one of the server's HTML documents (user agreement, privacy policy) under its title; settles when its page is closed. */
 export async function openHtmlContent(title: string, type: number): Promise<void> {
-  await pages.push('htmlContent', { title, type });
+  await pages.push('HtmlContentPage', { title, type });
 }

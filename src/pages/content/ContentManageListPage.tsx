@@ -42,7 +42,7 @@ export function ContentManageListPage({
                 type="button"
                 className="cc-article"
                 onClick={() =>
-                  void pages.push('contentManageDetail', { id: fieldText(row, 'id'), title: rowTitle })
+                  void pages.push('ContentManageDetailPage', { id: fieldText(row, 'id'), title: rowTitle })
                 }
               >
                 <span className="cc-article__title">{rowTitle}</span>

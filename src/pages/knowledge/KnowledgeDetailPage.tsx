@@ -33,7 +33,7 @@ export function KnowledgeDetailPage({ id, title }: { id: string; title: string }
                   type="button"
                   className="cc-card"
                   onClick={() =>
-                    void pages.push('knowledgeContent', { id: fieldText(item, 'id'), title: itemTitle })
+                    void pages.push('KnowledgeContentPage', { id: fieldText(item, 'id'), title: itemTitle })
                   }
                 >
                   <span className="cc-card__bar" />

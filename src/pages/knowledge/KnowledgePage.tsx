@@ -73,7 +73,7 @@ export function KnowledgePage(): ReactElement {
                         type="button"
                         className="cc-card"
                         onClick={() =>
-                          void pages.push('knowledgeDetail', { id: fieldText(item, 'id'), title })
+                          void pages.push('KnowledgeDetailPage', { id: fieldText(item, 'id'), title })
                         }
                       >
                         <span className="cc-card__title">{title}</span>

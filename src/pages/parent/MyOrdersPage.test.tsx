@@ -87,7 +87,7 @@ describe('MyOrdersPage', () => {
       close = () => pop();
       return null;
     }
-    const restore = replacePageForTesting('orderDetail', FakeDetail);
+    const restore = replacePageForTesting('OrderDetailPage', FakeDetail);
     try {
       await mount();
       await act(async () => {

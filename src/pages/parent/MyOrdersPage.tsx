@@ -252,7 +252,7 @@ export function MyOrdersPage(): ReactElement {
 
   const openOrder = useCallback(
     (order: OrderRow): void => {
-      void nav.push('orderDetail', { order }).then(() => {
+      void nav.push('OrderDetailPage', { order }).then(() => {
         if (mounted()) fetchAll();
       });
     },

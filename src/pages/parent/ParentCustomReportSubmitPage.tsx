@@ -23,7 +23,7 @@ export function ParentCustomReportSubmitPage({
     failurePrefix: '提交失败: ',
     trace: { list: () => Api.getDivList('1', '10', model.name), orderType: CUSTOM_ORDER_TYPE },
     confirmOrder: (payData) =>
-      nav.push('confirmOrder', {
+      nav.push('ConfirmOrderPage', {
         orderInfo: customOrderInfo(agentName, model.name),
         priceCode: CUSTOM_PRICE_CODE,
         payData,

@@ -51,20 +51,20 @@ export function ParentHomePage(): ReactElement {
   // the pages of the tab bar's entries
   const tabKeys = tabs.map((tab) => tab.key).join();
   useEffect(() => {
-    const tabPages: Record<ParentTabKey, PageName> = { home: 'parentMainHome', ai: 'parentArchiveList', upgrade: 'upgradeMergeReport', mine: 'parentSetting' };
+    const tabPages: Record<ParentTabKey, PageName> = { home: 'ParentMainHomePage', ai: 'ParentArchiveListPage', upgrade: 'UpgradeMergeReportPage', mine: 'ParentSettingPage' };
     prefetchPages(tabKeys.split(',').map((key) => tabPages[key as ParentTabKey]));
   }, [tabKeys]);
 
   const pageOf = (key: ParentTabKey): ReactNode => {
     switch (key) {
       case 'home':
-        return <PageView name="parentMainHome" args={{}} />;
+        return <PageView name="ParentMainHomePage" args={{}} />;
       case 'ai':
-        return <PageView key={loginName} name="parentArchiveList" args={{ showBack: false, manageReports: false }} />;
+        return <PageView key={loginName} name="ParentArchiveListPage" args={{ showBack: false, manageReports: false }} />;
       case 'upgrade':
-        return <PageView name="upgradeMergeReport" args={{}} />;
+        return <PageView name="UpgradeMergeReportPage" args={{}} />;
       case 'mine':
-        return <PageView name="parentSetting" args={{}} />;
+        return <PageView name="ParentSettingPage" args={{}} />;
     }
   };
 

@@ -14,7 +14,7 @@ const restores: Array<() => void> = [];
 
 beforeEach(async () => {
   vi.spyOn(Api, 'getContentManageList').mockResolvedValue({ code: 0, rows: [{ id: 501, title: '春季活动' }] });
-  for (const name of ['contentTypeDetail', 'contentManageList', 'contentManageDetail', 'knowledge'] as const) {
+  for (const name of ['ContentTypeDetailPage', 'ContentManageListPage', 'ContentManageDetailPage', 'KnowledgePage'] as const) {
     restores.push(replacePageForTesting(name, () => <div>PAGE</div>));
   }
   nav = new NavigatorController();
@@ -37,16 +37,16 @@ function opened(): [PageName | undefined, unknown] {
 
 describe('ParentMainHomePage', () => {
   it.each([
-    ['测评介绍', 'contentManageList', { title: '测评介绍', contentType: '12' }],
-    ['科学依据', 'contentManageList', { title: '科学依据', contentType: '13' }],
-    ['资讯', 'contentManageList', { title: '资讯', contentType: '11' }],
-    ['数据学习', 'knowledge', {}],
-    ['基础版', 'contentTypeDetail', { title: '基础版', type: 3 }],
-    ['完整版', 'contentTypeDetail', { title: '完整版', type: 4 }],
-    ['合盘版', 'contentManageList', { title: '合盘版', contentType: '5' }],
-    ['定制版', 'contentManageList', { title: '定制版', contentType: '6' }],
-    ['中级\n课程', 'contentTypeDetail', { title: '中级课程介绍', type: 9 }],
-    ['春季活动', 'contentManageDetail', { id: '501', title: '春季活动' }],
+    ['测评介绍', 'ContentManageListPage', { title: '测评介绍', contentType: '12' }],
+    ['科学依据', 'ContentManageListPage', { title: '科学依据', contentType: '13' }],
+    ['资讯', 'ContentManageListPage', { title: '资讯', contentType: '11' }],
+    ['数据学习', 'KnowledgePage', {}],
+    ['基础版', 'ContentTypeDetailPage', { title: '基础版', type: 3 }],
+    ['完整版', 'ContentTypeDetailPage', { title: '完整版', type: 4 }],
+    ['合盘版', 'ContentManageListPage', { title: '合盘版', contentType: '5' }],
+    ['定制版', 'ContentManageListPage', { title: '定制版', contentType: '6' }],
+    ['中级\n课程', 'ContentTypeDetailPage', { title: '中级课程介绍', type: 9 }],
+    ['春季活动', 'ContentManageDetailPage', { id: '501', title: '春季活动' }],
   ])('"%s" opens %s', (label, page, args) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith(label));
     fireEvent.click(button!);

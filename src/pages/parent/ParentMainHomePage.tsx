@@ -48,19 +48,19 @@ interface Entry {
 }
 
 const typeDetail = (title: string, type: number): Pick<Entry, 'page' | 'open'> => ({
-  page: 'contentTypeDetail',
-  open: (nav) => void nav.push('contentTypeDetail', { title, type }),
+  page: 'ContentTypeDetailPage',
+  open: (nav) => void nav.push('ContentTypeDetailPage', { title, type }),
 });
 const manageList = (title: string, contentType: string): Pick<Entry, 'page' | 'open'> => ({
-  page: 'contentManageList',
-  open: (nav) => void nav.push('contentManageList', { title, contentType }),
+  page: 'ContentManageListPage',
+  open: (nav) => void nav.push('ContentManageListPage', { title, contentType }),
 });
 
 const MENU: ReadonlyArray<Entry & { icon: ReactElement; color: string }> = [
   { label: '测评介绍', icon: <StarOutline />, color: '#1f6fe5', ...manageList('测评介绍', '12') },
   { label: '科学依据', icon: <TeamOutline />, color: '#d9363e', ...manageList('科学依据', '13') },
   { label: '资讯', icon: <FileOutline />, color: '#7b3fd1', ...manageList('资讯', '11') },
-  { label: '数据学习', icon: <HistogramOutline />, color: '#c25e00', page: 'knowledge', open: (nav) => void nav.push('knowledge', {}) },
+  { label: '数据学习', icon: <HistogramOutline />, color: '#c25e00', page: 'KnowledgePage', open: (nav) => void nav.push('KnowledgePage', {}) },
 ];
 
 const EDITIONS: ReadonlyArray<Entry & { picture: string }> = [
@@ -178,7 +178,7 @@ export function ParentMainHomePage(): ReactElement {
                     type="button"
                     key={`${item.id}-${index}`}
                     className="home-news-row"
-                    onClick={() => void nav.push('contentManageDetail', { id: item.id, title: item.title })}
+                    onClick={() => void nav.push('ContentManageDetailPage', { id: item.id, title: item.title })}
                   >
                     {item.title}
                   </button>

@@ -36,7 +36,7 @@ export function ParentSettingPage(): ReactElement {
   const [version, setVersion] = useState('0.0.0');
   const leaving = useRef(false);
 
-  useEffect(() => prefetchPages(['myOrders', 'feedback', 'parentArchiveList', 'combinedReportList', 'customReportList']), []);
+  useEffect(() => prefetchPages(['MyOrdersPage', 'FeedbackPage', 'ParentArchiveListPage', 'CombinedReportListPage', 'CustomReportListPage']), []);
 
   useEffect(() => {
     let shown = true;
@@ -68,19 +68,19 @@ export function ParentSettingPage(): ReactElement {
     if (leaving.current || !(await confirmLogout())) return;
     leaving.current = true;
     await signOut();
-    void nav.pushAndRemoveUntil('login', {}, removeAll);
+    void nav.pushAndRemoveUntil('LoginPage', {}, removeAll);
   };
 
   const reportEntries: Array<{ label: string; open: () => void }> = [
-    { label: '基础报告', open: () => void nav.push('parentArchiveList', { showBack: true, manageReports: true }) },
-    { label: '合盘报告', open: () => void nav.push('combinedReportList', {}) },
-    { label: '定制报告', open: () => void nav.push('customReportList', {}) },
+    { label: '基础报告', open: () => void nav.push('ParentArchiveListPage', { showBack: true, manageReports: true }) },
+    { label: '合盘报告', open: () => void nav.push('CombinedReportListPage', {}) },
+    { label: '定制报告', open: () => void nav.push('CustomReportListPage', {}) },
   ];
 
   const rows: Array<{ type: string; label: string; icon: ReactElement; trailing?: string; onTap?: () => void }> = [
-    { type: 'order', label: '订单管理', icon: <UnorderedListOutline />, onTap: () => void nav.push('myOrders', {}) },
+    { type: 'order', label: '订单管理', icon: <UnorderedListOutline />, onTap: () => void nav.push('MyOrdersPage', {}) },
     { type: 'about', label: '关于我们', icon: <InformationCircleOutline />, trailing: `当前版本V.${version}` },
-    { type: 'feedback', label: '意见反馈', icon: <StarOutline />, onTap: () => void nav.push('feedback', {}) },
+    { type: 'FeedbackPage', label: '意见反馈', icon: <StarOutline />, onTap: () => void nav.push('FeedbackPage', {}) },
     { type: 'logout', label: '退出登录', icon: <ExclamationCircleOutline />, onTap: () => void logout() },
   ];
 
@@ -126,11 +126,11 @@ export function ParentSettingPage(): ReactElement {
       </div>
       <div className="setting-footer">
         <div>
-            <button type="button" className="setting-link" onClick={() => void nav.push('htmlContent', { title: '用户协议', type: 2 })}>
+            <button type="button" className="setting-link" onClick={() => void nav.push('HtmlContentPage', { title: '用户协议', type: 2 })}>
               用户协议
             </button>
             与
-            <button type="button" className="setting-link" onClick={() => void nav.push('htmlContent', { title: '隐私政策', type: 1 })}>
+            <button type="button" className="setting-link" onClick={() => void nav.push('HtmlContentPage', { title: '隐私政策', type: 1 })}>
               隐私政策
             </button>
         </div>

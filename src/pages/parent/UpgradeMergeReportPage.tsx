@@ -44,14 +44,14 @@ export function UpgradeMergeReportPage(): ReactElement {
           label="升级合盘版报告"
           imageHeight={118}
           image={MERGE_UPGRADE_PICTURE}
-          onTap={once(() => nav.push('upgradeMergeSubmit', {}))}
+          onTap={once(() => nav.push('UpgradeMergeSubmitPage', {}))}
         />
         <div className="upgrade-page__gap" />
         <UpgradeCard
           label="升级定制版报告"
           imageHeight={104}
           image={CUSTOM_UPGRADE_PICTURE}
-          onTap={once(() => nav.push('parentArchiveList', { showBack: true, manageReports: false }))}
+          onTap={once(() => nav.push('ParentArchiveListPage', { showBack: true, manageReports: false }))}
         />
       </div>
     </div>

@@ -23,7 +23,7 @@ export function UpgradeMergeSubmitPage(): ReactElement {
     outcome: orderOutcome,
     trace: { ...MERGE_TRACE, orderType: MERGE_ORDER_TYPE },
     confirmOrder: (payData) =>
-      nav.push('confirmOrder', { orderInfo: mergeOrderInfo(), priceCode: MERGE_PRICE_CODE, payData }),
+      nav.push('ConfirmOrderPage', { orderInfo: mergeOrderInfo(), priceCode: MERGE_PRICE_CODE, payData }),
   });
 
   const canAdd = canAddMember(form.type, form.rows);
