@@ -106,7 +106,7 @@ async function main(): Promise<void> {
       // is up (no archive can be opened before the sign-in), so its code stays out of the first screen
       requestAnimationFrame(() =>
         setTimeout(() => {
-          import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
+          import('./archives/archiveFolders').then((m) => m.endRename()).catch(handleUncaughtError);
         }, 0),
       );
     },
