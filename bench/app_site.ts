@@ -41,13 +41,19 @@ export function filesOf(dir: string): Map<string, Buffer> {
   return files;
 }
 
+/** The browser context of a fresh app: its viewport (375 x 800 unless given) and whether it has a touch screen. */
+export interface FreshOptions {
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+}
+
 export interface AppSite {
   /** The address the app (and the bench's own files) are served at. */
   origin: string;
   mock: MockServer;
   browser: Browser;
   /** Runs `drive` in a fresh app: a new browser context (nothing stored, nothing cached), the stand-in server at its seed. */
-  fresh: <T>(drive: (page: Page) => Promise<T>, options?: { viewport?: { width: number; height: number } }) => Promise<T>;
+  fresh: <T>(drive: (page: Page) => Promise<T>, options?: FreshOptions) => Promise<T>;
 }
 
 /**
@@ -76,11 +82,11 @@ export async function withAppSite<T>(name: string, executablePath: string, extra
     for (const [path, body] of extra) files.set(path, body);
     const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
     try {
-      const fresh = async <R>(drive: (page: Page) => Promise<R>, options: { viewport?: { width: number; height: number } } = {}): Promise<R> => {
+      const fresh = async <R>(drive: (page: Page) => Promise<R>, options: FreshOptions = {}): Promise<R> => {
         mock.reset();
         // a local server sends files at full speed (the browser tests pace them to see progress)
         mock.state.settings.downloadChunkDelayMs = 0;
-        const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 800 } });
+        const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 800 }, hasTouch: options.hasTouch ?? false });
         try {
           const page = await context.newPage();
           page.on('pageerror', (error) => console.log('page error:', error.message));

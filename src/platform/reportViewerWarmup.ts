@@ -31,27 +31,35 @@ function warmUpDocument(): Uint8Array {
   return new TextEncoder().encode(pdf);
 }
 
-/** Draws the warm-up document's page once, off screen, on the shared worker. */
+/** How long the warm-up waits for its page before it gives up (a page that never draws changes nothing). */
+const WARM_UP_LIMIT_MS = 5000;
+
+/**
+ * Opens the warm-up document in the app's own PDF view, in a box out of sight, until its page is
+ * drawn, then closes it: the viewer, its page and text layers and the worker's parser all run once
+ * before a report does, and nothing of the document is kept.
+ */
 async function drawWarmUpPage(): Promise<void> {
-  const [{ loadPdfJs }, { bundledResourceUrls }] = await Promise.all([import('./pdfjs'), import('../widgets/pdfViewerCore')]);
-  const { lib, worker } = await loadPdfJs();
-  const urls = bundledResourceUrls(document.baseURI);
-  const task = lib.getDocument({ data: warmUpDocument(), cMapUrl: urls.cMapUrl, cMapPacked: true, standardFontDataUrl: urls.standardFontDataUrl, isEvalSupported: false, worker, verbosity: 0 });
+  const [{ loadPdfJs }, { bundledResourceUrls, openPdfView }] = await Promise.all([import('./pdfjs'), import('../widgets/pdfViewerCore')]);
+  const modules = await loadPdfJs();
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:120px;height:60px;overflow:auto;visibility:hidden;pointer-events:none';
+  box.appendChild(document.createElement('div')).className = 'pdfViewer';
+  document.body.appendChild(box);
+  const view = openPdfView(modules, box, warmUpDocument(), bundledResourceUrls(document.baseURI));
+  let limit: ReturnType<typeof setTimeout> | undefined;
   try {
-    const doc = await task.promise;
-    const page = await doc.getPage(1);
-    const viewport = page.getViewport({ scale: 1 });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.ceil(viewport.width);
-    canvas.height = Math.ceil(viewport.height);
-    await page.render({ canvas, viewport }).promise;
+    await Promise.race([view.firstPage, new Promise<void>((resolve) => (limit = setTimeout(resolve, WARM_UP_LIMIT_MS)))]);
   } finally {
-    await task.destroy();
+    clearTimeout(limit);
+    view.destroy();
+    box.remove();
   }
 }
 
 /**
- * Fetches pdf.js, starts its worker and draws a small Chinese page with it off screen, and opens the
+ * Fetches pdf.js, starts its worker and shows a small Chinese page in the PDF view off screen, and opens the
  * file layer the viewer downloads into, in idle time, so that the first report opened since the app
  * started opens as fast as the ones after it. Called by screens that offer report entries; the first
  * call does the work, a failed one lets the next call try again (the opening itself meets a lasting

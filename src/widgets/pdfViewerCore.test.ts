@@ -50,8 +50,8 @@ describe('openPdfView', () => {
     const view = openPdfView(modules, container, data, urls);
     await Promise.resolve();
     expect(tasks[0].params).toMatchObject({ worker, cMapUrl: urls.cMapUrl, cMapPacked: true, standardFontDataUrl: urls.standardFontDataUrl, isEvalSupported: false });
-    // the caller keeps its bytes: pdf.js gets a copy it may take over
-    expect(tasks[0].params.data).not.toBe(data);
+    // the view takes the bytes over (pdf.js moves them to its worker): no second copy of the file
+    expect(tasks[0].params.data).toBe(data);
     expect(viewers[0].options).toMatchObject({ annotationMode: 0 });
     handlers.get('pagesinit')!({});
     expect(viewers[0].currentScaleValue).toBe('page-width');

@@ -62,7 +62,9 @@ export function bundledResourceUrls(base: string): PdfResourceUrls {
 
 /**
  * Opens `data` in `container`, which must be absolutely positioned (it scrolls); its first child
- * `div` receives the pages. Links and forms are off, so nothing in a file can navigate the app.
+ * `div` receives the pages. The view takes the bytes over: pdf.js moves them to its worker, so the
+ * caller's array is empty afterwards and the file is never held twice. Links and forms are off, so
+ * nothing in a file can navigate the app.
  */
 export function openPdfView(
   modules: PdfJsModules,
@@ -83,11 +85,22 @@ export function openPdfView(
     // the typings lag the viewer: it stops its resize and scroll watching when this aborts
     ...({ abortSignal: abort.signal } as object),
   });
+  // started here, not in a callback: the callbacks below outlive the opening and must not keep the bytes
+  const task = lib.getDocument({
+    data,
+    cMapUrl: urls.cMapUrl,
+    cMapPacked: true,
+    standardFontDataUrl: urls.standardFontDataUrl,
+    wasmUrl: urls.wasmUrl,
+    iccUrl: urls.iccUrl,
+    isEvalSupported: false,
+    enableXfa: false,
+    worker: modules.worker,
+  });
 
   // the page-width scale of the current view size; zoom is the scale over it
   let fitScale = 0;
   let fit = (): void => undefined;
-  let destroyTask: () => void = () => undefined;
   const firstPage = new Promise<void>((resolve, reject) => {
     eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
       if (pageNumber === 1) resolve();
@@ -101,19 +114,6 @@ export function openPdfView(
       };
       fit();
     });
-    const task = lib.getDocument({
-      // pdf.js takes the buffer over to its worker: hand it a copy, the caller may keep its own
-      data: data.slice(),
-      cMapUrl: urls.cMapUrl,
-      cMapPacked: true,
-      standardFontDataUrl: urls.standardFontDataUrl,
-      wasmUrl: urls.wasmUrl,
-      iccUrl: urls.iccUrl,
-      isEvalSupported: false,
-      enableXfa: false,
-      worker: modules.worker,
-    });
-    destroyTask = () => void task.destroy();
     task.promise.then(
       (doc) => {
         if (abort.signal.aborted) return;
@@ -163,7 +163,7 @@ export function openPdfView(
       abort.abort();
       viewer.cleanup();
       viewer.setDocument(null as unknown as PdfJsLib.PDFDocumentProxy);
-      destroyTask();
+      void task.destroy();
     },
   };
 }
