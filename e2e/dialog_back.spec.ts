@@ -1,8 +1,9 @@
 // The back button and the app's dialogs: each dialog closes on the back button without an answer and
 // the page beneath stays; in the browser build the browser's back does the same.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED_AGENTS, SEED_PARENTS } from '../mock-server/seed';
-import { agentSignIn, parentSmsSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
+import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS } from '../mock-server/seed';
+import { addPhotos, captureTenFingers, fillNewArchive } from './archive_steps';
+import { agentSignIn, cardSecretSignIn, parentSmsSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const agent = SEED_AGENTS.field;
 
@@ -13,8 +14,97 @@ const card = (page: Page, name: string): Locator =>
   agentList(page).locator('.archive-card-block').filter({ has: page.locator('.archive-card__name', { hasText: name }) });
 const title = (page: Page, text: string): Locator => page.locator('.adm-nav-bar-title:visible').getByText(text, { exact: true });
 
-/** The archive list's test hooks (the e2e build's list entries). */
-type ListHooks = { listSeedArchives(seeds: Record<string, unknown>[]): Promise<void>; reloadAgentList(): Promise<void> };
+/** The archive list's and the archive store's test hooks (the e2e build's entries). */
+type ListHooks = {
+  listSeedArchives(seeds: Record<string, unknown>[]): Promise<void>;
+  reloadAgentList(): Promise<void>;
+  storeCaptureArchive(fixture: Record<string, unknown>): Promise<string>;
+  centerArchives(): Promise<{ userId: string; name: string; status: string | null; imagePaths: string[] }[]>;
+};
+const hooks = async (page: Page): Promise<void> => {
+  await page.waitForFunction(() => typeof (window as unknown as { __morvane?: Partial<ListHooks> }).__morvane?.storeCaptureArchive === 'function');
+};
+
+/** The archive kept on the phone under this name, as the store holds it (undefined when gone). */
+async function stored(page: Page, name: string): Promise<{ status: string | null; pictures: number } | undefined> {
+  const all = await page.evaluate(() => (window as unknown as { __morvane: ListHooks }).__morvane.centerArchives());
+  const archive = all.find((a) => a.name === name);
+  return archive && { status: archive.status, pictures: archive.imagePaths.filter((p) => p !== '').length };
+}
+
+/** An archive with its ten prints, palms and avatar stored on the phone, opened from the list tab. */
+async function toStoredArchive(page: Page, name: string, fixture: Record<string, unknown> = {}): Promise<void> {
+  await hooks(page);
+  await page.evaluate((f) => (window as unknown as { __morvane: ListHooks }).__morvane.storeCaptureArchive(f), { images: true, name, ...fixture });
+  await tab(page, '打开档案');
+  await page.evaluate(() => (window as unknown as { __morvane: ListHooks }).__morvane.reloadAgentList());
+  await page.locator('.archive-card__name', { hasText: name }).click();
+  await expect(title(page, '档案中心')).toBeVisible();
+}
+
+/** The collection page of the field agent's stored archive "吴小禾". */
+async function toAgentArchive(page: Page): Promise<void> {
+  await agentSignIn(page, agent);
+  await toStoredArchive(page, '吴小禾', { upUserId: agent.userId });
+}
+
+/** Opens one of the collection page's deletion questions from its more-actions sheet. */
+async function askDeletion(page: Page, entry: string, question: string): Promise<Locator> {
+  await toAgentArchive(page);
+  await page.getByLabel('更多').click();
+  await page.locator('.adm-action-sheet').getByText(entry, { exact: true }).click();
+  return page.locator('.adm-dialog-body').filter({ hasText: question });
+}
+
+/** The field agent's stored archive kept as it was: its ten prints shown, all twelve pictures stored, no status. */
+async function archiveKept(page: Page): Promise<void> {
+  await expect(page.locator('[data-print] img[data-has-image="true"]:visible')).toHaveCount(10);
+  expect(await stored(page, '吴小禾')).toEqual({ status: null, pictures: 12 });
+}
+
+/** The analysis page of the stored archive, its template pickers loaded. */
+async function toAnalysis(page: Page): Promise<void> {
+  await toAgentArchive(page);
+  await page.locator('.analysis-pill').click();
+  await expect(title(page, '数据分析')).toBeVisible();
+  await expect(page.getByTestId('template-picker-0')).toHaveText('儿童基础版模板');
+  await expect(page.getByTestId('template-picker-1')).toHaveText('完整版标准模板');
+}
+
+/** A template sheet of the analysis page; closed on back, neither picker changed. */
+function templateSheet(kind: 0 | 1): Pick<DialogCase, 'open' | 'beneath' | 'kept'> {
+  return {
+    open: async (page) => {
+      await toAnalysis(page);
+      await page.getByTestId(`template-picker-${kind}`).click();
+      return page.locator('.adm-action-sheet').filter({ hasText: '请选择' });
+    },
+    beneath: (page) => title(page, '数据分析'),
+    kept: async (page) => {
+      await expect(page.getByTestId('template-picker-0')).toHaveText('儿童基础版模板');
+      await expect(page.getByTestId('template-picker-1')).toHaveText('完整版标准模板');
+    },
+  };
+}
+
+/** The personal page of an agent, with the review switch as given. */
+async function toPersonalPage(page: Page, account: { loginName: string; password: string }, reviewSwitch = '0'): Promise<void> {
+  if (reviewSwitch !== '0') await testRoute('/__test/settings', { reviewSwitch });
+  await agentSignIn(page, account);
+  await tab(page, '个人中心');
+}
+
+/** A centre's set-password dialog for its first account, both fields filled in alike. */
+async function centrePassword(page: Page, account: { loginName: string; password: string }, centre: string): Promise<Locator> {
+  await toPersonalPage(page, account);
+  await page.getByRole('button', { name: centre }).click();
+  await page.getByTestId('account-card').first().waitFor();
+  await page.getByRole('button', { name: '修改密码' }).first().click();
+  const dialog = page.locator('.password-dialog .adm-dialog-body');
+  await dialog.getByRole('textbox', { name: '新密码', exact: true }).fill('Secret@2025');
+  await dialog.getByRole('textbox', { name: '确认新密码' }).fill('Secret@2025');
+  return dialog;
+}
 
 /** The agent's list tab with the server's archives synchronised into it. */
 async function toAgentList(page: Page): Promise<void> {
@@ -39,6 +129,8 @@ interface DialogCase {
   beneath(page: Page): Locator;
   /** Server paths the dialog's answer would call: a close on back sends none. */
   silent?: string[];
+  /** What the dialog's answer would change on the phone is as it was. */
+  kept?(page: Page): Promise<void>;
 }
 
 const cases: DialogCase[] = [
@@ -174,6 +266,105 @@ const cases: DialogCase[] = [
     silent: ['/app/order/fixedPackage'],
   },
   {
+    name: 'the account-deletion question of the personal page',
+    open: async (page) => {
+      await toPersonalPage(page, agent, '1');
+      await page.getByText('注销（删除账号谨慎操作）').click();
+      return page.locator('.adm-dialog-body').filter({ hasText: '确定要注销账号吗？注销后将无法登录！' });
+    },
+    beneath: (page) => page.getByText('退出登录'),
+    silent: ['/app/destory'],
+  },
+  {
+    name: "the collect centre's set-password dialog",
+    open: (page) => centrePassword(page, SEED_AGENTS.collect, '采集中心'),
+    beneath: (page) => page.getByTestId('account-card').first(),
+    silent: ['/app/resetPwd'],
+  },
+  {
+    name: "the service centre's set-password dialog",
+    open: (page) => centrePassword(page, SEED_AGENTS.center, '服务中心'),
+    beneath: (page) => page.getByTestId('account-card').first(),
+    silent: ['/app/resetPwd'],
+  },
+  {
+    name: 'the invite code dialog',
+    open: async (page) => {
+      await toPersonalPage(page, SEED_AGENTS.collect);
+      await page.getByRole('button', { name: '我的邀请码' }).click();
+      return page.locator('.share-code-dialog').getByRole('button', { name: '保存二维码到相册' });
+    },
+    beneath: (page) => page.getByText('退出登录'),
+  },
+  {
+    name: 'the optional update dialog of the home',
+    open: async (page) => {
+      await testRoute('/__test/settings', {
+        version: { url: 'https://downloads.example.com/m.apk', versionCode: '9.9.9', content: '修复若干问题', forceStatus: 'N' },
+      });
+      await agentSignIn(page, agent);
+      return page.locator('.update-dialog').getByText('检测到新版本: 9.9.9');
+    },
+    beneath: (page) => page.locator('[data-route-name="/main"]'),
+    // no update page came
+    kept: async (page) => {
+      await expect(page.locator('.page-route')).toHaveCount(1);
+      await expect(page.getByText('正在下载新版本', { exact: false })).toHaveCount(0);
+    },
+  },
+  {
+    name: "the card secret's upload question of the collection page",
+    open: async (page) => {
+      await toLoginPage(page);
+      await cardSecretSignIn(page, SEED_CARD_SECRETS.valid[1]);
+      await fillNewArchive(page, '卡密小雨');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(title(page, '档案中心')).toBeVisible();
+      await captureTenFingers(page);
+      await addPhotos(page);
+      await page.getByRole('button', { name: '上传完整报告' }).click();
+      return page.locator('.secret-upload-notice');
+    },
+    beneath: (page) => title(page, '档案中心'),
+    silent: ['/app/upload', '/app/uploadFile'],
+    // still signed in, the archive still on the phone, the upload offered again
+    kept: async (page) => {
+      await expect(page.getByRole('button', { name: '上传完整报告' })).toBeEnabled();
+      expect(await stored(page, '卡密小雨')).toEqual({ status: null, pictures: 12 });
+      expect(await page.evaluate(() => window.__morvane!.session.authToken)).not.toBe('');
+    },
+  },
+  {
+    name: 'the question before the prints are deleted',
+    open: (page) => askDeletion(page, '删除指纹信息', '确定要删除指纹信息吗？'),
+    beneath: (page) => title(page, '档案中心'),
+    kept: archiveKept,
+  },
+  {
+    name: 'the question before the archive is deleted',
+    open: (page) => askDeletion(page, '删除档案', '确定要删除该档案吗？'),
+    beneath: (page) => title(page, '档案中心'),
+    kept: archiveKept,
+  },
+  {
+    name: 'the photo sheet of the capture page',
+    open: async (page) => {
+      await toAgentArchive(page);
+      await page.locator('[data-print="0"]').click();
+      await expect(title(page, '左手拇指')).toBeVisible();
+      await page.getByText('图片采集').click();
+      return page.locator('.adm-action-sheet').filter({ hasText: '拍照' }).getByText('从相册选择');
+    },
+    beneath: (page) => title(page, '左手拇指'),
+    // no picture was taken: no crop page, the stored print stays
+    kept: async (page) => {
+      await expect(page.getByText('裁剪图片')).toHaveCount(0);
+      expect(await stored(page, '吴小禾')).toEqual({ status: null, pictures: 12 });
+    },
+  },
+  { name: "the analysis page's basic template sheet", ...templateSheet(0) },
+  { name: "the analysis page's complete template sheet", ...templateSheet(1) },
+  {
     name: "the parent's sign-out question",
     open: async (page) => {
       await toLoginPage(page);
@@ -198,6 +389,7 @@ for (const c of cases) {
     await expect(dialog).toBeHidden();
     await expect(c.beneath(page)).toBeVisible();
     for (const path of c.silent ?? []) expect(await requestsTo(path), path).toHaveLength(0);
+    await c.kept?.(page);
     // the next press is the page's own again: a dialog leaves no handler behind
     const routes = await page.locator('.page-route').count();
     if (routes > 1) {

@@ -156,138 +156,165 @@ test.afterEach(async () => {
   await fetch(`${server}/__test/faults`, { method: 'DELETE' });
 });
 
-test('agent custom request: each fault ends in Chinese, a lost answer is looked up, one request takes one point', async ({ page }) => {
-  test.setTimeout(150_000);
-  // a short name: the card's "AI报告" is then clear of its "操作" chip
-  const name = '林小定';
-  const agent = await newAgent('sweepdiv', { divReportPoints: 10, divReportPointsSwitch: '0', mergePointsSwitch: '0', mergePoints: 10 }, [name]);
-  const state = async (): Promise<[number, number]> => [await requestsOf('/app/report/divList', agent.token, name), await pointsOf(agent.token, 'divReportPoints')];
-  await openSignedIn(page, agent.token, false);
+/** The server's archive `name` on the agent's list, and its card's "AI报告": the agent's report hub. */
+async function toAgentHub(page: Page, token: string, name: string, id: number): Promise<void> {
+  await openSignedIn(page, token, false);
   await agentTab(page, '打开档案');
-  await listArchive(page, name, agent.archives[0].id);
+  await listArchive(page, name, id);
   await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
-  const form = page.locator('[data-page="custom-report-submit"]');
-  const hub = page.locator('[data-page="ai-report"]');
   await page.locator('.archive-card-block').filter({ hasText: name }).getByRole('button', { name: 'AI报告', exact: true }).click();
-  const openForm = async (): Promise<void> => {
-    await hub.getByRole('button', { name: '生成定制报告' }).click();
-    await page.locator('.report-agent-dialog').getByRole('button', { name: '学习潜能分析' }).click();
-    await form.locator('textarea').fill('想了解学习方法');
-  };
-  const submit = () => form.getByRole('button', { name: '提交', exact: true }).click();
-  await openForm();
-  await sweepSubmit(page, {
+}
+
+/** Picks a person for a row of a merged form in the report picker. */
+async function pick(page: Page, form: Locator, row: number, name: string): Promise<void> {
+  const picker = page.locator('.report-picker');
+  await form.locator(`[data-row="${row}"] .merge-form__person`).click();
+  await picker.locator('.report-picker__card').filter({ hasText: name }).first().click();
+  await expect(picker).toHaveCount(0);
+}
+
+type Account = { token: string; archives: Array<{ id: number; name: string }>; phone?: string };
+
+/** One report request form under the fault sweep. */
+interface RequestRow extends Pick<SubmitSweep, 'path' | 'counts' | 'failed' | 'screenshot'> {
+  title: string;
+  /** A new account of the row's own. */
+  account(): Promise<Account>;
+  /** What the server holds for the account (see `SubmitSweep.state`). */
+  state(account: Account): Promise<[number, number]>;
+  /** From the app's start to the filled form: the rest of the sweep. */
+  open(page: Page, account: Account): Promise<Pick<SubmitSweep, 'submit' | 'taken' | 'again' | 'refused'>>;
+}
+
+// an agent's request takes a point of 10; a parent's paid request makes an order
+const AGENT_COUNTS: SubmitSweep['counts'] = [[0, 10], [1, 9], [2, 8]];
+const PARENT_COUNTS: SubmitSweep['counts'] = [[0, 0], [1, 1], [2, 2]];
+// a short name: the card's "AI报告" is then clear of its "操作" chip
+const CUSTOM_NAME = '林小定';
+const PAID_CUSTOM_NAME = `故障升级${Date.now() % 10000}`;
+
+const requestRows: RequestRow[] = [
+  {
+    title: 'agent custom request: each fault ends in Chinese, a lost answer is looked up, one request takes one point',
     path: '/app/report/divSave',
-    token: agent.token,
-    submit,
-    state,
-    counts: [[0, 10], [1, 9], [2, 8]],
+    counts: AGENT_COUNTS,
     failed: '提交失败, ',
-    taken: doneAndClosed(page, form),
-    again: openForm,
-    // the form stays with its text
-    refused: () => expect(form.locator('textarea')).toHaveValue('想了解学习方法'),
     screenshot: 'e2e/screenshots/sweep57-custom-request.png',
-  });
-});
-
-test('agent merged request: each fault ends in Chinese, a lost answer is looked up, one request takes one point', async ({ page }) => {
-  test.setTimeout(150_000);
-  const agent = await newAgent('sweepmerge', { mergePoints: 10, divReportPointsSwitch: '0', mergePointsSwitch: '0' }, ['林合甲', '林合乙', '林合丙']);
-  const state = async (): Promise<[number, number]> => [await requestsOf('/app/report/mergeList', agent.token, ''), await pointsOf(agent.token, 'mergePoints')];
-  await openSignedIn(page, agent.token, false);
-  await agentTab(page, '打开档案');
-  await listArchive(page, '林合甲', agent.archives[0].id);
-  await page.evaluate(() => (window.__morvane!.reloadAgentList as () => Promise<void>)());
-  await page.locator('.archive-card-block').filter({ hasText: '林合甲' }).getByRole('button', { name: 'AI报告', exact: true }).click();
-  const form = page.locator('[data-page="merge-submit"]');
-  const picker = page.locator('.report-picker');
-  const pick = async (row: number, name: string): Promise<void> => {
-    await form.locator(`[data-row="${row}"] .merge-form__person`).click();
-    await picker.locator('.report-picker__card').filter({ hasText: name }).first().click();
-    await expect(picker).toHaveCount(0);
-  };
-  const openForm = async (): Promise<void> => {
-    await page.locator('[data-page="ai-report"]').getByRole('button', { name: '生成合盘报告' }).click();
-    // the same person in two rows beside another one is a request of two different persons
-    await pick(0, '林合甲');
-    await pick(1, '林合乙');
-    await pick(2, '林合甲');
-  };
-  const submit = () => form.getByRole('button', { name: '提交', exact: true }).click();
-  await openForm();
-  await sweepSubmit(page, {
-    path: '/app/report/merge',
-    token: agent.token,
-    submit,
-    state,
-    counts: [[0, 10], [1, 9], [2, 8]],
-    failed: '提交失败, ',
-    taken: doneAndClosed(page, form),
-    again: openForm,
-  });
-});
-
-test('parent paid custom request: a lost answer finds the created order, nothing is ordered twice', async ({ page }) => {
-  test.setTimeout(150_000);
-  const name = `故障升级${Date.now() % 10000}`;
-  const parent = await newParent({ divReportPoints: 0, hasPackageOrder: true }, [name]);
-  const state = async (): Promise<[number, number]> => [await requestsOf('/app/report/divList', parent.token, name), await ordersOf(parent.token, '5')];
-  await openSignedIn(page, parent.token, true);
-  await page.waitForFunction(() => typeof window.__morvane?.listSeedArchives === 'function');
-  await listArchive(page, name, parent.archives[0].id, parent.phone);
-  await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
-  await page.locator('[data-page="upgrade-merge-report"]').getByRole('button', { name: '升级定制版报告' }).click();
-  await page.locator('.archive-list-page[data-list="parent"] .archive-card-block').filter({ hasText: name }).getByRole('button', { name: 'AI报告', exact: true }).click();
-  await page.locator('[data-page="parent-ai-report"]').getByRole('button', { name: '生成定制报告' }).click();
-  await page.locator('.report-agent-dialog').getByRole('button', { name: '学习潜能分析' }).click();
-  const form = page.locator('[data-page="parent-custom-report-submit"]');
-  await form.locator('textarea').fill('喜欢画画');
-  const submit = () => form.getByRole('button', { name: '立即提交' }).click();
-  await sweepSubmit(page, {
-    path: '/app/order/subCardDiv',
-    token: parent.token,
-    submit,
-    state,
-    counts: [[0, 0], [1, 1], [2, 2]],
-    failed: '提交失败: ',
-    taken: () => expect(page.getByText('确认订单')).toBeVisible(),
-    // back from the order to the form, its text kept
-    again: async () => {
-      await page.locator('.adm-nav-bar-back').last().click();
-      await expect(form.locator('textarea')).toHaveValue('喜欢画画');
+    account: () => newAgent('sweepdiv', { divReportPoints: 10, divReportPointsSwitch: '0', mergePointsSwitch: '0', mergePoints: 10 }, [CUSTOM_NAME]),
+    state: async ({ token }) => [await requestsOf('/app/report/divList', token, CUSTOM_NAME), await pointsOf(token, 'divReportPoints')],
+    open: async (page, { token, archives }) => {
+      await toAgentHub(page, token, CUSTOM_NAME, archives[0].id);
+      const form = page.locator('[data-page="custom-report-submit"]');
+      const openForm = async (): Promise<void> => {
+        await page.locator('[data-page="ai-report"]').getByRole('button', { name: '生成定制报告' }).click();
+        await page.locator('.report-agent-dialog').getByRole('button', { name: '学习潜能分析' }).click();
+        await form.locator('textarea').fill('想了解学习方法');
+      };
+      await openForm();
+      return {
+        submit: () => form.getByRole('button', { name: '提交', exact: true }).click(),
+        taken: doneAndClosed(page, form),
+        again: openForm,
+        // the form stays with its text
+        refused: () => expect(form.locator('textarea')).toHaveValue('想了解学习方法'),
+      };
     },
-    screenshot: 'e2e/screenshots/sweep57-parent-custom.png',
-  });
-});
-
-test('parent paid merged request: a lost answer finds the created order, nothing is ordered twice', async ({ page }) => {
-  test.setTimeout(150_000);
-  const parent = await newParent({ mergePoints: 0, hasPackageOrder: true }, ['林升甲', '林升乙']);
-  const state = async (): Promise<[number, number]> => [await requestsOf('/app/report/mergeList', parent.token, ''), await ordersOf(parent.token, '4')];
-  await openSignedIn(page, parent.token, true);
-  await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
-  await page.locator('[data-page="upgrade-merge-report"]').getByRole('button', { name: '升级合盘版报告' }).click();
-  const form = page.locator('[data-page="upgrade-merge-submit"]');
-  const picker = page.locator('.report-picker');
-  for (const [row, name] of [[0, '林升甲'], [1, '林升乙']] as const) {
-    await form.locator(`[data-row="${row}"] .merge-form__person`).click();
-    await picker.locator('.report-picker__card').filter({ hasText: name }).first().click();
-    await expect(picker).toHaveCount(0);
-  }
-  await form.locator('[data-row="2"] .merge-form__remove').click();
-  const submit = () => form.getByRole('button', { name: '立即升级' }).click();
-  await sweepSubmit(page, {
-    path: '/app/order/subCardMerge',
-    token: parent.token,
-    submit,
-    state,
-    counts: [[0, 0], [1, 1], [2, 2]],
+  },
+  {
+    title: 'agent merged request: each fault ends in Chinese, a lost answer is looked up, one request takes one point',
+    path: '/app/report/merge',
+    counts: AGENT_COUNTS,
     failed: '提交失败, ',
-    taken: () => expect(page.getByText('确认订单')).toBeVisible(),
-    again: () => page.locator('.adm-nav-bar-back').last().click(),
+    account: () => newAgent('sweepmerge', { mergePoints: 10, divReportPointsSwitch: '0', mergePointsSwitch: '0' }, ['林合甲', '林合乙', '林合丙']),
+    state: async ({ token }) => [await requestsOf('/app/report/mergeList', token, ''), await pointsOf(token, 'mergePoints')],
+    open: async (page, { token, archives }) => {
+      await toAgentHub(page, token, '林合甲', archives[0].id);
+      const form = page.locator('[data-page="merge-submit"]');
+      const openForm = async (): Promise<void> => {
+        await page.locator('[data-page="ai-report"]').getByRole('button', { name: '生成合盘报告' }).click();
+        // the same person in two rows beside another one is a request of two different persons
+        await pick(page, form, 0, '林合甲');
+        await pick(page, form, 1, '林合乙');
+        await pick(page, form, 2, '林合甲');
+      };
+      await openForm();
+      return { submit: () => form.getByRole('button', { name: '提交', exact: true }).click(), taken: doneAndClosed(page, form), again: openForm };
+    },
+  },
+  {
+    title: 'parent paid custom request: a lost answer finds the created order, nothing is ordered twice',
+    path: '/app/order/subCardDiv',
+    counts: PARENT_COUNTS,
+    failed: '提交失败: ',
+    screenshot: 'e2e/screenshots/sweep57-parent-custom.png',
+    account: () => newParent({ divReportPoints: 0, hasPackageOrder: true }, [PAID_CUSTOM_NAME]),
+    state: async ({ token }) => [await requestsOf('/app/report/divList', token, PAID_CUSTOM_NAME), await ordersOf(token, '5')],
+    open: async (page, parent) => {
+      await openSignedIn(page, parent.token, true);
+      await page.waitForFunction(() => typeof window.__morvane?.listSeedArchives === 'function');
+      await listArchive(page, PAID_CUSTOM_NAME, parent.archives[0].id, parent.phone);
+      await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
+      await page.locator('[data-page="upgrade-merge-report"]').getByRole('button', { name: '升级定制版报告' }).click();
+      await page
+        .locator('.archive-list-page[data-list="parent"] .archive-card-block')
+        .filter({ hasText: PAID_CUSTOM_NAME })
+        .getByRole('button', { name: 'AI报告', exact: true })
+        .click();
+      await page.locator('[data-page="parent-ai-report"]').getByRole('button', { name: '生成定制报告' }).click();
+      await page.locator('.report-agent-dialog').getByRole('button', { name: '学习潜能分析' }).click();
+      const form = page.locator('[data-page="parent-custom-report-submit"]');
+      await form.locator('textarea').fill('喜欢画画');
+      return {
+        submit: () => form.getByRole('button', { name: '立即提交' }).click(),
+        taken: () => expect(page.getByText('确认订单')).toBeVisible(),
+        // back from the order to the form, its text kept
+        again: async () => {
+          await page.locator('.adm-nav-bar-back').last().click();
+          await expect(form.locator('textarea')).toHaveValue('喜欢画画');
+        },
+      };
+    },
+  },
+  {
+    title: 'parent paid merged request: a lost answer finds the created order, nothing is ordered twice',
+    path: '/app/order/subCardMerge',
+    counts: PARENT_COUNTS,
+    failed: '提交失败, ',
+    account: () => newParent({ mergePoints: 0, hasPackageOrder: true }, ['林升甲', '林升乙']),
+    state: async ({ token }) => [await requestsOf('/app/report/mergeList', token, ''), await ordersOf(token, '4')],
+    open: async (page, { token }) => {
+      await openSignedIn(page, token, true);
+      await page.locator('.parent-home .adm-tab-bar-item').getByText('报告升级').click();
+      await page.locator('[data-page="upgrade-merge-report"]').getByRole('button', { name: '升级合盘版报告' }).click();
+      const form = page.locator('[data-page="upgrade-merge-submit"]');
+      await pick(page, form, 0, '林升甲');
+      await pick(page, form, 1, '林升乙');
+      await form.locator('[data-row="2"] .merge-form__remove').click();
+      return {
+        submit: () => form.getByRole('button', { name: '立即升级' }).click(),
+        taken: () => expect(page.getByText('确认订单')).toBeVisible(),
+        again: () => page.locator('.adm-nav-bar-back').last().click(),
+      };
+    },
+  },
+];
+
+for (const row of requestRows) {
+  test(row.title, async ({ page }) => {
+    test.setTimeout(150_000);
+    const account = await row.account();
+    const steps = await row.open(page, account);
+    await sweepSubmit(page, {
+      path: row.path,
+      token: account.token,
+      state: () => row.state(account),
+      counts: row.counts,
+      failed: row.failed,
+      screenshot: row.screenshot,
+      ...steps,
+    });
   });
-});
+}
 
 test('"充值": each fault ends in Chinese with the dialog open, a lost answer finds its order, one order per package', async ({ page }) => {
   test.setTimeout(150_000);

@@ -50,6 +50,15 @@ export async function agentSignIn(page: Page, account: { loginName: string; pass
   await expect(page.locator('[data-route-name="/main"]')).toBeVisible();
 }
 
+/** The card-secret sign-in of the "卡密端" tab, from the sign-in page to the new-archive form it opens. */
+export async function cardSecretSignIn(page: Page, secret: string): Promise<void> {
+  await page.getByText('卡密端').click();
+  await page.getByPlaceholder('请输入卡密').fill(secret);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('创建个人档案')).toBeVisible();
+}
+
 /**
  * The SMS sign-in of the "用户端" tab, from the sign-in page: a seeded phone's code, else one sent
  * for it (the stand-in server tells the test which).

@@ -2,7 +2,7 @@
 // every text and control readable, and a visible way back from every page that was pushed.
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_CARD_SECRETS } from '../mock-server/seed';
-import { agentSignIn, answerConsent, testRoute } from './helpers';
+import { agentSignIn, answerConsent, cardSecretSignIn, testRoute } from './helpers';
 import { checkBothWays, checkPage } from './page_checks';
 
 const both = checkBothWays;
@@ -223,10 +223,6 @@ test('the archive list after a sync, its dialogs, the invite code and the card-s
   await page.getByRole('button', { name: /跳过/ }).click();
   await page.getByText('个人中心', { exact: true }).click();
   await page.getByText('退出登录').click();
-  await page.getByText('卡密端').click();
-  await page.getByPlaceholder('请输入卡密').fill(SEED_CARD_SECRETS.valid[0]);
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('创建个人档案')).toBeVisible();
+  await cardSecretSignIn(page, SEED_CARD_SECRETS.valid[0]);
   await both(page, 'card-home');
 });

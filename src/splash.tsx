@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { accepted } from './api/outcome';
-import { Button } from 'antd-mobile';
+import Button from 'antd-mobile/es/components/button';
 import { App } from '@capacitor/app';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
-import { setReviewSwitch } from './review_switch';
-import { assetUrl } from './capture/page_support';
+import { setReviewSwitch } from './accounts/reviewSwitch';
+import { assetUrl } from './shell/assetUrl';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import { ContentType, openHtmlContent } from './widgets/html_content';
-import './accounts.css';
+import './accounts/accounts.css';
 
 /** The preference that records the user's consent to the user agreement and the privacy policy. */
 export const PRIVACY_AGREED_KEY = 'PrivacyAagreed';

@@ -5,7 +5,7 @@ import { installAntdRenderer } from './antdRender';
 import { onBackButton } from './backButton';
 import { openDialog, showConfirm } from './dialog';
 import { NavigatorController, NavigatorHost } from './navigator';
-import { closeOverlays } from './overlays';
+import { closeOverlays, openOverlayCount } from './overlays';
 
 beforeAll(() => installAntdRenderer());
 afterEach(() => {
@@ -34,7 +34,10 @@ describe('the dialog', () => {
     act(() => {
       answered = open(nav);
     });
+    // counted open (the browser build gives it a history entry) until the press starts its close
+    expect(openOverlayCount()).toBe(1);
     await act(() => onBackButton(nav, leaveApp));
+    expect(openOverlayCount()).toBe(0);
     const answer = await act(() => answered);
     expect(answer === undefined || answer === false).toBe(true);
     expect(nav.stack).toHaveLength(2);
@@ -55,6 +58,7 @@ describe('the dialog', () => {
       ),
     });
     fireEvent.click(await screen.findByText('保存'));
+    expect(openOverlayCount()).toBe(0);
     dialog.close('取消');
     expect(await dialog.result).toBe('保存');
     await act(() => onBackButton(nav, leaveApp));
