@@ -97,7 +97,10 @@ const startupChunks = (() => {
       };
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
       for (const id of reach(entries)) if (!entries.includes(id)) startup.add(id);
-      for (const id of reach(ids.filter(isFirstScreenRoot))) if (!startup.has(id) && !entries.includes(id)) firstScreen.add(id);
+      const roots = ids.filter(isFirstScreenRoot);
+      // a first-screen module that moved would leave the first screen to the automatic splitting
+      if (roots.length !== FIRST_SCREEN.length) this.error(`the first screen's modules ${FIRST_SCREEN.join(', ')} are not all in the build: update FIRST_SCREEN`);
+      for (const id of reach(roots)) if (!startup.has(id) && !entries.includes(id)) firstScreen.add(id);
     },
   };
   // a captured module's static imports are in its own group or in the one before: nothing else is pulled in
