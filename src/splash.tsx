@@ -3,7 +3,7 @@ import { accepted } from './api/outcome';
 import Button from 'antd-mobile/es/components/button';
 import { App } from '@capacitor/app';
 import { isJsonObject } from './api/envelope';
-import * as SplashCalls from './api/splashCalls';
+import { SplashCalls } from './api/splashCalls';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 import { setReviewSwitch } from './accounts/reviewSwitch';

@@ -20,7 +20,7 @@ import {
   type ApiFile,
 } from './request';
 import { session } from './session';
-import { getBanner, getSwitch } from './splashCalls';
+import { SplashCalls } from './splashCalls';
 
 export type { ApiFile } from './request';
 
@@ -178,11 +178,11 @@ export class Api {
   }
 
   static getSwitch(): Promise<ApiAnswer> {
-    return getSwitch();
+    return SplashCalls.getSwitch();
   }
 
   static getBanner(): Promise<ApiAnswer> {
-    return getBanner();
+    return SplashCalls.getBanner();
   }
 
   static checkUpdate(): Promise<ApiAnswer> {
