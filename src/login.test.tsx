@@ -15,7 +15,8 @@ import { setReviewSwitch } from './accounts/reviewSwitch';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { PRIVACY_AGREED_KEY, SplashPage } from './splash';
-import { dialogLoaders, replacePageForTesting } from './routes';
+import { dialogLoaders } from './pageLoaders';
+import { replacePageForTesting } from './routes';
 import type { OtaEvent } from './platform/update';
 
 installAntdRenderer();
