@@ -50,7 +50,7 @@ function pdfjsAssets(): Plugin {
 // The modules the first screen runs but the entry only imports on its way (the view side and the
 // splash page): named in index.html as module preloads, so that the browser fetches and compiles
 // them beside the entry instead of after it has run.
-const FIRST_SCREEN = ['src/shell/appView.tsx', 'src/splash.tsx'];
+const FIRST_SCREEN = ['src/shell/appView.tsx', 'src/SplashPage.tsx'];
 
 const isFirstScreenRoot = (id: string): boolean => FIRST_SCREEN.some((module) => id.split(sep).join('/').endsWith('/' + module));
 
