@@ -52,6 +52,60 @@ function pdfjsAssets(): Plugin {
 // them beside the entry instead of after it has run.
 const FIRST_SCREEN = ['src/shell/appView.tsx', 'src/splash.tsx'];
 
+const isFirstScreenRoot = (id: string): boolean => FIRST_SCREEN.some((module) => id.split(sep).join('/').endsWith('/' + module));
+
+// A library's index that re-exports all of it: reached from the first screen, it would count every
+// part of the library as the first screen's.
+const LIBRARY_INDEXES = [/node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/];
+
+/**
+ * The start-up's scripts as three files: the entry (main.tsx), the modules it imports (the start-up
+ * steps with axios, Dexie, Capacitor and React's core) and the first screen (the view side and the
+ * splash page with everything they import). Left to the automatic splitting, the modules that the
+ * first screen shares with later pages come as some twenty small files, each with its own fetch,
+ * compile and link on the main thread before the splash can show. Later pages import what they share
+ * from these two files, which are loaded by then.
+ */
+const startupChunks = (() => {
+  const startup = new Set<string>();
+  const firstScreen = new Set<string>();
+  const plugin: Plugin = {
+    name: 'morvane-startup-chunks',
+    apply: 'build',
+    buildEnd(error) {
+      startup.clear();
+      firstScreen.clear();
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      // the modules reached through static imports (the graph before tree-shaking)
+      const reach = (roots: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const stack = [...roots];
+        while (stack.length > 0) {
+          const id = stack.pop() as string;
+          if (seen.has(id)) continue;
+          if (LIBRARY_INDEXES.some((index) => index.test(id))) {
+            const importer = this.getModuleInfo(id)?.importers.find((i) => seen.has(i)) ?? 'a start-up module';
+            this.error(`${importer} imports ${id}: the start-up imports each part of the library from its own module`);
+          }
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      for (const id of reach(entries)) if (!entries.includes(id)) startup.add(id);
+      for (const id of reach(ids.filter(isFirstScreenRoot))) if (!startup.has(id) && !entries.includes(id)) firstScreen.add(id);
+    },
+  };
+  // a captured module's static imports are in its own group or in the one before: nothing else is pulled in
+  const groups = [
+    { name: 'startup', test: (id: string) => startup.has(id), includeDependenciesRecursively: false },
+    { name: 'first-screen', test: (id: string) => firstScreen.has(id), includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
+})();
+
 function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
@@ -78,8 +132,7 @@ function preloadFirstScreen(): Plugin {
           for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
         };
         for (const chunk of chunks) {
-          const id = chunk.facadeModuleId?.split(sep).join('/') ?? '';
-          if (FIRST_SCREEN.some((module) => id.endsWith('/' + module))) add(chunk.fileName);
+          if (Object.keys(chunk.modules).some(isFirstScreenRoot)) add(chunk.fileName);
         }
         const tags: HtmlTagDescriptor[] = [
           ...[...css].filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
@@ -96,16 +149,24 @@ function preloadFirstScreen(): Plugin {
 const MODES_WITH_SOURCE_MAPS = ['e2e'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pdfjsAssets(), preloadFirstScreen()],
+  plugins: [react(), pdfjsAssets(), preloadFirstScreen(), startupChunks.plugin],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: MODES_WITH_SOURCE_MAPS.includes(mode), chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    sourcemap: MODES_WITH_SOURCE_MAPS.includes(mode),
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: { output: { codeSplitting: { groups: startupChunks.groups } } },
+  },
   worker: { format: 'es' },
   test: {
     globals: true,
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'mock-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
+    // the tests read antd-mobile's index as Node does, from its CommonJS build: a part imported by its
+    // own module comes from the same build, or it would be a second copy beside the index's
+    alias: [{ find: /^antd-mobile\/es\/(components|utils|global)(?=\/|$)/, replacement: 'antd-mobile/cjs/$1' }],
     restoreMocks: true,
     testTimeout: 20000,
   },

@@ -3,7 +3,8 @@
 // of the same chunks to one text node; (2) opening a stored 500-message conversation until its rows
 // are in the page, against JSON.parse of the same history and the same visible rows rendered by
 // react-markdown alone; (3) the JS heap (after a collection) with the conversation open, against the
-// page holding the parsed history and those react-markdown rows. All in one run, interleaved; the page
+// page holding the parsed history and those react-markdown rows. All in one run, interleaved (the two
+// openings take turns at going first after a stream round, which slows whichever follows it); the page
 // is bundled with esbuild and served from memory; Chromium comes from CHROME_PATH.
 import type { Page } from 'playwright-core';
 import { chromiumPath, figure, runBench, sized } from './bench_env';
@@ -34,7 +35,7 @@ async function heapIn(page: Page, state: State, count: number, rows: number): Pr
 async function main(): Promise<void> {
   const executablePath = chromiumPath('chat');
   const site = await reactPageSite(new URL('../src/testing/chatBenchPage.tsx', import.meta.url), 'chat bench');
-  const [rounds, count] = sized<[number, number]>([7, 500], [1, 50]);
+  const [rounds, count] = sized<[number, number]>([8, 500], [2, 50]);
   await withBenchPage(executablePath, site, { width: 375, height: 800 }, async (page) => {
     await page.waitForFunction(() => 'runChatBench' in window);
     const r = await page.evaluate(([n, c]) => (window as unknown as Window).runChatBench(n, c), [rounds, count] as const);

@@ -1,4 +1,6 @@
-import { ConfigProvider } from 'antd-mobile';
+// antd-mobile's parts by their own modules (its index would make all of it part of the first screen)
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { accepted } from './api/outcome';
-import { Button } from 'antd-mobile';
+import Button from 'antd-mobile/es/components/button';
 import { App } from '@capacitor/app';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 import { setReviewSwitch } from './review_switch';
-import { assetUrl } from './capture/page_support';
+import { assetUrl } from './shell/assetUrl';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import { ContentType, openHtmlContent } from './widgets/html_content';

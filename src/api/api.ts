@@ -2,7 +2,6 @@ import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { prefs } from '../platform/preferences';
 import { Loading } from '../shell/loading';
-import { ArchiveStore } from '../store/archive_store';
 import type { ChatDoneHandler, ChatLineHandler, ChatOptions } from './chat';
 import type { ReportFileResult } from './downloads';
 import { ApiFailure, isJsonObject, type ApiAnswer } from './envelope';
@@ -30,7 +29,9 @@ const downloadsPart = (): Promise<typeof import('./downloads')> => import('./dow
 /** Merges the server's archive rows into the archive store (wired to `ArchiveStore.updateDataFormJson`). */
 export type ArchiveRowsMerge = (rows: Record<string, unknown>[]) => Promise<void>;
 
-let mergeArchiveRows: ArchiveRowsMerge = (rows) => ArchiveStore.updateDataFormJson(rows);
+// the store's queries and the record format come with the first merge: the splash and the sign-in
+// pages read this module and no archive
+let mergeArchiveRows: ArchiveRowsMerge = (rows) => import('../store/archive_store').then(({ ArchiveStore }) => ArchiveStore.updateDataFormJson(rows));
 
 /** Replaces the archive merge of `Api.getDetailList` (tests). */
 export function useArchiveMergeForTesting(merge: ArchiveRowsMerge): void {

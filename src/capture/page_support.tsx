@@ -3,6 +3,7 @@ import { debugPrint } from '../platform/debug';
 import { files } from '../platform/files';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
 import { ArchiveStore, saveFailureText } from '../store/archive_store';
+import { assetUrl } from '../shell/assetUrl';
 import { showToast } from '../shell/toast';
 
 /** Stores the archive; false (and the failure shown) when the store refused it. */
@@ -16,10 +17,8 @@ export async function storeArchive(model: ArchiveInfoModel): Promise<boolean> {
   }
 }
 
-/** The app's own picture at an "assets/..." path. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+/** The app's own picture at an "assets/..." path (the splash reads it without the rest of this module). */
+export { assetUrl };
 
 /** An object URL of picture bytes for the time they are shown. */
 export function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {

@@ -4,7 +4,7 @@
  * there; only the answer to the newest request is applied, nothing changes once the page is gone,
  * and an expired sign-in shows nothing (the login page is already up).
  */
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import { isJsonObject, type ApiAnswer } from '../api/envelope';
 import { endedBySignOut, failureNotice, refusalMessage } from '../api/outcome';
 import { RefreshController } from '../widgets/RefreshController';
@@ -109,6 +109,40 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
+/** A value outside React and the views that read it. */
+class AnswerStore<S> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: S) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get = (): S => this.value;
+
+  set = (next: S | ((shown: S) => S)): void => {
+    const value = typeof next === 'function' ? (next as (shown: S) => S)(this.value) : next;
+    if (Object.is(value, this.value)) return;
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  };
+}
+
+/**
+ * A load's state, set like a state hook's. React draws a change of an external store at once, in
+ * the task the answer arrived in, where a state update waits for a later task and a frame of the
+ * old state (the spinner) may be painted in between.
+ */
+function useAnswerState<S>(initial: S): [S, (next: S | ((shown: S) => S)) => void] {
+  const store = useRef<AnswerStore<S> | null>(null);
+  store.current ??= new AnswerStore(initial);
+  return [useSyncExternalStore(store.current.subscribe, store.current.get), store.current.set];
+}
+
 /** Counts the loads of one page and tells whether an answer is still the one to apply. */
 function useTickets(): { next: () => () => boolean } {
   const live = useRef(true);
@@ -133,7 +167,7 @@ function useTickets(): { next: () => () => boolean } {
  * again whenever `deps` change.
  */
 export function useServerData<T>(load: () => Promise<T>, options: ServerDataOptions): ServerDataHandle<T> {
-  const [state, setState] = useState<ServerData<T>>({ phase: 'loading', data: undefined });
+  const [state, setState] = useAnswerState<ServerData<T>>({ phase: 'loading', data: undefined });
   const tickets = useTickets();
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -158,7 +192,7 @@ export function useServerData<T>(load: () => Promise<T>, options: ServerDataOpti
       );
       return false;
     }
-  }, [tickets]);
+  }, [tickets, setState]);
 
   useEffect(() => {
     if (options.skip === true) return;

@@ -59,7 +59,11 @@ function box(): HTMLElement {
   return container;
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function median(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 async function streamRound(): Promise<{ ours: number; plain: number; chunks: number }> {
   const chunks = replyChunks(5_000);
@@ -167,19 +171,38 @@ function leave(): void {
   document.body.innerHTML = '';
 }
 
-async function openRound(count: number): Promise<{ ours: number; plain: number; rows: number }> {
+/** Our opening of the stored conversation, timed, and the page emptied again. */
+async function timeOurs(count: number): Promise<{ ms: number; rows: number }> {
   await storeOpen(count);
   const start = performance.now();
   const rows = await openOurs();
-  const ours = performance.now() - start;
+  const ms = performance.now() - start;
   leave();
-  const stored = JSON.stringify(history(count));
-  await prefs.setString(CHAT_HISTORY_PREFIX + 'bare', stored);
-  const plainStart = performance.now();
+  return { ms, rows };
+}
+
+/** The bare opening of `rows` rows of the same history, timed, and the page emptied again. */
+async function timeBare(count: number, rows: number): Promise<number> {
+  await prefs.setString(CHAT_HISTORY_PREFIX + 'bare', JSON.stringify(history(count)));
+  const start = performance.now();
   openBare(prefs.getString(CHAT_HISTORY_PREFIX + 'bare') ?? '[]', rows);
-  const plain = performance.now() - plainStart;
+  const ms = performance.now() - start;
   leave();
-  return { ours, plain, rows };
+  return ms;
+}
+
+/**
+ * One opening of each kind, `oursFirst` saying which goes first: the first after a stream round
+ * runs slower (about 1.5-2x, whichever it is), so the rounds take turns.
+ */
+async function openRound(count: number, rows: number, oursFirst: boolean): Promise<{ ours: number; plain: number; rows: number }> {
+  if (oursFirst) {
+    const ours = await timeOurs(count);
+    return { ours: ours.ms, plain: await timeBare(count, ours.rows), rows: ours.rows };
+  }
+  const plain = await timeBare(count, rows);
+  const ours = await timeOurs(count);
+  return { ours: ours.ms, plain, rows: ours.rows };
 }
 
 /** Leaves the page in one of the two opened states (for the heap to be read), or empty. */
@@ -201,12 +224,12 @@ async function runChatBench(rounds: number, count: number): Promise<Record<strin
   Utils.showToast = () => undefined;
   const stream: Array<{ ours: number; plain: number; chunks: number }> = [];
   const open: Array<{ ours: number; plain: number; rows: number }> = [];
-  // one warm-up round of each
+  // one warm-up round of each; it also tells how many rows the screen draws
   await streamRound();
-  await openRound(count);
+  const { rows } = await openRound(count, 0, true);
   for (let i = 0; i < rounds; i++) {
     stream.push(await streamRound());
-    open.push(await openRound(count));
+    open.push(await openRound(count, rows, i % 2 === 0));
   }
   return {
     chunks: stream[0].chunks,

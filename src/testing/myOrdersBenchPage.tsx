@@ -24,7 +24,22 @@ function makeOrder(i: number): Record<string, unknown> {
   };
 }
 
-const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Resolves in a task after the next frame has been drawn: animation-frame callbacks run before the
+ * frame's style, layout and paint, and a task they post runs after them. Every timed part starts
+ * and ends here, so both sides of a figure count their work up to the same painted frame, wherever
+ * it happened (in a task of its own or forced by a measurement).
+ */
+async function painted(): Promise<void> {
+  await nextFrame();
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
 
 function median(xs: number[]): number {
   return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -79,10 +94,11 @@ async function run(total: number, rounds: number): Promise<OrdersBenchResult> {
     // bare: every card of each tab in a plain list
     for (const tab of [...TABS, { label: 'mount', filter: '' }, { label: 'window', filter: '' }]) {
       const rows = tab.label === 'window' ? orders.slice(0, 20) : rowsOf(tab.filter);
+      await painted();
       const t = performance.now();
       const root: Root = createRoot(container);
       flushSync(() => root.render(<div>{rows.map((order) => <OrderCard key={String(order.id)} order={order} />)}</div>));
-      await frame();
+      await painted();
       const time = performance.now() - t;
       if (round > 0) {
         if (tab.label === 'mount') bares.push(time);
@@ -90,30 +106,30 @@ async function run(total: number, rounds: number): Promise<OrdersBenchResult> {
         else bareTimes.set(tab.label, [...(bareTimes.get(tab.label) ?? []), time]);
       }
       root.unmount();
-      await frame();
     }
 
     // the page: mount to its first cards, then each tab
+    await painted();
     const t = performance.now();
     const root = createRoot(container);
     const shown = cardShown(container, String(orders[0].billNo));
     flushSync(() => root.render(<NavigatorHost controller={new NavigatorController()} home={<MyOrdersPage />} />));
     await shown;
-    await frame();
+    await painted();
     if (round > 0) mounts.push(performance.now() - t);
     cardsShown = container.querySelectorAll('.order-card').length;
     for (const tab of TABS) {
       const first = rowsOf(tab.filter)[0];
-      const button = [...container.querySelectorAll<HTMLElement>('.adm-tabs-tab')].find((e) => e.textContent === tab.label)!;
+      const button = [...container.querySelectorAll<HTMLElement>('[role="tab"]')].find((e) => e.textContent === tab.label)!;
+      await painted();
       const start = performance.now();
       const next = cardShown(container, String(first.billNo));
       button.click();
       await next;
-      await frame();
+      await painted();
       if (round > 0) switchTimes.set(tab.label, [...(switchTimes.get(tab.label) ?? []), performance.now() - start]);
     }
     root.unmount();
-    await frame();
   }
   return {
     orders: total,

@@ -103,6 +103,25 @@ describe('BuildLayout', () => {
     expect(controller.state).toBe('refreshing');
   });
 
+  it('a list whose items are gone drops its footer, though its header still fills the view', () => {
+    const { controller, view, scroller } = renderList(30);
+    fakeLayout(scroller, 2000, 700);
+    const list = (itemCount: number) => (
+      <BuildLayout
+        refreshController={controller}
+        onRefresh={vi.fn()}
+        onLoading={vi.fn()}
+        headerChildren={[<div key="h">合计</div>]}
+        itemCount={itemCount}
+        itemBuilder={(i) => <div>账号 {i}</div>}
+      />
+    );
+    view.rerender(list(31));
+    expect(view.container.querySelector('[data-testid="list-load-footer"]')).not.toBeNull();
+    view.rerender(list(0));
+    expect(view.container.querySelector('[data-testid="list-load-footer"]')).toBeNull();
+  });
+
   it('a short list shows no load-more footer and never loads on its own', () => {
     const { view, onLoading, scroller } = renderList(0);
     fireEvent.scroll(scroller);

@@ -1,6 +1,9 @@
 import { PullToRefresh } from 'antd-mobile';
 import {
+  createContext,
+  memo,
   useCallback,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -29,6 +32,36 @@ export interface CustomListScrollViewProps {
   onLoading: () => void;
 }
 
+/**
+ * The list's content reaches the pull-to-refresh wrapper through a context: new items redraw the
+ * content alone, and a pull (which redraws the wrapper at each move) leaves the items as they are.
+ */
+const ListContent = createContext<ReactNode>(null);
+
+function ContentSlot(): ReactNode {
+  return useContext(ListContent);
+}
+
+const CONTENT_SLOT = <ContentSlot />;
+
+interface PullWrapperProps {
+  onRefresh: () => Promise<void>;
+  completeText: string | undefined;
+}
+
+const PullWrapper = memo(function PullWrapper({ onRefresh, completeText }: PullWrapperProps): ReactElement {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      headHeight={pullToRefreshDefaults.headHeight}
+      threshold={pullToRefreshDefaults.threshold}
+      completeText={completeText}
+    >
+      {CONTENT_SLOT}
+    </PullToRefresh>
+  );
+});
+
 function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
@@ -49,7 +82,7 @@ export function CustomListScrollView({
 }: CustomListScrollViewProps): ReactElement {
   useSyncExternalStore(refreshController.subscribe, refreshController.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
+  const contentBox = useRef<HTMLDivElement>(null);
   const [fillsView, setFillsView] = useState(false);
   // what the header says once a pull has ended: nothing for a pull refused while a load runs, and a
   // failure for a refresh that failed (the pull header would otherwise say the refresh succeeded)
@@ -57,8 +90,12 @@ export function CustomListScrollView({
 
   useLayoutEffect(() => {
     const view = scroller.current;
-    const inner = content.current;
+    const inner = contentBox.current;
     if (!view || !inner) return;
+    if (itemCount === 0) {
+      setFillsView(false);
+      return;
+    }
     const measure = (): void => setFillsView(inner.offsetHeight > view.clientHeight);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -102,6 +139,25 @@ export function CustomListScrollView({
     );
   }
 
+  const content = (
+    <div style={{ minHeight: 'calc(100% + 1px)' }}>
+      <div ref={contentBox}>
+        {headerSlivers}
+        <div
+          className="custom-list-scroll-view__items"
+          style={{ padding: '0 16px', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+        >
+          {items}
+        </div>
+      </div>
+      {fillsView && (
+        <div className="list-load-footer" data-testid="list-load-footer">
+          {footerText}
+        </div>
+      )}
+    </div>
+  );
+
   return (
     <div
       ref={scroller}
@@ -115,29 +171,9 @@ export function CustomListScrollView({
         overscrollBehavior: 'none',
       }}
     >
-      <PullToRefresh
-        onRefresh={refresh}
-        headHeight={pullToRefreshDefaults.headHeight}
-        threshold={pullToRefreshDefaults.threshold}
-        completeText={pullEnd === 'refused' ? '' : pullEnd === 'failed' ? '刷新失败' : undefined}
-      >
-        <div style={{ minHeight: 'calc(100% + 1px)' }}>
-          <div ref={content}>
-            {headerSlivers}
-            <div
-              className="custom-list-scroll-view__items"
-              style={{ padding: '0 16px', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
-            >
-              {items}
-            </div>
-          </div>
-          {fillsView && (
-            <div className="list-load-footer" data-testid="list-load-footer">
-              {footerText}
-            </div>
-          )}
-        </div>
-      </PullToRefresh>
+      <ListContent.Provider value={content}>
+        <PullWrapper onRefresh={refresh} completeText={pullEnd === 'refused' ? '' : pullEnd === 'failed' ? '刷新失败' : undefined} />
+      </ListContent.Provider>
     </div>
   );
 }

@@ -23,6 +23,39 @@ describe('MarkdownBlocks', () => {
     expect(streamed.container.innerHTML).toBe(expected);
   });
 
+  // lines drawn without a parse, and lines that only look plain: each as the whole text draws it
+  it.each([
+    '孩子适合学什么？',
+    '第3个问题：abc 123, "好"; 50% / 今天?',
+    '2024',
+    'a  b',
+    '1. 列表',
+    '1) 列表',
+    '- 项',
+    '+ 项',
+    '# 标题',
+    '> 引用',
+    '**粗体**',
+    '_斜体_',
+    '`代码`',
+    '~~删除~~',
+    '[链接](https://example.com)',
+    'www.example.com',
+    'https://example.com',
+    'a@example.com',
+    '&amp; &#20013;',
+    '<b>粗</b>',
+    'a | b',
+    '\\*',
+    '  前导空格',
+    '末尾空格  ',
+    '    缩进代码',
+    '两行\n第二行',
+    '',
+  ])('%j: drawn as the whole text is', (text) => {
+    expect(render(<MarkdownBlocks text={text} />).container.innerHTML).toBe(whole(text));
+  });
+
   it('draws a growing text again only from its last block', () => {
     const first = '第一段\n\n第二段';
     const view = render(<MarkdownBlocks text={first} />);

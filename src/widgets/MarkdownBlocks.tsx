@@ -3,7 +3,7 @@ import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { Fragment, memo, useMemo, useRef, type ReactElement } from 'react';
 import { jsx, jsxs } from 'react/jsx-runtime';
 import type { Components } from 'react-markdown';
-import { markdownDocument, type MarkdownDocument } from './markdownDocument';
+import { markdownDocument, plainParagraph, type MarkdownDocument } from './markdownDocument';
 
 /** One top-level node of the text, drawn again only when it changed. */
 const Block = memo(function Block({ node, components }: { node: HastContent; components?: Components }): ReactElement {
@@ -14,14 +14,19 @@ const Block = memo(function Block({ node, components }: { node: HastContent; com
 /**
  * Markdown (raw HTML never rendered) drawn as react-markdown with remark-gfm draws the whole text;
  * while the text grows, only its last block is parsed again and only changed blocks are drawn again.
+ * A line with nothing Markdown could read in it is drawn as its paragraph without a parse.
  */
 export function MarkdownBlocks({ text, components }: { text: string; components?: Components }): ReactElement {
   const last = useRef<MarkdownDocument | null>(null);
+  const plain = components?.p === undefined && plainParagraph(text);
   const doc = useMemo(() => {
+    if (plain) return null;
     const next = markdownDocument(last.current, text);
     last.current = next;
     return next;
-  }, [text]);
+  }, [text, plain]);
+  // a line without Markdown (most questions) is the one paragraph its parse would give
+  if (doc === null) return <p>{text}</p>;
   return (
     <>
       {doc.nodes.map((node, index) =>

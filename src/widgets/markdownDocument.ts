@@ -218,6 +218,19 @@ function assemble(text: string, blocks: Block[], parseKey: string, previous: Mar
   return { text, blocks, parseKey, nodes, footer };
 }
 
+/**
+ * Characters that mean nothing to Markdown wherever they stand in a line: letters, digits, spaces
+ * between words, Chinese characters and full-width punctuation, and ASCII punctuation that opens
+ * no construct (no emphasis, code, link, list, heading, quote, table, entity, HTML, escape, nor the
+ * "www." or ":" or "@" of a bare address).
+ */
+const PLAIN_LINE = /^[A-Za-z0-9\u4e00-\u9fff\u3001-\u303f\uff01-\uff5e,;?'"%/ ]+$/;
+
+/** `text` is one paragraph of exactly its characters (one line, nothing to read as Markdown, no outer spaces). */
+export function plainParagraph(text: string): boolean {
+  return PLAIN_LINE.test(text) && text[0] !== ' ' && text[text.length - 1] !== ' ';
+}
+
 /** The document of `text`, reusing what `previous` (an earlier state of a text that grew) already holds. */
 export function markdownDocument(previous: MarkdownDocument | null, text: string): MarkdownDocument {
   if (previous !== null && previous.text === text) return previous;

@@ -1,10 +1,9 @@
-import { RightOutline } from 'antd-mobile-icons';
 import type { ReactElement } from 'react';
 import { Api } from '../../api';
 import { usePages } from '../../routes';
 import { acceptedList, useServerData } from '../../shell/serverData';
-import { ServerDataView } from '../../shell/ServerDataView';
-import { PageFrame, fieldText } from '../PageFrame';
+import { PageFrame } from '../PageFrame';
+import { TitleCards } from './TitleCards';
 
 /** The items under one knowledge title. */
 export function KnowledgeDetailPage({ id, title }: { id: string; title: string }): ReactElement {
@@ -17,34 +16,7 @@ export function KnowledgeDetailPage({ id, title }: { id: string; title: string }
 
   return (
     <PageFrame title={title}>
-      <ServerDataView
-        state={items.state}
-        onRetry={() => void items.reload()}
-        emptyText="暂无内容"
-        isEmpty={(list) => list.length === 0}
-      >
-        {(list) => (
-          <div className="cc-list" style={{ gap: 12 }}>
-            {list.map((item, index) => {
-              const itemTitle = fieldText(item, 'title');
-              return (
-                <button
-                  key={`${fieldText(item, 'id')}-${index}`}
-                  type="button"
-                  className="cc-card"
-                  onClick={() =>
-                    void pages.push('KnowledgeContentPage', { id: fieldText(item, 'id'), title: itemTitle })
-                  }
-                >
-                  <span className="cc-card__bar" />
-                  <span className="cc-card__title">{itemTitle}</span>
-                  <RightOutline className="cc-card__arrow" />
-                </button>
-              );
-            })}
-          </div>
-        )}
-      </ServerDataView>
+      <TitleCards items={items} emptyText="暂无内容" bar onOpen={(itemId, itemTitle) => void pages.push('KnowledgeContentPage', { id: itemId, title: itemTitle })} />
     </PageFrame>
   );
 }

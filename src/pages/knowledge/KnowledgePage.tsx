@@ -1,10 +1,10 @@
-import { RightOutline } from 'antd-mobile-icons';
 import { useState, type ReactElement } from 'react';
 import { Api } from '../../api';
 import { usePages } from '../../routes';
 import { acceptedList, useServerData } from '../../shell/serverData';
 import { ServerDataView } from '../../shell/ServerDataView';
 import { PageFrame, fieldText } from '../PageFrame';
+import { TitleCards } from './TitleCards';
 
 /**
  * "数据学习": the knowledge types as pills (the first selected on entry) over the selected type's
@@ -57,33 +57,7 @@ export function KnowledgePage(): ReactElement {
                 );
               })}
             </div>
-            <ServerDataView
-              state={titles.state}
-              onRetry={() => void titles.reload()}
-              emptyText="暂无数据"
-              isEmpty={(items) => items.length === 0}
-            >
-              {(items) => (
-                <div className="cc-list" style={{ gap: 12 }}>
-                  {items.map((item, index) => {
-                    const title = fieldText(item, 'title');
-                    return (
-                      <button
-                        key={`${fieldText(item, 'id')}-${index}`}
-                        type="button"
-                        className="cc-card"
-                        onClick={() =>
-                          void pages.push('KnowledgeDetailPage', { id: fieldText(item, 'id'), title })
-                        }
-                      >
-                        <span className="cc-card__title">{title}</span>
-                        <RightOutline className="cc-card__arrow" />
-                      </button>
-                    );
-                  })}
-                </div>
-              )}
-            </ServerDataView>
+            <TitleCards items={titles} emptyText="暂无数据" onOpen={(id, title) => void pages.push('KnowledgeDetailPage', { id, title })} />
           </>
         )}
       </ServerDataView>

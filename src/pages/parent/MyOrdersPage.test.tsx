@@ -59,7 +59,7 @@ describe('MyOrdersPage', () => {
       calls[2].resolve({ code: 0, rows: [order('1', 'SUCCESS')] });
       await Promise.resolve();
     });
-    expect(document.querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     expect(screen.queryByText('暂无订单')).toBeNull();
     await act(async () => {
       calls[0].resolve({ code: 500, msg: '服务繁忙' });
@@ -125,6 +125,31 @@ describe('MyOrdersPage', () => {
     } finally {
       restore();
     }
+  });
+
+  it('selects a tab by a tap or by the arrow keys, with only the selected tab in the tab order', async () => {
+    const calls = pendingOrders();
+    await mount();
+    await act(async () => {
+      calls[0].resolve({ code: 0, rows: [order('1', 'NOTPAY'), order('2', 'SUCCESS')] });
+      calls[1].resolve({ code: 0, rows: [order('1', 'NOTPAY')] });
+      calls[2].resolve({ code: 0, rows: [order('2', 'SUCCESS')] });
+      await Promise.resolve();
+    });
+    const tabs = screen.getAllByRole('tab');
+    const selected = (): string[] => tabs.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent ?? '');
+    expect(tabs.map((t) => [t.textContent, t.tabIndex])).toEqual([['全部', 0], ['待付款', -1], ['已付款', -1]]);
+    fireEvent.click(screen.getByRole('tab', { name: '已付款' }));
+    expect(selected()).toEqual(['已付款']);
+    expect(cards()).toEqual(['订单号：B2']);
+    // from the last tab the right arrow goes round to the first, and the focus follows
+    fireEvent.keyDown(tabs[2], { key: 'ArrowRight' });
+    expect(selected()).toEqual(['全部']);
+    expect(document.activeElement).toBe(tabs[0]);
+    expect(cards()).toEqual(['订单号：B1', '订单号：B2']);
+    fireEvent.keyDown(tabs[0], { key: 'ArrowLeft' });
+    expect(selected()).toEqual(['已付款']);
+    expect(tabs.map((t) => t.tabIndex)).toEqual([-1, -1, 0]);
   });
 
   it('shows the first 20 cards and adds the rest step by step as the end of the list comes near', async () => {

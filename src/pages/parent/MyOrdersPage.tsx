@@ -1,11 +1,12 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Button, NavBar, SpinLoading, Tabs } from 'antd-mobile';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
+import { Button, NavBar } from 'antd-mobile';
 import { Api } from '../../api/api';
 import { usePages } from '../../routes';
 import { usePopPage } from '../../shell/navigator';
 import { RefusedAnswer, useMounted, useServerData } from '../../shell/serverData';
 import { BuildLayout } from '../../widgets/BuildLayout';
 import { RefreshController } from '../../widgets/RefreshController';
+import { Spinner } from '../../widgets/Spinner';
 import { priceText } from './amount';
 import { badgeColor, bizTypeText, itemCount, orderRowsOf, orderText, statusText, type OrderRow } from './order_texts';
 import './parent.css';
@@ -90,8 +91,8 @@ const OrderPane = memo(function OrderPane({ tab, onOpen, onRefresh }: OrderPaneP
   let header: ReactElement | null = null;
   if (tab.rows === null && tab.loading) {
     header = (
-      <div key="loading" className="parent-center">
-        <SpinLoading color="primary" />
+      <div key="loading" className="parent-center" role="status" aria-label="加载中">
+        <Spinner />
       </div>
     );
   } else if (tab.error !== null && total === 0) {
@@ -135,6 +136,63 @@ interface OrdersHeaderProps {
   onSelect: (key: OrderTabKey) => void;
 }
 
+/**
+ * The tab bar: the labels share the width, the selected one bold and blue with a line under it. The
+ * line belongs to the selected tab, so the bar draws without measuring anything; on a change it
+ * slides over from the label left (measured at the tap, when the layout is already there).
+ */
+function OrderTabBar({ active, onSelect }: Omit<OrdersHeaderProps, 'onBack'>): ReactElement {
+  const tabs = useRef(new Map<OrderTabKey, HTMLButtonElement>());
+  const [slideFrom, setSlideFrom] = useState<{ x: number; scale: number } | null>(null);
+
+  const select = (key: OrderTabKey, focus = false): void => {
+    if (key === active) return;
+    const from = tabs.current.get(active)?.getBoundingClientRect();
+    const to = tabs.current.get(key);
+    const target = to?.getBoundingClientRect();
+    setSlideFrom(from && target && target.width > 0 ? { x: from.left - target.left, scale: from.width / target.width } : null);
+    if (focus) to?.focus();
+    onSelect(key);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const index = ORDER_TABS.findIndex((tab) => tab.key === active);
+    select(ORDER_TABS[(index + step + ORDER_TABS.length) % ORDER_TABS.length].key, true);
+  };
+
+  return (
+    <div className="order-tabs" role="tablist" onKeyDown={onKeyDown}>
+      {ORDER_TABS.map((tab) => {
+        const selected = tab.key === active;
+        const slides = selected && slideFrom !== null;
+        const slide = slides ? ({ '--order-tab-line-from': `translateX(${slideFrom.x}px) scaleX(${slideFrom.scale})` } as CSSProperties) : undefined;
+        return (
+          <div key={tab.key} className="order-tab-cell">
+            <button
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
+              className={slides ? 'order-tab order-tab--active order-tab--slide' : selected ? 'order-tab order-tab--active' : 'order-tab'}
+              style={slide}
+              ref={(button) => {
+                if (button) tabs.current.set(tab.key, button);
+                else tabs.current.delete(tab.key);
+              }}
+              onClick={() => select(tab.key)}
+            >
+              {tab.label}
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** The title bar and the tab bar; drawn again only when the tab changes, not when an answer comes. */
 const OrdersHeader = memo(function OrdersHeader({ active, onBack, onSelect }: OrdersHeaderProps): ReactElement {
   return (
@@ -142,11 +200,7 @@ const OrdersHeader = memo(function OrdersHeader({ active, onBack, onSelect }: Or
       <NavBar className="parent-navbar" onBack={() => onBack()}>
         我的订单
       </NavBar>
-      <Tabs className="order-tabs" activeKey={active} onChange={(key) => onSelect(key as OrderTabKey)}>
-        {ORDER_TABS.map((tab) => (
-          <Tabs.Tab key={tab.key} title={tab.label} />
-        ))}
-      </Tabs>
+      <OrderTabBar active={active} onSelect={onSelect} />
     </>
   );
 });
