@@ -1,5 +1,6 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { RequestInterceptor } from './api/httpClient';
+import { whenIdle } from './platform/idle';
 import { preloadPreferencesPlugin, prefs } from './platform/preferences';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, type StartupStep } from './shell/startup';
@@ -13,7 +14,6 @@ let loadedView: AppView | null = null;
 function loadAppView(): Promise<AppView> {
   appView ??= import('./shell/appView').then(
     (view) => {
-      view.installAppView();
       loadedView = view;
       return view;
     },
@@ -102,13 +102,13 @@ async function main(): Promise<void> {
       if (!loadedView) throw new Error('the app view is not loaded');
       loadedView.renderApp();
       removeLaunchPicture();
-      // a renumbering that an interruption cut short is finished or rolled back once the first frame
-      // is up (no archive can be opened before the sign-in), so its code stays out of the first screen
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
-        }, 0),
-      );
+      // a renumbering that an interruption cut short is finished or rolled back once the browser is
+      // idle after the first page is drawn (no archive can be opened before the sign-in): its code,
+      // and the fetch of it, stay out of the first screen (the root view renders in a task after this
+      // one, so a frame later could still come before the page)
+      whenIdle(() => {
+        import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
+      });
     },
     releaseSplash: () => SplashScreen.hide(),
     showError: (_error, retry) => {

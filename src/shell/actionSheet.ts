@@ -1,5 +1,6 @@
 import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { installAntdRenderer } from './antdRender';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
 import { ensureGone, overlayLeaving, trackOverlay } from './overlays';
 
@@ -54,6 +55,7 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
     };
     let untrack: () => void = () => undefined;
     route?.backHandlers.push(onBack);
+    installAntdRenderer();
     const handler = ActionSheet.show({
       actions: options.actions.map(({ key, text }) => ({ key, text })),
       extra: options.extra,

@@ -1,12 +1,13 @@
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
 let installed = false;
 
 /**
  * antd-mobile renders its imperative overlays (Toast, Dialog, ActionSheet) with the legacy
- * ReactDOM.render, which React 19 no longer has: hand it a createRoot renderer instead. Unit tests
- * that open such overlays call this in their setup.
+ * ReactDOM.render, which React 19 no longer has: hand it a createRoot renderer instead. The dialog
+ * and the action sheet call this before each showing (the first screen shows neither, so this
+ * comes with them); unit tests that open such overlays call it in their setup.
  */
 export function installAntdRenderer(): void {
   if (installed) return;

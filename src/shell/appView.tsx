@@ -1,10 +1,9 @@
-// The app's view side of the start-up: React's root, antd-mobile's renderer, the root view and the
-// start-up error view. main loads this module beside the start-up steps, so that its code (React,
+// The app's view side of the start-up: React's root, the root view and the start-up error view
+// (antd-mobile's renderer for its overlays comes with the dialog and the action sheet). main loads this module beside the start-up steps, so that its code (React,
 // antd-mobile and the first page) is read while the store and the preferences open.
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from '../MyApp';
 import { loadPage } from '../routes';
-import { installAntdRenderer } from './antdRender';
 import { installBackButton } from './backButton';
 import { handleUncaughtError } from './errorHandling';
 import { StartupErrorView } from './startup';
@@ -17,11 +16,6 @@ function rootView(): Root {
   if (!container) throw new Error('no #root element');
   root = createRoot(container);
   return root;
-}
-
-/** Readies the view side: antd-mobile's overlays render through React 19's createRoot. */
-export function installAppView(): void {
-  installAntdRenderer();
 }
 
 /** Loads the first page's module (the splash), so that the root view shows it without a loading frame. */

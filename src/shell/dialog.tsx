@@ -1,5 +1,6 @@
 import { Dialog, type DialogShowProps } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { installAntdRenderer } from './antdRender';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
 import { ensureGone, overlayLeaving, trackOverlay } from './overlays';
 
@@ -90,6 +91,7 @@ export function openDialog<T = undefined>(props: DialogProps<T>): DialogHandle<T
   route?.backHandlers.push(onBack);
   const untrack = trackOverlay({ close: () => answer(props.dismissed) });
   const { content } = props;
+  installAntdRenderer();
   const handler = Dialog.show({
     closeOnMaskClick: props.closeOnMaskClick ?? false,
     title: props.title,

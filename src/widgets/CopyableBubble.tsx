@@ -2,11 +2,11 @@ import { Clipboard } from '@capacitor/clipboard';
 import { memo, useRef, type ReactElement, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
 import { debugPrint } from '../platform/debug';
-import { u } from '../shell/screenAdaptation';
 import { Utils } from '../utils';
 import { MarkdownBlocks } from './MarkdownBlocks';
 import { markdownToPlainText } from './markdownPlainText';
 import { useNoNavigation } from './noNavigation';
+import './copyable_bubble.css';
 
 export interface CopyableBubbleProps {
   /** The assistant's message, in Markdown. */
@@ -33,14 +33,7 @@ async function copyMessage(text: string): Promise<void> {
 
 function CopyIcon(): ReactElement {
   return (
-    <svg
-      width={14}
-      height={14}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      style={{ width: u(14), height: u(14) }}
-    >
+    <svg width={14} height={14} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
       <path d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z" />
     </svg>
   );
@@ -57,41 +50,16 @@ export const CopyableBubble = memo(function CopyableBubble({ text, after }: Copy
   const box = useRef<HTMLDivElement | null>(null);
   useNoNavigation(box);
   return (
-    <div
-      className="copyable-bubble"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', marginBottom: 8 }}
-    >
-      <div
-        ref={box}
-        className="copyable-bubble__box"
-        style={{
-          background: '#fff',
-          borderRadius: `${u(3)} ${u(15)} ${u(15)} ${u(15)}`,
-          padding: 16,
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div className="copyable-bubble">
+      <div ref={box} className="copyable-bubble__box">
         <MarkdownBlocks text={text} components={replyComponents} />
         {after}
       </div>
-      <div style={{ height: 4 }} />
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#0958d9' }}>
-        <span style={{ width: 8 }} />
-        <span
-          role="button"
-          tabIndex={0}
-          aria-label="复制"
-          onClick={copy}
-          style={{ display: 'inline-flex', cursor: 'pointer' }}
-        >
+      <div className="copyable-bubble__copy">
+        <span role="button" tabIndex={0} aria-label="复制" className="copyable-bubble__icon" onClick={copy}>
           <CopyIcon />
         </span>
-        <span style={{ width: 4 }} />
-        <span role="button" tabIndex={0} onClick={copy} style={{ fontSize: u(12), cursor: 'pointer' }}>
+        <span role="button" tabIndex={0} className="copyable-bubble__label" onClick={copy}>
           复制
         </span>
       </div>
