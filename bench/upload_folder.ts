@@ -1,7 +1,7 @@
 // The archive folder both sides of the upload package bench build from: twelve prints of 150 KB
 // (ten fingers and two palms), three photos of 500 KB and the information text.
 import type { Files } from '../src/platform/files';
-import { StudentModel } from '../src/models/student_model';
+import { StudentModel } from '../src/models/studentModel';
 
 /** Bytes that do not compress, from a seed. */
 export function randomBytes(n: number, seed: number): Uint8Array {

@@ -5,7 +5,7 @@ import { debugPrint } from './platform/debug';
 import { WEB_CANNOT_INSTALL } from './plugins/app_installer/web';
 import { useBackHandler, useNavigator } from './shell/navigator';
 import { Utils } from './utils';
-import './accounts.css';
+import './accounts/accounts.css';
 
 /** Lets tests put an update facility of their own in place of the platform's. */
 export const otaFacilityFactory: { create: () => OtaFacility } = { create: platformOtaFacility };

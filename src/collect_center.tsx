@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SubAccountCenter } from './sub_account_center';
+import { SubAccountCenter } from './accounts/SubAccountCenter';
 
 /** "采集中心": the collect sub-accounts of the signed-in agent. */
 export function CollectCenterPage(): ReactElement {

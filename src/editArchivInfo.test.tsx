@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from './api/session';
-import { endSecretSignIn, removeShownCopies } from './archiveInfoPage';
-import { endRename, removeArchiveFolders } from './archive_folders';
+import { endSecretSignIn, removeShownCopies } from './archives/ArchiveCenter';
+import { endRename, removeArchiveFolders } from './archives/archiveFolders';
 import { EditProfilePage, renumberArchive } from './editArchivInfo';
 import { NewProfilePage } from './newFile';
 import { Files, MemoryFileBackend, useFilesForTesting } from './platform/files';

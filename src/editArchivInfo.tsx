@@ -1,16 +1,16 @@
 import { Button, NavBar } from 'antd-mobile';
 import { useRef, useState, type ReactElement } from 'react';
-import { ymd } from './archive_center';
-import { beginRename, endRename } from './archive_folders';
+import { ymd } from './archives/archiveCenterRules';
+import { beginRename, endRename } from './archives/archiveFolders';
 import { debugPrint } from './platform/debug';
 import { files, joinPath, safeSegment } from './platform/files';
-import { checkedProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './profile_form';
+import { checkedProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './archives/ProfileForm';
 import { Loading } from './shell/loading';
 import { useNavigator, usePopPage } from './shell/navigator';
 import { ArchiveInfoModel, type FingerDetail, type PalmDetail } from './store/archive_info_model';
 import { ArchiveStore, saveFailureText } from './store/archive_store';
 import { Utils } from './utils';
-import './archive_center.css';
+import './archives/archiveCenter.css';
 
 /** A copy of the archive's own fields; the print records are shared (the form never changes them). */
 export function copyArchive(model: ArchiveInfoModel): ArchiveInfoModel {

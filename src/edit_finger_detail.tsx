@@ -1,7 +1,7 @@
 import { Button, NavBar } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { AngleCalculator } from './angle_calculator';
-import { HandleWidget } from './HandleWidget';
+import { AngleCalculator } from './widgets/angle_calculator';
+import { HandleWidget } from './widgets/HandleWidget';
 import type { Point } from './capture/geometry';
 import { blueShare, decodeRgba, isSkeletonShare, mergeImageWithLine, MARK_RED_CSS } from './capture/image_ops';
 import { useLongPress } from './capture/long_press';

@@ -10,7 +10,7 @@ import { installerCheck } from './platform/update';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from './platform/preferences';
 import { QRViewPage, qrScannerFactory } from './qr_view';
 import type { QrScanner } from './platform/qrScanner';
-import { setReviewSwitch } from './review_switch';
+import { setReviewSwitch } from './accounts/reviewSwitch';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { PRIVACY_AGREED_KEY, SplashPage } from './splash';

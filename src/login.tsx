@@ -11,14 +11,14 @@ import {
   smsSignIn,
   storedSignIn,
   type SignInOutcome,
-} from './login_flows';
-import { useReviewSwitch } from './review_switch';
+} from './accounts/loginFlows';
+import { useReviewSwitch } from './accounts/reviewSwitch';
 import { dialogs, prefetchDialogs, prefetchPages, usePages, type Pages } from './routes';
 import { Loading } from './shell/loading';
 import { useNavigator, usePageRoute, type NavigatorController, type PageRoute } from './shell/navigator';
 import { Utils } from './utils';
 import { AgreementRow } from './widgets/content_link';
-import './accounts.css';
+import './accounts/accounts.css';
 import { showToast } from './shell/toast';
 
 /** The mobile-number rule of the parent form and the SMS request; a message, or null when the number passes. */

@@ -107,7 +107,7 @@ async function main(): Promise<void> {
       // and the fetch of it, stay out of the first screen (the root view renders in a task after this
       // one, so a frame later could still come before the page)
       whenIdle(() => {
-        import('./archive_folders').then((m) => m.endRename()).catch(handleUncaughtError);
+        import('./archives/archiveFolders').then((m) => m.endRename()).catch(handleUncaughtError);
       });
     },
     releaseSplash: () => SplashScreen.hide(),

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestMediaPermissions } from './platform/permissions';
-import { showUpdateDialog } from './home_startup';
+import { showUpdateDialog } from './home/homeStartup';
 import { pageNameOf } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
 import type { DialogHandle } from './shell/dialog';

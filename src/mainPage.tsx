@@ -1,12 +1,12 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from './api/session';
-import { useHomeStartup, useUserRecordReading } from './home_startup';
-import { homeTabs, type HomeTabKey } from './home_tabs';
-import { HomeView } from './home_view';
+import { useHomeStartup, useUserRecordReading } from './home/homeStartup';
+import { homeTabs, type HomeTabKey } from './home/homeTabs';
+import { HomeView } from './home/HomeView';
 import { debugPrint } from './platform/debug';
 import { PageView, prefetchPages, type PageName } from './routes';
 import { mainPageKey } from './shell/globalKeys';
-import { loadUserRecord } from './user_record';
+import { loadUserRecord } from './accounts/userRecord';
 
 export type { MainPageState } from './shell/globalKeys';
 

@@ -1,6 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { offlineHomeTabs, type HomeTabKey } from './home_tabs';
-import { HomeView } from './home_view';
+import { offlineHomeTabs, type HomeTabKey } from './home/homeTabs';
+import { HomeView } from './home/HomeView';
 import { PageView } from './routes';
 import { mainPageLXKey } from './shell/globalKeys';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { NewProfileForm } from './new_profile_form';
+import { NewProfileForm } from './archives/NewProfileForm';
 
 export interface NewProfilePageProps {
   /** False for the bare form of a card-secret sign-in (no tabs around it). */

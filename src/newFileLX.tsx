@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { NewProfileForm } from './new_profile_form';
+import { NewProfileForm } from './archives/NewProfileForm';
 
 /** The offline new-archive form, the first tab of the offline home. */
 export function NewProfilePageLX(): ReactElement {

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { ArchiveListView } from './archive_list_view';
+import { ArchiveListView } from './archives/ArchiveListView';
 import { archiveListPageKey } from './shell/globalKeys';
 import { ArchiveStore } from './store/archive_store';
 
-export type { ArchiveListState } from './archive_list_view';
+export type { ArchiveListState } from './archives/ArchiveListView';
 
 const queryArchives = (searchText: string) => ArchiveStore.queryArchiveWith(searchText);
 const agentList = { kind: 'agent' } as const;

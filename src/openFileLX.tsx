@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ArchiveListView } from './archive_list_view';
+import { ArchiveListView } from './archives/ArchiveListView';
 import { ArchiveStore } from './store/archive_store';
 
 const allArchives = () => ArchiveStore.getAllData();

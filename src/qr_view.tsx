@@ -4,7 +4,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { hasSystemBackKey } from './platform/device';
 import { platformQrScanner, type QrScanner } from './platform/qrScanner';
 import { useNavigator, usePageRoute } from './shell/navigator';
-import './accounts.css';
+import './accounts/accounts.css';
 import { showToast } from './shell/toast';
 
 /** Lets tests put a scanner of their own in place of the camera. */

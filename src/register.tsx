@@ -2,13 +2,13 @@ import { useRef, useState, type ReactElement } from 'react';
 import { Button, Input, NavBar } from 'antd-mobile';
 import { accepted, answerLost, failureMessage, refusalMessage } from './api/outcome';
 import { Api } from './api/api';
-import { LoginKeys } from './login_flows';
+import { LoginKeys } from './accounts/loginFlows';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 import { useNavigator, usePopPage } from './shell/navigator';
 import { Utils } from './utils';
 import { AgreementRow } from './widgets/content_link';
-import './accounts.css';
+import './accounts/accounts.css';
 import { showToast } from './shell/toast';
 
 interface RegisterFields {

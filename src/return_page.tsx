@@ -7,7 +7,7 @@ import { debugPrint } from './platform/debug';
 import { Loading } from './shell/loading';
 import { useNavigator } from './shell/navigator';
 import { LoadFailed } from './widgets/LoadFailed';
-import './accounts.css';
+import './accounts/accounts.css';
 import { showToast } from './shell/toast';
 
 export interface ReturnPageProps {

@@ -176,7 +176,7 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> } = {
   ArchiveListPage: () => import('./openFile').then((m) => m.ArchiveListPage),
   ArchiveListPageLX: () => import('./openFileLX').then((m) => m.ArchiveListPageLX),
   ArchiveInfoPage: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPage),
-  ArchiveInfoPageLX: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPageLX),
+  ArchiveInfoPageLX: () => import('./archiveInfoPageLX').then((m) => m.ArchiveInfoPageLX),
   FingerprintPage: () => import('./FingerprintPage').then((m) => m.FingerprintPage),
   ImageCropPage: () => import('./image_crop').then((m) => m.ImageCropPage),
   EditProfilePage: () => import('./editArchivInfo').then((m) => m.EditProfilePage),

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SubAccountCenter } from './sub_account_center';
+import { SubAccountCenter } from './accounts/SubAccountCenter';
 
 /** "服务中心": the service sub-accounts of the signed-in agent. */
 export function ServiceCenterPage(): ReactElement {

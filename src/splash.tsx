@@ -6,12 +6,12 @@ import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
-import { setReviewSwitch } from './review_switch';
+import { setReviewSwitch } from './accounts/reviewSwitch';
 import { assetUrl } from './shell/assetUrl';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import { ContentType, openHtmlContent } from './widgets/html_content';
-import './accounts.css';
+import './accounts/accounts.css';
 
 /** The preference that records the user's consent to the user agreement and the privacy policy. */
 export const PRIVACY_AGREED_KEY = 'PrivacyAagreed';

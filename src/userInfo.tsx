@@ -5,12 +5,12 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
 import { accepted, answerLost, answerMessage, endedBySignOut, failureMessage, refusalMessage } from './api/outcome';
-import { OUTCOME_TEXTS, settleDeletion, settlePasswordChange } from './account_outcome';
+import { OUTCOME_TEXTS, settleDeletion, settlePasswordChange } from './accounts/accountOutcome';
 import { session } from './api/session';
-import { clearLoginInfo, rememberChangedPassword } from './login_flows';
+import { clearLoginInfo, rememberChangedPassword } from './accounts/loginFlows';
 import { UserInfo } from './models/user_info';
 import { debugPrint } from './platform/debug';
-import { useReviewSwitch } from './review_switch';
+import { useReviewSwitch } from './accounts/reviewSwitch';
 import { assetUrl } from './capture/page_support';
 import { dialogs, usePages } from './routes';
 import { Loading } from './shell/loading';
@@ -19,7 +19,7 @@ import { Utils } from './utils';
 import { ContentType, openHtmlContent } from './widgets/content_link';
 import { version as buildVersion } from '../package.json';
 import { config } from './config';
-import './accounts.css';
+import './accounts/accounts.css';
 import { openDialog, showConfirm, type DialogHandle } from './shell/dialog';
 
 /** The support address of the review-mode contact line. */

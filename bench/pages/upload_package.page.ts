@@ -2,7 +2,7 @@
 // (Capacitor's Filesystem over IndexedDB), an archive folder of 12 prints of 150 KB and 3 photos of
 // 500 KB, and StudentModel.archiveStudentInfo against only listing and reading those files.
 import { files } from '../../src/platform/files';
-import { StudentModel } from '../../src/models/student_model';
+import { StudentModel } from '../../src/models/studentModel';
 import { benchArchive, fillBenchFolder, readBenchFolder } from '../upload_folder';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

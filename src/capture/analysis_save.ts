@@ -2,7 +2,7 @@ import { accepted, answerLost, answerMessage, failureMessage, serverMessage } fr
 import type { ApiAnswer } from '../api/envelope';
 import { isJsonObject } from '../api/envelope';
 import { debugPrint } from '../platform/debug';
-import type { LostUploadCheck } from '../upload_recovery';
+import type { LostUploadCheck } from '../archives/uploadRecovery';
 import { fingerFields, fingerKeys, readStatusText, type ArchiveInfoModel, type FingerDetail } from '../store/archive_info_model';
 import { formatDate } from '../platform/dateFormat';
 import { textForm } from '../api/serverText';

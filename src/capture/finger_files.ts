@@ -1,6 +1,6 @@
 import type { ApiAnswer } from '../api/envelope';
 import { accepted } from '../api/outcome';
-import { archiveFolderPath } from '../models/student_model';
+import { archiveFolderPath } from '../models/studentModel';
 import { files, safeSegment } from '../platform/files';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
 import { FINGER_KEYS, FINGER_NAMES } from './capture_session';

@@ -4,7 +4,7 @@ import { answerLost, endedBySignOut, failureNotice, timedOut } from '../api/outc
 import type { ApiAnswer } from '../api/envelope';
 import { usePopPage } from '../shell/navigator';
 import { Loading } from '../shell/loading';
-import { loadUserRecord } from '../user_record';
+import { loadUserRecord } from '../accounts/userRecord';
 import { Utils } from '../utils';
 import type { SubmitOutcome } from './report_requests';
 import { useMounted } from '../shell/serverData';

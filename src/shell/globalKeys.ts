@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import type { ArchiveListState } from '../archive_list_view';
+import type { ArchiveListState } from '../archives/ArchiveListView';
 
 /**
  * The app's global keys. They live here, apart from their pages, so that a caller reaches a live

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { session } from '../api/session';
 import type { DetailModel } from '../edit_finger_detail';
-import { archiveFolderPath } from '../models/student_model';
+import { archiveFolderPath } from '../models/studentModel';
 import { UserInfo } from '../models/user_info';
 import { files } from '../platform/files';
 import { greyToRgba } from '../plugins/imaging/image';

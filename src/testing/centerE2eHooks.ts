@@ -1,5 +1,5 @@
-import { allPrintPaths } from '../archive_center';
-import { archiveFolderPath } from '../models/student_model';
+import { allPrintPaths } from '../archives/archiveCenterRules';
+import { archiveFolderPath } from '../models/studentModel';
 import { files } from '../platform/files';
 import { ArchiveStore } from '../store/archive_store';
 import { addE2eHook } from './e2eHooks';

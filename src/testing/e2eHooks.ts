@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Api } from '../api/api';
 import { session } from '../api/session';
-import { StudentModel } from '../models/student_model';
+import { StudentModel } from '../models/studentModel';
 import { files } from '../platform/files';
 import { CrashReport, WebCrashReportService, type CrashRecord } from '../platform/crashReport';
 import { prefs } from '../platform/preferences';

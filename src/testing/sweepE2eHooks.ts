@@ -1,7 +1,7 @@
 import { httpClient } from '../api/httpClient';
-import { allPrintPaths } from '../archive_center';
+import { allPrintPaths } from '../archives/archiveCenterRules';
 import { config } from '../config';
-import { archiveFolderPath } from '../models/student_model';
+import { archiveFolderPath } from '../models/studentModel';
 import { files } from '../platform/files';
 import { ArchiveStore } from '../store/archive_store';
 import { makeArchive } from './captureE2eHooks';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { session } from '../../api/session';
-import { ArchiveListView } from '../../archive_list_view';
+import { ArchiveListView } from '../../archives/ArchiveListView';
 import type { ArchiveInfoModel } from '../../store/archive_info_model';
 import { ArchiveStore } from '../../store/archive_store';
 

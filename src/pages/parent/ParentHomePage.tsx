@@ -1,8 +1,8 @@
 import { AppOutline, FileOutline, RedoOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useImperativeHandle, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { session } from '../../api/session';
-import { useHomeStartup, useUserRecordReading } from '../../home_startup';
-import { HomeView } from '../../home_view';
+import { useHomeStartup, useUserRecordReading } from '../../home/homeStartup';
+import { HomeView } from '../../home/HomeView';
 import { debugPrint } from '../../platform/debug';
 import { PageView, prefetchPages, type PageName } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';

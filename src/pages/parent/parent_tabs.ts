@@ -1,4 +1,4 @@
-import type { ViewTab } from '../../home_view';
+import type { ViewTab } from '../../home/HomeView';
 import { isOn, type UserInfo } from '../../models/user_info';
 
 /** The tabs of the parent's home. */
