@@ -382,7 +382,12 @@ const cases: DialogCase[] = [
   },
 ];
 
+// each test starts from the seeded server, and leaves no setting of its own (an offered update, the
+// review switch) to the specs after it
 test.beforeEach(async () => {
+  await testRoute('/__test/reset', {});
+});
+test.afterAll(async () => {
   await testRoute('/__test/reset', {});
 });
 
