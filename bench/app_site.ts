@@ -41,9 +41,10 @@ export function filesOf(dir: string): Map<string, Buffer> {
   return files;
 }
 
-/** The browser context of a fresh app: its viewport (375 x 800 unless given) and whether it has a touch screen. */
+/** The browser context of a fresh app: its viewport (375 x 800 unless given), its device pixels per CSS pixel (1 unless given) and whether it has a touch screen. */
 export interface FreshOptions {
   viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
   hasTouch?: boolean;
 }
 
@@ -86,7 +87,7 @@ export async function withAppSite<T>(name: string, executablePath: string, extra
         mock.reset();
         // a local server sends files at full speed (the browser tests pace them to see progress)
         mock.state.settings.downloadChunkDelayMs = 0;
-        const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 800 }, hasTouch: options.hasTouch ?? false });
+        const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 800 }, deviceScaleFactor: options.deviceScaleFactor, hasTouch: options.hasTouch ?? false });
         try {
           const page = await context.newPage();
           page.on('pageerror', (error) => console.log('page error:', error.message));

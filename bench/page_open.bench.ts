@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { agentHome, back, parentHome, REPORT_ENTRY, timeTap, VIEWER_PAGE_ONE, withAppSite } from './app_site';
 import { chromiumPath, figure, runBench, sized } from './bench_env';
 
-const RUNS = sized(5, 1);
+const RUNS = sized(7, 1);
 const GOAL = '<= 1.2';
 
 interface RunTimes {

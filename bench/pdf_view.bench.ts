@@ -6,13 +6,13 @@
 // width. The first open since the start and a repeat open, each side in fresh browser contexts,
 // runs interleaved (the order swapped every other run), medians. Also: in the app, the 30-page report
 // against a 1-page one (repeat opens). And memory, each zoom in fresh contexts of its own with a
-// touch screen, both sides from the same state (the report opened and closed once): the report
-// opened again, at 1x or zoomed to twice the fitted width (in the app by a double tap on the page,
-// as a finger does; in PDFViewer by its scale set to twice the fitted one), and scrolled to its
-// end; both sides draw within the same canvas limit. At every scroll step the garbage is collected
-// before the JS heap is read, so the figures are what each side holds, not what it has yet to
-// collect: the peak of the canvas pixels in the page and the peak of the JS heap over the heap
-// before the opening. Chromium comes from CHROME_PATH.
+// phone's touch screen and pixel density, both sides from the same state (the report opened and
+// closed once): the report opened again, at 1x or zoomed to twice the fitted width (in the app by a
+// double tap on the page, as a finger does; in PDFViewer by its scale set to twice the fitted one),
+// and scrolled to its end; both sides draw within the same canvas limit. At every scroll step the
+// garbage is collected before the JS heap is read, so the figures are what each side holds, not
+// what it has yet to collect: the peak of the canvas pixels in the page and the peak of the JS heap
+// over the heap before the opening. Chromium comes from CHROME_PATH.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -23,8 +23,10 @@ import { chromiumPath, figure, runBench, sized } from './bench_env';
 import { MAX_CANVAS_PIXELS } from '../src/widgets/pdfViewerCore';
 
 const RUNS = sized(3, 1);
-const MEMORY_RUNS = sized(3, 1);
+const MEMORY_RUNS = sized(5, 1);
 const ZOOMS = [1, 2] as const;
+/** The memory runs' device pixels per CSS pixel, a phone's (375 CSS pixels across, 1125 device pixels). */
+const PHONE_PIXEL_RATIO = 3;
 type Zoom = (typeof ZOOMS)[number];
 const THIRTY = 'files/cjk-30.pdf';
 const ONE = 'files/cjk-report.pdf';
@@ -103,8 +105,9 @@ const canvasPixels = (page: Page): Promise<number> =>
   page.evaluate<number>(`[...document.querySelectorAll('canvas')].reduce((sum, c) => sum + c.width * c.height, 0)`);
 
 /**
- * Scrolls `scroller` to its end in steps, reading the canvas pixels in the page and the JS heap
- * (after a collection) at each; answers their peaks, the heap's over `heapBefore`.
+ * Scrolls `scroller` from its top left corner to its end in steps, reading the canvas pixels in the
+ * page and the JS heap (after a collection) at each; answers their peaks, the heap's over
+ * `heapBefore`.
  */
 async function scrollMemory(page: Page, scroller: string, heapBefore: number): Promise<Memory> {
   let pixels = 0;
@@ -112,7 +115,8 @@ async function scrollMemory(page: Page, scroller: string, heapBefore: number): P
   for (let step = 0; step < 400; step++) {
     const end = await page.evaluate<boolean>(`(async () => {
       const box = [...document.querySelectorAll(${JSON.stringify(scroller)})].filter((e) => e.checkVisibility()).pop();
-      box.scrollTop += 400;
+      if (${step} === 0) box.scrollTo(0, 0);
+      else box.scrollTop += 400;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await new Promise((r) => setTimeout(r, 60));
       return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
@@ -124,13 +128,14 @@ async function scrollMemory(page: Page, scroller: string, heapBefore: number): P
   return { canvasPixels: pixels, heapGrowth: heap - heapBefore };
 }
 
-// In the page: answers once page 1 shows one canvas of another width than `before` (drawn again at
-// the new scale, the old drawing gone), within 10 s.
+// In the page: answers once page 1's canvases are all of another width than `before` (drawn again
+// at the new scale, the old drawing gone; a page beyond the canvas limit has a second one for the
+// part in view), within 10 s.
 const REDRAWN = `([page, before]) => new Promise((resolve, reject) => {
   const t0 = performance.now();
   const look = () => {
     const canvases = [...document.querySelectorAll(page + ' canvas')].filter((c) => !c.hidden);
-    if (canvases.length === 1 && canvases[0].width !== before) resolve(canvases[0].width);
+    if (canvases.length > 0 && canvases.every((c) => c.width !== before)) resolve(canvases[0].width);
     else if (performance.now() - t0 > 10000) reject(new Error('page 1 was not drawn again'));
     else requestAnimationFrame(look);
   };
@@ -231,13 +236,13 @@ async function main(): Promise<void> {
     console.log(`bare PDFViewer: first ${show(bare.map((r) => r.first))} ms, repeat ${show(bare.map((r) => r.repeat))} ms`);
     const appMem: Record<Zoom, Memory[]> = { 1: [], 2: [] };
     const bareMem: Record<Zoom, Memory[]> = { 1: [], 2: [] };
-    const touch = { hasTouch: true };
+    const phone = { hasTouch: true, deviceScaleFactor: PHONE_PIXEL_RATIO };
     for (let run = 0; run < MEMORY_RUNS; run++) {
       for (const zoom of ZOOMS) {
         const appFirst = run % 2 === 0;
-        if (appFirst) appMem[zoom].push(await site.fresh((page) => appMemory(site, page, zoom), touch));
-        bareMem[zoom].push(await site.fresh((page) => bareMemory(site, page, zoom), touch));
-        if (!appFirst) appMem[zoom].push(await site.fresh((page) => appMemory(site, page, zoom), touch));
+        if (appFirst) appMem[zoom].push(await site.fresh((page) => appMemory(site, page, zoom), phone));
+        bareMem[zoom].push(await site.fresh((page) => bareMemory(site, page, zoom), phone));
+        if (!appFirst) appMem[zoom].push(await site.fresh((page) => appMemory(site, page, zoom), phone));
       }
     }
     const m = (side: Record<Zoom, Memory[]>, zoom: Zoom, key: keyof Memory): number => median(side[zoom].map((r) => r[key]));

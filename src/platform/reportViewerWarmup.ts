@@ -3,20 +3,26 @@ import { whenIdle } from './idle';
 let warming: Promise<unknown> | undefined;
 
 /**
- * A one-page PDF with a line of Chinese in a font it names but does not embed, as the server's
- * reports are: opening it runs the worker's parser and the character maps once, before a report does.
+ * A one-page PDF as the server's reports are: lines of Chinese in a font it names but does not
+ * embed, lines in the standard Helvetica and Helvetica-Bold, and filled boxes. Opening it runs the
+ * worker's parser, the character maps and the standard fonts once, before a report does.
  */
 function warmUpDocument(): Uint8Array {
-  const text = '<76AE7EB9>'; // 皮纹, UCS-2
-  const content = `BT /F1 12 Tf 10 10 Td ${text} Tj ET`;
+  const chinese = '<76AE7EB9>'; // 皮纹, UCS-2
+  // enough boxes and lines that drawing them is hot code by the time a report's page is drawn
+  const boxes = Array.from({ length: 400 }, (_, i) => `${(i % 20) * 3} ${Math.floor(i / 20) * 2} 2 1 re f`).join(' ');
+  const lines = Array.from({ length: 12 }, (_, i) => `BT /F${(i % 3) + 1} 4 Tf 2 ${38 - i * 3} Td ${i % 3 === 0 ? chinese : `(Report ${i} 2027-01-04)`} Tj ET`).join(' ');
+  const content = `0.95 0.95 0.95 rg ${boxes} 0 0 0 rg ${lines}`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 60 30] /Resources << /Font << /F1 4 0 R >> >> /Contents 7 0 R >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 60 40] /Resources << /Font << /F1 4 0 R /F2 8 0 R /F3 9 0 R >> >> /Contents 7 0 R >>',
     '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
     '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 6 0 R /DW 1000 >>',
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
   ];
   let pdf = '%PDF-1.4\n';
   const offsets: number[] = [];

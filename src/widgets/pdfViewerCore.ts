@@ -29,10 +29,11 @@ export const MAX_ZOOM = 4;
 /** Where a double tap on a page at the fitted width zooms to. */
 export const DOUBLE_TAP_ZOOM = 2;
 /**
- * The most pixels one page's canvas may hold (a phone's memory, not the desktop's): a page zoomed
- * beyond it is drawn at that size and the part in view drawn sharp over it.
+ * The most pixels one page's canvas may hold (a phone's memory, not the desktop's; pdf.js's own
+ * limit on phones): a page zoomed beyond it is drawn smaller and the part in view drawn sharp over
+ * it, so a zoomed report holds a few screens of pixels rather than ten pages at full size.
  */
-export const MAX_CANVAS_PIXELS = 2 ** 23;
+export const MAX_CANVAS_PIXELS = 5 * 2 ** 20;
 /** How long the fingers rest before a pinched page is drawn again at its new size. */
 export const PINCH_REDRAW_DELAY_MS = 250;
 

@@ -4,6 +4,7 @@ import { Api } from '../../api/api';
 import { usePages } from '../../routes';
 import { usePopPage } from '../../shell/navigator';
 import { RefusedAnswer, useMounted, useServerData } from '../../shell/serverData';
+import { BACK_ARROW } from '../../widgets/BackArrow';
 import { BuildLayout } from '../../widgets/BuildLayout';
 import { RefreshController } from '../../widgets/RefreshController';
 import { Spinner } from '../../widgets/Spinner';
@@ -197,7 +198,7 @@ function OrderTabBar({ active, onSelect }: Omit<OrdersHeaderProps, 'onBack'>): R
 const OrdersHeader = memo(function OrdersHeader({ active, onBack, onSelect }: OrdersHeaderProps): ReactElement {
   return (
     <>
-      <NavBar className="parent-navbar" onBack={() => onBack()}>
+      <NavBar className="parent-navbar" backIcon={BACK_ARROW} onBack={() => onBack()}>
         我的订单
       </NavBar>
       <OrderTabBar active={active} onSelect={onSelect} />
