@@ -161,7 +161,7 @@ export type DialogLoader<N extends DialogName> = () => Promise<(args: DialogArgs
 type LoaderTables = typeof import('./pageLoaders');
 
 const firstPageLoaders: { [N in 'SplashPage' | 'LoginPage']: PageLoader<N> } = {
-  SplashPage: () => import('./splash').then((m) => m.SplashPage),
+  SplashPage: () => import('./SplashPage').then((m) => m.SplashPage),
   LoginPage: () => import('./login').then((m) => m.LoginPage),
 };
 
