@@ -14,6 +14,7 @@ import { prefs } from './platform/preferences';
 import { RegisterPage } from './register';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
+import { closeOverlays, overlaysLeft } from './shell/overlays';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
 import { toastChannel } from './shell/toast';
@@ -36,7 +37,12 @@ beforeEach(() => {
   nav = new NavigatorController();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a closing dialog left on the screen would be found by the next case in place of its own
+  await act(async () => {
+    closeOverlays();
+    await overlaysLeft();
+  });
   cleanup();
   vi.restoreAllMocks();
   session.currentUserInfo = null;
@@ -147,6 +153,8 @@ const cases: Case[] = [
     hold: () => {
       const removal = held<void>();
       vi.spyOn(ArchiveStore, 'removeData').mockReturnValue(removal.promise);
+      // the archives whose folders stay, read after the removal
+      vi.spyOn(ArchiveStore, 'getAllData').mockResolvedValue([]);
       return () => removal.release();
     },
     start: () => confirmedDeletion('删除档案'),
