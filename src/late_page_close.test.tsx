@@ -14,10 +14,10 @@ import { prefs } from './platform/preferences';
 import { RegisterPage } from './register';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
-import { closeOverlays, overlaysLeft } from './shell/overlays';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archive_store';
 import { toastChannel } from './shell/toast';
+import { closeLeftOverlays } from './testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -39,10 +39,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // a closing dialog left on the screen would be found by the next case in place of its own
-  await act(async () => {
-    closeOverlays();
-    await overlaysLeft();
-  });
+  await closeLeftOverlays();
   cleanup();
   vi.restoreAllMocks();
   session.currentUserInfo = null;
