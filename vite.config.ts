@@ -49,7 +49,9 @@ function pdfjsAssets(): Plugin {
 
 // The modules the first screen runs but the entry only imports on its way (the view side and the
 // splash page): named in index.html as module preloads, so that the browser fetches and compiles
-// them beside the entry instead of after it has run.
+// them beside the entry instead of after it has run. Their style sheet is not in index.html: it
+// comes with the import (before the first screen runs), so that neither the entry nor the launch
+// picture waits for it.
 const FIRST_SCREEN = ['src/shell/appView.tsx', 'src/splash.tsx'];
 
 const isFirstScreenRoot = (id: string): boolean => FIRST_SCREEN.some((module) => id.split(sep).join('/').endsWith('/' + module));
@@ -95,7 +97,10 @@ const startupChunks = (() => {
       };
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
       for (const id of reach(entries)) if (!entries.includes(id)) startup.add(id);
-      for (const id of reach(ids.filter(isFirstScreenRoot))) if (!startup.has(id) && !entries.includes(id)) firstScreen.add(id);
+      const roots = ids.filter(isFirstScreenRoot);
+      // a first-screen module that moved would leave the first screen to the automatic splitting
+      if (roots.length !== FIRST_SCREEN.length) this.error(`the first screen's modules ${FIRST_SCREEN.join(', ')} are not all in the build: update FIRST_SCREEN`);
+      for (const id of reach(roots)) if (!startup.has(id) && !entries.includes(id)) firstScreen.add(id);
     },
   };
   // a captured module's static imports are in its own group or in the one before: nothing else is pulled in
@@ -122,22 +127,18 @@ function preloadFirstScreen(): Plugin {
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const wanted = new Set<string>();
-        const css = new Set<string>();
         const add = (file: string): void => {
           const chunk = byFile.get(file);
           if (!chunk || wanted.has(file) || chunk.isEntry) return;
           wanted.add(file);
-          // the sheets of what a chunk imports come before its own, as when the chunk loads them
           chunk.imports.forEach(add);
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
         };
         for (const chunk of chunks) {
           if (Object.keys(chunk.modules).some(isFirstScreenRoot)) add(chunk.fileName);
         }
-        const tags: HtmlTagDescriptor[] = [
-          ...[...css].filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...wanted].filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ];
+        const tags: HtmlTagDescriptor[] = [...wanted]
+          .filter((f) => !html.includes(f))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const }));
         return { html, tags };
       },
     },

@@ -5,7 +5,7 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { pageElement } from './routes';
-import { PageErrorBoundary } from './shell/errorHandling';
+import { PageErrorBoundary } from './shell/PageErrorBoundary';
 import { LoadingHost } from './shell/loading';
 import { NavigatorHost, navigatorKey, type PageRoute } from './shell/navigator';
 import { installScreenAdaptation } from './shell/screenAdaptation';

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, Toast } from 'antd-mobile';
 import { Api } from './api/api';
+import { SplashCalls } from './api/splashCalls';
 import { session } from './api/session';
 import { AppUpdatePage } from './app_update';
 import { LoginPage } from './login';
@@ -201,8 +202,8 @@ describe('LoginPage', () => {
 
 describe('SplashPage', () => {
   beforeEach(() => {
-    vi.spyOn(Api, 'getBanner').mockResolvedValue({ code: 1 });
-    vi.spyOn(Api, 'getSwitch').mockResolvedValue({ code: 0, data: '1' });
+    vi.spyOn(SplashCalls, 'getBanner').mockResolvedValue({ code: 1 });
+    vi.spyOn(SplashCalls, 'getSwitch').mockResolvedValue({ code: 0, data: '1' });
     replacePageForTesting('LoginPage', () => <div>LOGIN</div>);
   });
 

@@ -1,6 +1,6 @@
-import { SplashScreen } from '@capacitor/splash-screen';
 import { RequestInterceptor } from './api/httpClient';
 import { whenIdle } from './platform/idle';
+import { releaseLaunchScreen } from './platform/launchScreen';
 import { preloadPreferencesPlugin, prefs } from './platform/preferences';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, type StartupStep } from './shell/startup';
@@ -110,7 +110,7 @@ async function main(): Promise<void> {
         import('./archives/archiveFolders').then((m) => m.endRename()).catch(handleUncaughtError);
       });
     },
-    releaseSplash: () => SplashScreen.hide(),
+    releaseSplash: releaseLaunchScreen,
     showError: (_error, retry) => {
       loadAppView().then((view) => {
         view.renderStartupError(retry);

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { accepted } from './api/outcome';
 import Button from 'antd-mobile/es/components/button';
 import { App } from '@capacitor/app';
-import { Api } from './api/api';
 import { isJsonObject } from './api/envelope';
+import { SplashCalls } from './api/splashCalls';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
 import { setReviewSwitch } from './accounts/reviewSwitch';
@@ -28,7 +28,7 @@ function loadDialog(): Promise<OpenDialog> {
 /** Reads the review switch into the sign-in state; failures are only printed. */
 export async function getSwitch(): Promise<void> {
   try {
-    const answer = await Api.getSwitch();
+    const answer = await SplashCalls.getSwitch();
     if (!accepted(answer) || answer.data === undefined || answer.data === null) return;
     if (typeof answer.data !== 'string') throw new Error('switch data is not a text');
     setReviewSwitch(answer.data);
@@ -40,7 +40,7 @@ export async function getSwitch(): Promise<void> {
 /** The banner picture's address, or null when the answer has none. */
 export async function getBannerUrl(): Promise<string | null> {
   try {
-    const answer = await Api.getBanner();
+    const answer = await SplashCalls.getBanner();
     if (!accepted(answer) || !Array.isArray(answer.data)) return null;
     const first: unknown = answer.data[0];
     if (!isJsonObject(first) || typeof first.url !== 'string') throw new Error('banner without url');

@@ -20,6 +20,7 @@ import {
   type ApiFile,
 } from './request';
 import { session } from './session';
+import { SplashCalls } from './splashCalls';
 
 export type { ApiFile } from './request';
 
@@ -177,11 +178,11 @@ export class Api {
   }
 
   static getSwitch(): Promise<ApiAnswer> {
-    return wrapped('获取是否提审', () => getAnswer('/app/switch'));
+    return SplashCalls.getSwitch();
   }
 
   static getBanner(): Promise<ApiAnswer> {
-    return wrapped('getBanner', () => getAnswer('/app/banner'), { print: true });
+    return SplashCalls.getBanner();
   }
 
   static checkUpdate(): Promise<ApiAnswer> {

@@ -2,7 +2,8 @@ import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { installAntdRenderer } from './antdRender';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
-import { ensureGone, overlayLeaving, trackOverlay } from './overlays';
+import { ensureGone } from './overlayGone';
+import { overlayLeaving, trackOverlay } from './overlays';
 
 export interface SheetAction<K extends string> {
   key: K;

@@ -6,7 +6,7 @@ import { MyApp } from '../MyApp';
 import { loadPage } from '../routes';
 import { installBackButton } from './backButton';
 import { handleUncaughtError } from './errorHandling';
-import { StartupErrorView } from './startup';
+import { StartupErrorView } from './StartupErrorView';
 
 let root: Root | null = null;
 

@@ -2,7 +2,8 @@ import { Dialog, type DialogShowProps } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { installAntdRenderer } from './antdRender';
 import { navigatorKey, type BackHandler, type NavigatorController } from './navigator';
-import { ensureGone, overlayLeaving, trackOverlay } from './overlays';
+import { ensureGone } from './overlayGone';
+import { overlayLeaving, trackOverlay } from './overlays';
 
 // The app's one dialog: every dialog of every page opens through `openDialog` (or `showDialog`), so
 // each one closes on the back button (the page beneath stays), answers once, and is closed with the

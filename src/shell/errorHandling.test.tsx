@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashReport, WebCrashReportService } from '../platform/crashReport';
 import * as debug from '../platform/debug';
-import { handleUncaughtError, installGlobalErrorHandlers, PageErrorBoundary } from './errorHandling';
+import { handleUncaughtError, installGlobalErrorHandlers } from './errorHandling';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 let service: WebCrashReportService;
 let uninstall: () => void;

@@ -1,39 +1,11 @@
-import { createElement, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
-
 // Closing the open overlays (dialogs, action sheets) from code that must not load the UI library
 // itself, such as the HTTP client: each dialog and action sheet registers itself while it is open.
+// Nothing here needs React (the HTTP client is part of the start-up's entry); making sure a closed
+// overlay leaves the screen is in overlayGone.ts, beside the dialog and the action sheet.
 
 /** An open overlay that can be closed from outside. */
 export interface ClosableOverlay {
   close(): void;
-}
-
-/** Longer than the toolkit's closing animation: by then a closed overlay has left the screen. */
-export const CLOSED_AFTER_MILLIS = 600;
-
-/** What the toolkit's imperative overlays answer when shown. */
-interface ToolkitHandler {
-  replace?: (element: ReactElement) => void;
-}
-
-function Gone(): null {
-  return null;
-}
-
-/**
- * Makes sure a closed overlay leaves: the toolkit loses the end of its closing animation when the
- * close comes while it is still opening (its overlay then stays, unseen, over the page); `gone`
- * tells whether the toolkit has said it left. Past the animation's time a lost end is replaced by
- * nothing, drawn at once, so that `left` finds the overlay off the screen.
- */
-export function ensureGone(handler: object, gone: () => boolean, left: () => void): void {
-  setTimeout(() => {
-    if (gone()) return;
-    const { replace } = handler as ToolkitHandler;
-    if (replace) flushSync(() => replace(createElement(Gone)));
-    left();
-  }, CLOSED_AFTER_MILLIS);
 }
 
 const open = new Set<ClosableOverlay>();

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { handleUncaughtError } from './errorHandling';
 
 /** One step of the start-up, named for the debug line and the error view. */
@@ -70,23 +69,4 @@ async function resumeStartup(plan: StartupPlan, from: number): Promise<boolean> 
   }
   await release(plan);
   return true;
-}
-
-export interface StartupErrorViewProps {
-  onRetry: () => void;
-}
-
-/** Shown instead of the app when the archive store or the preferences cannot be opened. */
-export function StartupErrorView({ onRetry }: StartupErrorViewProps): ReactElement {
-  return (
-    <div className="startup-error" role="alert">
-      <p>应用启动失败，请重试</p>
-      <p style={{ color: '#888', fontSize: 'calc(var(--u) * 13)' }}>
-        如果多次失败，请检查手机存储空间后重新打开应用。
-      </p>
-      <button type="button" className="page-error__retry" onClick={onRetry}>
-        重试
-      </button>
-    </div>
-  );
 }
