@@ -52,7 +52,7 @@ function pdfjsAssets(): Plugin {
 // them beside the entry instead of after it has run. Their style sheet is not in index.html: it
 // comes with the import (before the first screen runs), so that neither the entry nor the launch
 // picture waits for it.
-const FIRST_SCREEN = ['src/shell/appView.tsx', 'src/splash.tsx'];
+const FIRST_SCREEN = ['src/shell/appView.tsx', 'src/SplashPage.tsx'];
 
 const isFirstScreenRoot = (id: string): boolean => FIRST_SCREEN.some((module) => id.split(sep).join('/').endsWith('/' + module));
 

@@ -94,6 +94,14 @@ async function toPersonalPage(page: Page, account: { loginName: string; password
   await tab(page, '个人中心');
 }
 
+/** The agent's home with a newer version on offer: its update dialog comes at once. */
+async function toUpdateOffer(page: Page): Promise<void> {
+  await testRoute('/__test/settings', {
+    version: { url: 'https://downloads.example.com/m.apk', versionCode: '9.9.9', content: '修复若干问题', forceStatus: 'N' },
+  });
+  await agentSignIn(page, agent);
+}
+
 /** A centre's set-password dialog for its first account, both fields filled in alike. */
 async function centrePassword(page: Page, account: { loginName: string; password: string }, centre: string): Promise<Locator> {
   await toPersonalPage(page, account);
@@ -299,10 +307,7 @@ const cases: DialogCase[] = [
   {
     name: 'the optional update dialog of the home',
     open: async (page) => {
-      await testRoute('/__test/settings', {
-        version: { url: 'https://downloads.example.com/m.apk', versionCode: '9.9.9', content: '修复若干问题', forceStatus: 'N' },
-      });
-      await agentSignIn(page, agent);
+      await toUpdateOffer(page);
       return page.locator('.update-dialog').getByText('检测到新版本: 9.9.9');
     },
     beneath: (page) => page.locator('[data-route-name="/main"]'),
@@ -377,7 +382,12 @@ const cases: DialogCase[] = [
   },
 ];
 
+// each test starts from the seeded server, and leaves no setting of its own (an offered update, the
+// review switch) to the specs after it
 test.beforeEach(async () => {
+  await testRoute('/__test/reset', {});
+});
+test.afterAll(async () => {
   await testRoute('/__test/reset', {});
 });
 
@@ -420,24 +430,62 @@ test("the browser's back closes an open sheet first, then leaves the pushed page
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test("the browser's back on the first page closes its dialog and the app stays; a dialog closed by its button leaves no entry", async ({ page }) => {
-  await toLoginPage(page);
-  const dialog = page.locator('.report-dialog');
-  const open = async (): Promise<void> => {
-    await page.getByRole('button', { name: '查看报告' }).click();
+/** A dialog of a first page (no page beneath it) and its own button that closes it. */
+interface FirstPageDialog {
+  name: string;
+  /** From the app's start to the first page with the dialog open; answers the dialog. */
+  open(page: Page): Promise<Locator>;
+  /** Opens it again on that page. */
+  reopen(page: Page): Promise<void>;
+  closeButton: string;
+  page(page: Page): Locator;
+}
+
+const firstPageDialogs: FirstPageDialog[] = [
+  {
+    name: 'the view-report dialog of the sign-in page',
+    open: async (page) => {
+      await toLoginPage(page);
+      await page.getByRole('button', { name: '查看报告' }).click();
+      return page.locator('.report-dialog');
+    },
+    reopen: (page) => page.getByRole('button', { name: '查看报告' }).click(),
+    closeButton: '取消',
+    page: (page) => page.getByText('代理端'),
+  },
+  {
+    name: 'the update dialog of the home',
+    open: async (page) => {
+      await toUpdateOffer(page);
+      return page.locator('.update-dialog__box');
+    },
+    // the home offers it at each start: the remembered sign-in after a reload
+    reopen: async (page) => {
+      await page.reload();
+      await page.getByRole('button', { name: /跳过/ }).click();
+    },
+    closeButton: '稍后更新',
+    page: (page) => page.locator('[data-route-name="/main"]'),
+  },
+];
+
+for (const d of firstPageDialogs) {
+  test(`the browser's back closes ${d.name} and the app stays; closed by its button it leaves no entry`, async ({ page }) => {
+    const dialog = await d.open(page);
     await expect(dialog).toBeVisible();
-  };
-  await open();
-  await page.goBack();
-  await expect(dialog).toBeHidden();
-  await expect(page.getByText('代理端')).toBeVisible();
-  expect(page.url()).not.toBe('about:blank');
-  // twice opened and closed by "取消": the first page's back leaves the app at once, as with no dialog
-  for (let i = 0; i < 2; i++) {
-    await open();
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await page.goBack();
     await expect(dialog).toBeHidden();
-  }
-  await page.goBack();
-  await expect.poll(() => page.url()).toBe('about:blank');
-});
+    await expect(d.page(page)).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    // opened and closed by its button twice: the first page's back then leaves the app at once, as
+    // with no dialog
+    for (let i = 0; i < 2; i++) {
+      await d.reopen(page);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: d.closeButton }).click();
+      await expect(dialog).toBeHidden();
+    }
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+}

@@ -152,6 +152,10 @@ async function sweepSubmit(page: Page, sweep: SubmitSweep): Promise<void> {
   expect(await state()).toEqual(counts[2]);
 }
 
+// from the seeded settings (no update offered over the home, no review mode), whatever ran before
+test.beforeAll(async () => {
+  await testRoute('/__test/reset', {});
+});
 test.afterEach(async () => {
   await fetch(`${server}/__test/faults`, { method: 'DELETE' });
 });

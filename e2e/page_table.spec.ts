@@ -19,14 +19,14 @@ test('a page whose module is not loaded yet shows the loading frame, then comes;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const asked: string[] = [];
-  await page.route(/\/assets\/register-[^/]*\.js$/, async (route: Route) => {
+  await page.route(/\/assets\/RegisterPage-[^/]*\.js$/, async (route: Route) => {
     asked.push(new URL(route.request().url()).pathname);
     await held;
     await route.continue();
   });
 
   await toLoginPage(page);
-  expect((await loadedScripts(page)).some((p) => /\/register-/.test(p))).toBe(false);
+  expect((await loadedScripts(page)).some((p) => /\/RegisterPage-/.test(p))).toBe(false);
   expect(asked).toEqual([]);
 
   await page.getByRole('button', { name: '没有账号？去注册' }).click();

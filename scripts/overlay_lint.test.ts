@@ -22,7 +22,7 @@ async function overlayMessages(code: string, path: string): Promise<string[]> {
     .map((m) => (m.ruleId === 'no-restricted-imports' ? 'import' : m.message.split(':')[0]));
 }
 
-const PAGE = 'src/pages/report_hub.tsx';
+const PAGE = 'src/pages/ReportHub.tsx';
 
 describe('the overlay lint', () => {
   it.each([

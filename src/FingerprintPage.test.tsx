@@ -8,7 +8,7 @@ import type { ImageStreamEvent } from './plugins/my_channel';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore } from './store/archiveStore';
 import { toastChannel } from './shell/toast';
 
 // The device channel: the test sends its frames itself.

@@ -9,13 +9,13 @@ import { allPrintPaths } from './archives/archiveCenterRules';
 import { ArchiveInfoPage } from './archiveInfoPage';
 import { _getReportVersions } from './archives/ArchiveCenter';
 import { StudentModel } from './models/studentModel';
-import { UserInfo } from './models/user_info';
+import { UserInfo } from './models/userInfo';
 import { Files, MemoryFileBackend, useFilesForTesting } from './platform/files';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
-import { SelectItem } from './widgets/SelectItem';
+import { ArchiveStore } from './store/archiveStore';
+import { SelectItem } from './widgets/selectItem';
 import { toastChannel } from './shell/toast';
 
 installAntdRenderer();

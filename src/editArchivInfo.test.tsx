@@ -10,7 +10,7 @@ import { prefs } from './platform/preferences';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost, navigatorKey } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore } from './store/archiveStore';
 import { toastChannel } from './shell/toast';
 
 installAntdRenderer();

@@ -8,7 +8,7 @@ import { checkedProfile, ProfileForm, type ProfileErrors, type ProfileValues } f
 import { Loading } from './shell/loading';
 import { useNavigator, usePopPage } from './shell/navigator';
 import { ArchiveInfoModel, type FingerDetail, type PalmDetail } from './store/archive_info_model';
-import { ArchiveStore, saveFailureText } from './store/archive_store';
+import { ArchiveStore, saveFailureText } from './store/archiveStore';
 import { Utils } from './utils';
 import './archives/archiveCenter.css';
 

@@ -6,8 +6,8 @@ import { Files, MemoryFileBackend, files as realFiles, useFilesForTesting } from
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel } from './store/archive_info_model';
 
-vi.mock('./capture/image_ops', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./capture/image_ops')>();
+vi.mock('./capture/imageOps', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./capture/imageOps')>();
   return {
     ...actual,
     decodeRgba: () => Promise.resolve({ width: 2, height: 2, data: new Uint8Array(16).fill(255) }),

@@ -3,10 +3,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElemen
 import { AngleCalculator } from './widgets/angle_calculator';
 import { HandleWidget } from './widgets/HandleWidget';
 import type { Point } from './capture/geometry';
-import { blueShare, decodeRgba, isSkeletonShare, mergeImageWithLine, MARK_RED_CSS } from './capture/image_ops';
-import { useLongPress } from './capture/long_press';
-import { assetUrl, useBytesUrl, usePicture } from './capture/page_support';
-import { TransformationController, cssMatrix, toScene } from './capture/view_transform';
+import { blueShare, decodeRgba, isSkeletonShare, mergeImageWithLine, MARK_RED_CSS } from './capture/imageOps';
+import { useLongPress } from './capture/longPress';
+import { assetUrl, useBytesUrl, usePicture } from './capture/pageSupport';
+import { TransformationController, cssMatrix, toScene } from './capture/viewTransform';
 import { FingerprintProcessorChannel } from './fingerprint_processor_channel';
 import { debugPrint } from './platform/debug';
 import { base64ToBytes, files } from './platform/files';

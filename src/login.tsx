@@ -17,7 +17,7 @@ import { dialogs, prefetchDialogs, prefetchPages, usePages, type Pages } from '.
 import { Loading } from './shell/loading';
 import { useNavigator, usePageRoute, type NavigatorController, type PageRoute } from './shell/navigator';
 import { Utils } from './utils';
-import { AgreementRow } from './widgets/content_link';
+import { AgreementRow } from './widgets/AgreementRow';
 import './accounts/accounts.css';
 import { showToast } from './shell/toast';
 

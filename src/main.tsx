@@ -4,7 +4,7 @@ import { releaseLaunchScreen } from './platform/launchScreen';
 import { preloadPreferencesPlugin, prefs } from './platform/preferences';
 import { handleUncaughtError, installGlobalErrorHandlers } from './shell/errorHandling';
 import { runStartup, type StartupStep } from './shell/startup';
-import { openArchiveDatabase } from './store/archive_database';
+import { openArchiveDatabase } from './store/archiveDatabase';
 
 type AppView = typeof import('./shell/appView');
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ArchiveListView } from './archives/ArchiveListView';
 import { archiveListPageKey } from './shell/globalKeys';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore } from './store/archiveStore';
 
 export type { ArchiveListState } from './archives/ArchiveListView';
 

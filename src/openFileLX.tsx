@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ArchiveListView } from './archives/ArchiveListView';
-import { ArchiveStore } from './store/archive_store';
+import { ArchiveStore } from './store/archiveStore';
 
 const allArchives = () => ArchiveStore.getAllData();
 const offlineList = { kind: 'offline' } as const;

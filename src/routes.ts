@@ -158,17 +158,17 @@ type DialogLoader<N extends DialogName> = () => Promise<(args: DialogArgsOf<N>) 
 /** How each page's module is loaded: `import()` only, never a static import of a page module. */
 export const pageLoaders: { [N in PageName]: PageLoader<N> } = {
   // ---- core and accounts ----
-  SplashPage: () => import('./splash').then((m) => m.SplashPage),
+  SplashPage: () => import('./SplashPage').then((m) => m.SplashPage),
   LoginPage: () => import('./login').then((m) => m.LoginPage),
-  RegisterPage: () => import('./register').then((m) => m.RegisterPage),
-  QRViewPage: () => import('./qr_view').then((m) => m.QRViewPage),
+  RegisterPage: () => import('./RegisterPage').then((m) => m.RegisterPage),
+  QRViewPage: () => import('./QRViewPage').then((m) => m.QRViewPage),
   MainPage: () => import('./mainPage').then((m) => m.MainPage),
   MainPageLX: () => import('./mainPageLX').then((m) => m.MainPageLX),
-  UserInfoPage: () => import('./userInfo').then((m) => m.UserInfoPage),
-  AppUpdatePage: () => import('./app_update').then((m) => m.AppUpdatePage),
-  CollectCenterPage: () => import('./collect_center').then((m) => m.CollectCenterPage),
-  ServiceCenterPage: () => import('./service_center').then((m) => m.ServiceCenterPage),
-  ReturnPage: () => import('./return_page').then((m) => m.ReturnPage),
+  UserInfoPage: () => import('./UserInfoPage').then((m) => m.UserInfoPage),
+  AppUpdatePage: () => import('./AppUpdatePage').then((m) => m.AppUpdatePage),
+  CollectCenterPage: () => import('./CollectCenterPage').then((m) => m.CollectCenterPage),
+  ServiceCenterPage: () => import('./ServiceCenterPage').then((m) => m.ServiceCenterPage),
+  ReturnPage: () => import('./ReturnPage').then((m) => m.ReturnPage),
 
   // ---- archives and capture ----
   NewProfilePage: () => import('./newFile').then((m) => m.NewProfilePage),
@@ -178,9 +178,9 @@ export const pageLoaders: { [N in PageName]: PageLoader<N> } = {
   ArchiveInfoPage: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPage),
   ArchiveInfoPageLX: () => import('./archiveInfoPageLX').then((m) => m.ArchiveInfoPageLX),
   FingerprintPage: () => import('./FingerprintPage').then((m) => m.FingerprintPage),
-  ImageCropPage: () => import('./image_crop').then((m) => m.ImageCropPage),
+  ImageCropPage: () => import('./ImageCropPage').then((m) => m.ImageCropPage),
   EditProfilePage: () => import('./editArchivInfo').then((m) => m.EditProfilePage),
-  EditProfileDetailPage: () => import('./edit_profile_detail').then((m) => m.EditProfileDetailPage),
+  EditProfileDetailPage: () => import('./EditProfileDetailPage').then((m) => m.EditProfileDetailPage),
   EditFingerDetail: () => import('./edit_finger_detail').then((m) => m.EditFingerDetail),
 
   // ---- reports ----
@@ -225,7 +225,7 @@ export const dialogLoaders: { [N in DialogName]: DialogLoader<N> } = {
   // ---- core and accounts ----
   ScanRegisterDialog: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
   ServiceChooseDialog: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
-  ShareCodeDialog: () => import('./widgets/share_code_dialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
+  ShareCodeDialog: () => import('./widgets/ShareCodeDialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
 
   // ---- reports ----
   ViewReportDialog: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),

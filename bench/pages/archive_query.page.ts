@@ -4,7 +4,7 @@
 import Dexie, { type Table } from 'dexie';
 import { session } from '../../src/api/session';
 import { ArchiveInfoModel, FingerDetail, fingerFields } from '../../src/store/archive_info_model';
-import { ArchiveStore, rowOf } from '../../src/store/archive_store';
+import { ArchiveStore, rowOf } from '../../src/store/archiveStore';
 
 interface PlainArchive {
   id?: number;

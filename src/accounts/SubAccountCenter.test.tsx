@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api';
-import { CollectCenterPage } from '../collect_center';
-import { ServiceCenterPage } from '../service_center';
+import { CollectCenterPage } from '../CollectCenterPage';
+import { ServiceCenterPage } from '../ServiceCenterPage';
 import { installAntdRenderer } from '../shell/antdRender';
 import { NavigatorController, NavigatorHost } from '../shell/navigator';
-import { galleryAccess, QrCodeGeneratorPage } from '../widgets/share_code_dialog';
+import { galleryAccess, QrCodeGeneratorPage } from '../widgets/ShareCodeDialog';
 
 installAntdRenderer();
 

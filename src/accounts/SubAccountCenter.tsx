@@ -12,7 +12,7 @@ import { useNavigator } from '../shell/navigator';
 import { cellText, SubAccountList, type AccountRow } from './subAccountList';
 import { Utils } from '../utils';
 import { BuildLayout } from '../widgets/BuildLayout';
-import { RefreshController } from '../widgets/RefreshController';
+import { RefreshController } from '../widgets/refreshController';
 import './accounts.css';
 import { showToast } from '../shell/toast';
 import { openDialog, type DialogHandle } from '../shell/dialog';

@@ -12,7 +12,7 @@ import {
   smsSignIn,
   storedSignIn,
 } from './loginFlows';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting as installPreferences } from '../platform/preferences';
 
 let plain: MemoryTextStore;

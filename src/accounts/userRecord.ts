@@ -1,7 +1,7 @@
 import { Api, TokenManager } from '../api/api';
 import { accepted, endedBySignOut, failureMessage, refusalMessage } from '../api/outcome';
 import { parseAccountType, session } from '../api/session';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import { debugPrint } from '../platform/debug';
 import { Utils } from '../utils';
 

@@ -5,7 +5,7 @@ import { pageElement, pageNameOf } from '../routes';
 import { Loading } from '../shell/loading';
 import { installAntdRenderer } from '../shell/antdRender';
 import { navigatorKey } from '../shell/navigator';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import { Api, useArchiveMergeForTesting } from './api';
 import { RequestInterceptor, useHttpClientForTesting } from './httpClient';
 import { RecordingAdapter, type RecordedRequest } from './recordingAdapter';

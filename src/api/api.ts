@@ -32,7 +32,7 @@ export type ArchiveRowsMerge = (rows: Record<string, unknown>[]) => Promise<void
 
 // the store's queries and the record format come with the first merge: the splash and the sign-in
 // pages read this module and no archive
-let mergeArchiveRows: ArchiveRowsMerge = (rows) => import('../store/archive_store').then(({ ArchiveStore }) => ArchiveStore.updateDataFormJson(rows));
+let mergeArchiveRows: ArchiveRowsMerge = (rows) => import('../store/archiveStore').then(({ ArchiveStore }) => ArchiveStore.updateDataFormJson(rows));
 
 /** Replaces the archive merge of `Api.getDetailList` (tests). */
 export function useArchiveMergeForTesting(merge: ArchiveRowsMerge): void {

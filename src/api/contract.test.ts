@@ -11,7 +11,7 @@ import { Api, useArchiveMergeForTesting } from './api';
 import type { ApiAnswer } from './envelope';
 import { useHttpClientForTesting } from './httpClient';
 import { session } from './session';
-import { ArchiveStore } from '../store/archive_store';
+import { ArchiveStore } from '../store/archiveStore';
 
 interface RecordedBody {
   kind: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import { AppPreferences, MemoryTextStore, prefs, usePreferencesForTesting } from '../platform/preferences';
 import { session, signOut } from './session';
 

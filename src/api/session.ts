@@ -1,4 +1,4 @@
-import type { UserInfo } from '../models/user_info';
+import type { UserInfo } from '../models/userInfo';
 import { prefs } from '../platform/preferences';
 
 /**

@@ -45,8 +45,8 @@ import {
   type MoreEntry,
   type SyncPeriod,
 } from './archiveListLogic';
-import { assetUrl, usePicture } from '../capture/page_support';
-import type { UserInfo } from '../models/user_info';
+import { assetUrl, usePicture } from '../capture/pageSupport';
+import type { UserInfo } from '../models/userInfo';
 import { debugPrint } from '../platform/debug';
 import { formatDate } from '../platform/dateFormat';
 import { warmUpReportViewer } from '../platform/reportViewerWarmup';
@@ -54,10 +54,10 @@ import { prefetchPages, usePages } from '../routes';
 import { Loading } from '../shell/loading';
 import { useNavigator } from '../shell/navigator';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
-import { ArchiveStore, saveFailureText } from '../store/archive_store';
+import { ArchiveStore, saveFailureText } from '../store/archiveStore';
 import { Utils } from '../utils';
 import { EditRemarkDialog } from '../widgets/EditRemarkDialog';
-import './archiveList.css';
+import './ArchiveListView.css';
 import { showToast } from '../shell/toast';
 import { openDialog } from '../shell/dialog';
 

@@ -1,12 +1,12 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { session } from '../api/session';
-import { assetUrl } from '../capture/page_support';
+import { assetUrl } from '../capture/pageSupport';
 import { debugPrint } from '../platform/debug';
 import { checkedProfile, emptyProfile, ProfileForm, type ProfileErrors, type ProfileValues } from './ProfileForm';
 import { prefetchPages, usePages } from '../routes';
 import { ArchiveInfoModel, FingerDetail, PalmDetail } from '../store/archive_info_model';
-import { ArchiveStore, saveFailureText } from '../store/archive_store';
+import { ArchiveStore, saveFailureText } from '../store/archiveStore';
 import { Utils } from '../utils';
 import './archiveCenter.css';
 

@@ -12,7 +12,7 @@ import {
   uploadButtons,
   uploadStatusText,
 } from './archiveCenterRules';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import { ArchiveInfoModel, fingerFields } from '../store/archive_info_model';
 
 function archive(status?: string, statusAll?: string): ArchiveInfoModel {

@@ -1,7 +1,7 @@
 import { session } from '../api/session';
 import { formatDate } from '../platform/dateFormat';
 import { StudentModel } from '../models/studentModel';
-import { isOn, type UserInfo } from '../models/user_info';
+import { isOn, type UserInfo } from '../models/userInfo';
 import { debugPrint } from '../platform/debug';
 import { readReportId } from './archiveListLogic';
 import { statusJsonText, type ArchiveInfoModel } from '../store/archive_info_model';

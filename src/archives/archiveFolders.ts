@@ -3,7 +3,7 @@ import { debugPrint } from '../platform/debug';
 import { dirName, files, joinPath, safeSegment } from '../platform/files';
 import { prefs } from '../platform/preferences';
 import { autoIncrementId, type ArchiveInfoModel } from '../store/archive_info_model';
-import { ArchiveStore } from '../store/archive_store';
+import { ArchiveStore } from '../store/archiveStore';
 
 /** The local files an archive record refers to: its prints and its avatar (server addresses left out). */
 function localFilesOf(model: ArchiveInfoModel): string[] {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import {
   aiJumpOutcome,
   aiTextOutcome,

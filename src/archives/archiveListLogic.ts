@@ -2,7 +2,7 @@
  * The rules of the archive lists that do not need a screen: the synchronisation periods, the report
  * id of a card, the AI answers' outcomes and which elements each kind of list shows.
  */
-import { isOn, type UserInfo } from '../models/user_info';
+import { isOn, type UserInfo } from '../models/userInfo';
 import { accepted, messageOf } from '../api/outcome';
 import { statusJsonText, type ArchiveInfoModel } from '../store/archive_info_model';
 import { safeDecode } from './archiveCenterRules';

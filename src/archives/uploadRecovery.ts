@@ -5,9 +5,9 @@ import { session } from '../api/session';
 import { textForm } from '../api/serverText';
 import { ymd } from './archiveCenterRules';
 import { debugPrint } from '../platform/debug';
-import type { LostSaveCheck } from '../capture/analysis_save';
+import type { LostSaveCheck } from '../capture/analysisSave';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
-import { ArchiveStore } from '../store/archive_store';
+import { ArchiveStore } from '../store/archiveStore';
 
 /** What the server holds after an upload whose answer was lost. */
 export type LostUploadCheck =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { angleAt, boxPointToPixel, clampKnob, containFit } from './geometry';
-import { TransformationController, maxAxisScale, scaleMatrix, toScene } from './view_transform';
+import { TransformationController, maxAxisScale, scaleMatrix, toScene } from './viewTransform';
 
 describe('press-to-image mapping', () => {
   it.each([

@@ -7,7 +7,7 @@ import { holdsPdf } from '../platform/nativeFiles';
 import { shareFile } from '../platform/share';
 import { useNavigator } from '../shell/navigator';
 import { Utils } from '../utils';
-import './report_pages.css';
+import './ReportFrame.css';
 
 /** The share icon of the report pages' app bar. */
 export function ShareIcon(): ReactElement {

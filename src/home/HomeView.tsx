@@ -2,7 +2,7 @@ import { SpinLoading, TabBar } from 'antd-mobile';
 import { AddSquareOutline, MessageOutline, UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { HomeTabKey } from './homeTabs';
-import { assetUrl } from '../capture/page_support';
+import { assetUrl } from '../capture/pageSupport';
 import '../archives/archiveCenter.css';
 
 const agentFallbackIcons: Record<HomeTabKey, ReactElement> = {

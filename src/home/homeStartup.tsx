@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Api } from '../api/api';
-import { assetUrl } from '../capture/page_support';
+import { assetUrl } from '../capture/pageSupport';
 import { requestMediaPermissions } from '../platform/permissions';
 import { config } from '../config';
 import { updateOfferOf, type UpdateOffer } from './homeTabs';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import { homeTabs, isNewerVersion, offlineHomeTabs, updateOfferOf } from './homeTabs';
 
 const user = (aiSwitch?: string | null): UserInfo => UserInfo.fromData(aiSwitch === undefined ? {} : { aiSwitch });

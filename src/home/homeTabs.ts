@@ -1,5 +1,5 @@
 import { isJsonObject } from '../api/envelope';
-import { isOn, type UserInfo } from '../models/user_info';
+import { isOn, type UserInfo } from '../models/userInfo';
 
 /** The tabs an agent home can show. */
 export type HomeTabKey = 'new' | 'list' | 'chat' | 'user';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
-import { ReportHub } from './report_hub';
+import { ReportHub } from './ReportHub';
 
 /** The agent's report hub of one archive: custom and merged requests and their lists. */
 export function AiReportPage({ model }: { model: ArchiveInfoModel }): ReactElement {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Api } from '../api/api';
-import { mergedCardRows, ReportRequestList, type RequestListConfig } from './report_request_list';
+import { mergedCardRows, ReportRequestList, type RequestListConfig } from './ReportRequestList';
 
 const CONFIG: RequestListConfig = {
   title: '合盘报告列表',

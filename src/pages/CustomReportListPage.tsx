@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Api } from '../api/api';
 import type { ArchiveInfoModel } from '../store/archive_info_model';
-import { customCardRows, ReportRequestList, type RequestListConfig } from './report_request_list';
+import { customCardRows, ReportRequestList, type RequestListConfig } from './ReportRequestList';
 
 const CONFIG: RequestListConfig = {
   title: '个性化报告',

@@ -1,10 +1,10 @@
 import { TextArea } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { Api } from '../api/api';
-import { useCustomRequest } from './custom_form';
+import { useCustomRequest } from './customForm';
 import type { CustomReportSubmitArgs } from '../routes';
-import { freeRequestOutcome } from './report_requests';
-import { ReportAppBar } from './report_ui';
+import { freeRequestOutcome } from './reportRequests';
+import { ReportAppBar } from './reportUi';
 
 /** The agent's custom report request: the archive, the report's type and the request text. */
 export function CustomReportSubmitPage({

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Api } from '../api/api';
-import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from './merge_form';
-import { MERGE_TRACE, canAddMember, freeRequestOutcome } from './report_requests';
-import { ReportAppBar } from './report_ui';
+import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from './MergeForm';
+import { MERGE_TRACE, canAddMember, freeRequestOutcome } from './reportRequests';
+import { ReportAppBar } from './reportUi';
 
 /** The agent's merged report request: the relation, its persons picked among the reports. */
 export function MergeSubmitPage(): ReactElement {

@@ -1,9 +1,9 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
-import { assetUrl } from '../capture/page_support';
+import { assetUrl } from '../capture/pageSupport';
 import { useNavigator } from '../shell/navigator';
 import { SafeHtml } from '../widgets/SafeHtml';
-import './page_frame.css';
+import './PageFrame.css';
 import { textOf } from '../api/serverText';
 
 /** The frame of the knowledge and content pages: the page background and a transparent app bar. */

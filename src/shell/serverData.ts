@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import { isJsonObject, type ApiAnswer } from '../api/envelope';
 import { endedBySignOut, failureNotice, refusalMessage } from '../api/outcome';
-import { RefreshController } from '../widgets/RefreshController';
+import { RefreshController } from '../widgets/refreshController';
 import { showToast } from './toast';
 
 /** An answer the server refused (`code` other than 0). */

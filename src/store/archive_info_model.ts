@@ -278,13 +278,13 @@ export class ArchiveInfoModel {
 
   /** The number of a new archive: "yyyyMMdd" of now, then today's count + 1 in five digits. */
   static async generateId(): Promise<string> {
-    const { ArchiveStore } = await import('./archive_store');
+    const { ArchiveStore } = await import('./archiveStore');
     return ArchiveStore.generateId();
   }
 
   /** The number given to an archive whose name is edited: "yyMMddHHmmss" of now. */
   static async generateId2(): Promise<string> {
-    const { ArchiveStore } = await import('./archive_store');
+    const { ArchiveStore } = await import('./archiveStore');
     return ArchiveStore.generateId2();
   }
 

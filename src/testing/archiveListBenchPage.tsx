@@ -8,7 +8,7 @@ import { flushSync } from 'react-dom';
 import { session } from '../api/session';
 import { ArchiveListPage } from '../openFile';
 import { ArchiveInfoModel } from '../store/archive_info_model';
-import { ArchiveStore, rowOf } from '../store/archive_store';
+import { ArchiveStore, rowOf } from '../store/archiveStore';
 
 const surnames = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周'];
 const given = ['伟', '芳', '娜', '敏', '静', '子涵', '浩然', '一诺', '欣怡', '宇轩'];

@@ -1,10 +1,10 @@
 import { Api } from '../api/api';
 import { session } from '../api/session';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/userInfo';
 import { pages } from '../routes';
 import { archiveListPageKey } from '../shell/globalKeys';
 import { ArchiveInfoModel, autoIncrementId } from '../store/archive_info_model';
-import { ArchiveStore } from '../store/archive_store';
+import { ArchiveStore } from '../store/archiveStore';
 import { addE2eHook } from './e2eHooks';
 
 /** An archive as the browser tests of the lists look at it. */

@@ -1,7 +1,7 @@
 import { allPrintPaths } from '../archives/archiveCenterRules';
 import { archiveFolderPath } from '../models/studentModel';
 import { files } from '../platform/files';
-import { ArchiveStore } from '../store/archive_store';
+import { ArchiveStore } from '../store/archiveStore';
 import { addE2eHook } from './e2eHooks';
 
 /** What the browser tests read of an archive. */

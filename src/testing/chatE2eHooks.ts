@@ -5,7 +5,7 @@ import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { pages, type ArgsOf, type PageName } from '../routes';
 import { replyComponents } from '../widgets/CopyableBubble';
-import { sanitizeHtml } from '../widgets/sanitize_html';
+import { sanitizeHtml } from '../widgets/sanitizeHtml';
 import { addE2eHook } from './e2eHooks';
 
 /** A reply's text drawn by react-markdown in one piece, as the bubble is to draw it. */

@@ -3,7 +3,7 @@ import { allPrintPaths } from '../archives/archiveCenterRules';
 import { config } from '../config';
 import { archiveFolderPath } from '../models/studentModel';
 import { files } from '../platform/files';
-import { ArchiveStore } from '../store/archive_store';
+import { ArchiveStore } from '../store/archiveStore';
 import { makeArchive } from './captureE2eHooks';
 import { addE2eHook } from './e2eHooks';
 

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { CustomListScrollView } from './CustomListScrollView';
-import type { RefreshController } from './RefreshController';
+import type { RefreshController } from './refreshController';
 
 export interface BuildLayoutProps {
   /** Owned by the page that builds the layout. */

@@ -6,7 +6,7 @@ import { Utils } from '../utils';
 import { MarkdownBlocks } from './MarkdownBlocks';
 import { markdownToPlainText } from './markdownPlainText';
 import { useNoNavigation } from './noNavigation';
-import './copyable_bubble.css';
+import './CopyableBubble.css';
 
 export interface CopyableBubbleProps {
   /** The assistant's message, in Markdown. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BuildLayout } from './BuildLayout';
-import { RefreshController } from './RefreshController';
-import { SelectItem } from './SelectItem';
+import { RefreshController } from './refreshController';
+import { SelectItem } from './selectItem';
 
 describe('RefreshController', () => {
   it('never runs a refresh and a load at once', async () => {

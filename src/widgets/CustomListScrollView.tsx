@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { RefreshController } from './RefreshController';
+import type { RefreshController } from './refreshController';
 
 /** The app's pull-to-refresh defaults: header and footer 60 high, grey. */
 export const pullToRefreshDefaults = {

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { readForView } from '../platform/nativeFiles';
 import { bundledResourceUrls, openPdfView, type PdfViewHandle } from './pdfViewerCore';
-import './pdf_view.css';
+import './PdfView.css';
 
 export interface PdfViewProps {
   /** The app path of the PDF file. */

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { showDialog } from '../shell/dialog';
-import './report_dialogs.css';
+import './ReportDialogFrame.css';
 
 /** The two pill buttons of the frame: "取消" (white) and the action (blue). */
 export function DialogPillButton({ label, primary, onClick }: { label: string; primary?: boolean; onClick: () => void }): ReactElement {

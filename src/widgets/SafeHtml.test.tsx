@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_HTML } from '../testing/hostileMarkup';
 import { SafeHtml } from './SafeHtml';
-import { sanitizeHtml } from './sanitize_html';
+import { sanitizeHtml } from './sanitizeHtml';
 
 const NEVER = 'script, style, link, meta, base, form, input, button, iframe, frame, frameset, object, embed, svg, math, area, map, template, noscript, dialog, details, [popover]';
 

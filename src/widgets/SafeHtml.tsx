@@ -1,7 +1,7 @@
 import { useMemo, useRef, type ReactElement } from 'react';
 import { useNoNavigation } from './noNavigation';
-import { sanitizeHtml } from './sanitize_html';
-import './safe_html.css';
+import { sanitizeHtml } from './sanitizeHtml';
+import './SafeHtml.css';
 
 /**
  * The one view of server HTML: sanitised once per text, styled by the page's class (its style

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import './spinner.css';
+import './Spinner.css';
 
 /** The ring's length: the dash offsets below are in these units. */
 const CIRCUMFERENCE = 15 * Math.PI * 2;

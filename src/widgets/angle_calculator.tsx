@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { angleAt, type Point } from '../capture/geometry';
-import { MARK_RED_CSS } from '../capture/image_ops';
-import { useLongPress } from '../capture/long_press';
+import { MARK_RED_CSS } from '../capture/imageOps';
+import { useLongPress } from '../capture/longPress';
 
 export interface AngleCalculatorProps {
   /** Called after every long press with the points and, when there are three, the angle at the second. */

@@ -1,7 +1,7 @@
 export { CopyableBubble } from './CopyableBubble';
 export { BuildLayout } from './BuildLayout';
 export { CustomListScrollView, pullToRefreshDefaults } from './CustomListScrollView';
-export { RefreshController } from './RefreshController';
-export { MoreActionItem, showMoreActions } from './MoreActionItem';
-export { SelectItem } from './SelectItem';
+export { RefreshController } from './refreshController';
+export { MoreActionItem, showMoreActions } from './moreActionItem';
+export { SelectItem } from './selectItem';
 export { markdownToPlainText } from './markdownPlainText';

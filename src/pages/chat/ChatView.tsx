@@ -1,7 +1,7 @@
 import { Button, DotLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { assetUrl, usePicture } from '../../capture/page_support';
+import { assetUrl, usePicture } from '../../capture/pageSupport';
 import { Utils } from '../../utils';
 import { CopyableBubble } from '../../widgets/CopyableBubble';
 import { MarkdownBlocks } from '../../widgets/MarkdownBlocks';

@@ -7,8 +7,8 @@ import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { debugPrint } from '../../platform/debug';
 import { usePopPage } from '../../shell/navigator';
 import { amountInFen, priceText } from './amount';
-import { payCreatedOrder, paymentEndText } from './pay_created_order';
-import { parentAsset } from './parent_assets';
+import { payCreatedOrder, paymentEndText } from './payCreatedOrder';
+import { parentAsset } from './parentAssets';
 import './parent.css';
 import { showToast } from '../../shell/toast';
 

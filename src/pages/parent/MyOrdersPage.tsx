@@ -6,10 +6,10 @@ import { usePopPage } from '../../shell/navigator';
 import { RefusedAnswer, useMounted, useServerData } from '../../shell/serverData';
 import { BACK_ARROW } from '../../widgets/BackArrow';
 import { BuildLayout } from '../../widgets/BuildLayout';
-import { RefreshController } from '../../widgets/RefreshController';
+import { RefreshController } from '../../widgets/refreshController';
 import { Spinner } from '../../widgets/Spinner';
 import { priceText } from './amount';
-import { badgeColor, bizTypeText, itemCount, orderRowsOf, orderText, statusText, type OrderRow } from './order_texts';
+import { badgeColor, bizTypeText, itemCount, orderRowsOf, orderText, statusText, type OrderRow } from './orderTexts';
 import './parent.css';
 
 /** The tabs, with the trade state each asks for ("" all). */

@@ -20,7 +20,7 @@ import {
   wasPaid,
   type OrderItem,
   type OrderRow,
-} from './order_texts';
+} from './orderTexts';
 import './parent.css';
 
 export interface OrderDetailPageProps {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ArchiveInfoModel } from '../../store/archive_info_model';
-import { ReportHub } from '../report_hub';
+import { ReportHub } from '../ReportHub';
 
 /** The parent's report hub of one archive: the paid custom report. */
 export function ParentAiReportPage({ model }: { model: ArchiveInfoModel }): ReactElement {

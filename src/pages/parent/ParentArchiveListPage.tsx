@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { session } from '../../api/session';
 import { ArchiveListView } from '../../archives/ArchiveListView';
 import type { ArchiveInfoModel } from '../../store/archive_info_model';
-import { ArchiveStore } from '../../store/archive_store';
+import { ArchiveStore } from '../../store/archiveStore';
 
 export interface ParentArchiveListPageProps {
   /** Pushed over another page: a back arrow, no "AI解读", "AI报告" allowed. */

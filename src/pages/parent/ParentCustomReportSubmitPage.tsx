@@ -1,11 +1,11 @@
 import { TextArea } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { Api } from '../../api/api';
-import { assetUrl } from '../../capture/page_support';
-import { useCustomRequest } from '../custom_form';
+import { assetUrl } from '../../capture/pageSupport';
+import { useCustomRequest } from '../customForm';
 import { usePages, type CustomReportSubmitArgs } from '../../routes';
-import { CUSTOM_ORDER_TYPE, CUSTOM_PRICE_CODE, CUSTOM_UPGRADE_PICTURE, customOrderInfo, orderOutcome } from '../report_requests';
-import { ReportAppBar } from '../report_ui';
+import { CUSTOM_ORDER_TYPE, CUSTOM_PRICE_CODE, CUSTOM_UPGRADE_PICTURE, customOrderInfo, orderOutcome } from '../reportRequests';
+import { ReportAppBar } from '../reportUi';
 
 const FIXED_HINT = '请填写年龄、年级、目前学习成绩状态（处在班级哪个层次）、所学专业、擅长等';
 

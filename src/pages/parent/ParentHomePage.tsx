@@ -6,7 +6,7 @@ import { HomeView } from '../../home/HomeView';
 import { debugPrint } from '../../platform/debug';
 import { PageView, prefetchPages, type PageName } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
-import { parentTabs, shownTabIndex, type ParentTabKey } from './parent_tabs';
+import { parentTabs, shownTabIndex, type ParentTabKey } from './parentTabs';
 import './parent.css';
 
 const fallbackIcons: Record<ParentTabKey, ReactElement> = {

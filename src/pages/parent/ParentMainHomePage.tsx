@@ -6,7 +6,7 @@ import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { usePages, type PageName, type Pages } from '../../routes';
 import { parentHomePageKey } from '../../shell/globalKeys';
 import { requireAccepted, useServerData } from '../../shell/serverData';
-import { parentAsset } from './parent_assets';
+import { parentAsset } from './parentAssets';
 import './parent.css';
 import { textOf as serverText } from '../../api/serverText';
 

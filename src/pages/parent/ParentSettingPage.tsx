@@ -5,11 +5,11 @@ import { Api } from '../../api/api';
 import { session, signOut } from '../../api/session';
 import { config } from '../../config';
 import { appVersionName } from '../../platform/device';
-import { UserInfo } from '../../models/user_info';
+import { UserInfo } from '../../models/userInfo';
 import { prefetchPages, usePages } from '../../routes';
 import { removeAll } from '../../shell/navigator';
 import { Utils } from '../../utils';
-import { parentAsset } from './parent_assets';
+import { parentAsset } from './parentAssets';
 import './parent.css';
 import { showConfirm } from '../../shell/dialog';
 

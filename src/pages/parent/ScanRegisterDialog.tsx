@@ -2,7 +2,7 @@ import { Button, Input } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { accepted, answerLost, endedBySignOut, failureNotice, refusalMessage, timedOut } from '../../api/outcome';
-import { ORDER_UNKNOWN, PACKAGE_ORDER, orderIds, orderSince, readOrders, waitingOrder } from './order_lookup';
+import { ORDER_UNKNOWN, PACKAGE_ORDER, orderIds, orderSince, readOrders, waitingOrder } from './orderLookup';
 import { isJsonObject } from '../../api/envelope';
 import { session } from '../../api/session';
 import { PackageVo } from '../../models/package_vo';
@@ -13,8 +13,8 @@ import { DataSpinner } from '../../shell/ServerDataView';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { Utils } from '../../utils';
 import { priceText } from './amount';
-import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
-import { payCreatedOrder, paymentEndText } from './pay_created_order';
+import { OrderDialogFrame, PackageRow, showOrderDialog } from './orderDialog';
+import { payCreatedOrder, paymentEndText } from './payCreatedOrder';
 import { showToast } from '../../shell/toast';
 
 export interface ScanRegisterDialogArgs {

@@ -3,7 +3,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { Api } from '../../api/api';
 import { accepted, answerLost, endedBySignOut, failureMessage, refusalMessage, timedOut } from '../../api/outcome';
 import { showToast } from '../../shell/toast';
-import { ORDER_UNKNOWN, RECHARGE_ORDER, orderSince, orderSnapshot } from './order_lookup';
+import { ORDER_UNKNOWN, RECHARGE_ORDER, orderSince, orderSnapshot } from './orderLookup';
 import { isJsonObject, type ApiAnswer } from '../../api/envelope';
 import { PackageVo } from '../../models/package_vo';
 import { debugPrint } from '../../platform/debug';
@@ -11,8 +11,8 @@ import { Loading } from '../../shell/loading';
 import { requireAccepted, useServerData } from '../../shell/serverData';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { priceText } from './amount';
-import { OrderDialogFrame, PackageRow, showOrderDialog } from './order_dialog';
-import { payCreatedOrder, paymentEndText } from './pay_created_order';
+import { OrderDialogFrame, PackageRow, showOrderDialog } from './orderDialog';
+import { payCreatedOrder, paymentEndText } from './payCreatedOrder';
 
 /** A group of packages under a title (the list answer makes one, titled ""). */
 export interface CategoryVo {

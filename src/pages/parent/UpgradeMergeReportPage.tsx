@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { assetUrl } from '../../capture/page_support';
+import { assetUrl } from '../../capture/pageSupport';
 import { usePages } from '../../routes';
-import { CUSTOM_UPGRADE_PICTURE, MERGE_UPGRADE_PICTURE } from '../report_requests';
-import { useSingleFlight } from '../report_ui';
+import { CUSTOM_UPGRADE_PICTURE, MERGE_UPGRADE_PICTURE } from '../reportRequests';
+import { useSingleFlight } from '../reportUi';
 
 interface UpgradeCardProps {
   label: string;

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Api } from '../../api/api';
-import { assetUrl } from '../../capture/page_support';
+import { assetUrl } from '../../capture/pageSupport';
 import { usePages } from '../../routes';
-import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from '../merge_form';
+import { MaritalStatusRow, MergeTypeSelect, PersonRows, useMergeForm, useMergeSubmit } from '../MergeForm';
 import {
   MERGE_ORDER_TYPE,
   MERGE_PRICE_CODE,
@@ -11,8 +11,8 @@ import {
   canAddMember,
   mergeOrderInfo,
   orderOutcome,
-} from '../report_requests';
-import { ReportAppBar } from '../report_ui';
+} from '../reportRequests';
+import { ReportAppBar } from '../reportUi';
 
 /** The parent's paid merged report: the order of one merged report of the picked persons. */
 export function UpgradeMergeSubmitPage(): ReactElement {
