@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { Api } from './api/api';
 import { SplashCalls } from './api/splashCalls';
 import { session } from './api/session';
@@ -18,6 +18,7 @@ import { PRIVACY_AGREED_KEY, SplashPage } from './SplashPage';
 import { dialogLoaders } from './pageLoaders';
 import { replacePageForTesting } from './routes';
 import type { OtaEvent } from './platform/update';
+import { closeLeftOverlays } from './testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -41,11 +42,11 @@ beforeEach(async () => {
   Object.assign(session, { authToken: '', isSecretLogin: false, currentUserId: '', reviewSwitch: '' });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   Toast.clear();
-  Dialog.clear();
+  await closeLeftOverlays();
   document.querySelectorAll('.native-toast').forEach((e) => e.remove());
 });
 
