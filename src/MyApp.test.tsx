@@ -14,10 +14,12 @@ describe('MyApp', () => {
     expect(screen.getByText('第二页')).toBeTruthy();
   });
 
-  it('declares Simplified Chinese and English', () => {
-    expect(pickLocale(['zh-CN'])).toBe(supportedLocales['zh-CN']);
-    expect(pickLocale(['en-US', 'zh-CN'])).toBe(supportedLocales.en);
-    expect(pickLocale(['fr-FR'])).toBe(supportedLocales['zh-CN']);
+  it('declares Simplified Chinese and English', async () => {
+    expect(pickLocale(['zh-CN'])).toBe('zh-CN');
+    expect(pickLocale(['en-US', 'zh-CN'])).toBe('en');
+    expect(pickLocale(['fr-FR'])).toBe('zh-CN');
+    expect((await supportedLocales['zh-CN']()).common.confirm).toBe('确定');
+    expect((await supportedLocales.en()).common.confirm).toBe('Confirm');
     expect(designScale(375)).toBe(1);
   });
 });

@@ -1,9 +1,8 @@
 // antd-mobile's parts by their own modules (its index would make all of it part of the first screen)
 import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
-import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { pageElement } from './routes';
 import { PageErrorBoundary } from './shell/PageErrorBoundary';
 import { LoadingHost } from './shell/loading';
@@ -11,19 +10,42 @@ import { NavigatorHost, navigatorKey, type PageRoute } from './shell/navigator';
 import { installScreenAdaptation } from './shell/screenAdaptation';
 import './shell/app.css';
 
-/** The locales the app declares: Simplified Chinese (its own language) and English. */
-export const supportedLocales = { 'zh-CN': zhCN, en: enUS } as const;
+type Locale = typeof zhCN;
+
+/** The locales the app declares: Simplified Chinese (its own language, in the first screen's code) and English (loaded when the device asks for it). */
+export const supportedLocales = {
+  'zh-CN': () => Promise.resolve(zhCN),
+  en: () => import('antd-mobile/es/locales/en-US').then((m) => m.default),
+} as const;
+
+export type LocaleName = keyof typeof supportedLocales;
 
 /** antd-mobile's standard texts for the device's languages: English for English, else Chinese. */
-export function pickLocale(
-  languages: readonly string[],
-): (typeof supportedLocales)[keyof typeof supportedLocales] {
+export function pickLocale(languages: readonly string[]): LocaleName {
   for (const language of languages) {
     const lower = language.toLowerCase();
-    if (lower.startsWith('zh')) return supportedLocales['zh-CN'];
-    if (lower.startsWith('en')) return supportedLocales.en;
+    if (lower.startsWith('zh')) return 'zh-CN';
+    if (lower.startsWith('en')) return 'en';
   }
-  return supportedLocales['zh-CN'];
+  return 'zh-CN';
+}
+
+/** antd-mobile's texts for the device's languages: Chinese until another locale's texts have come. */
+function useLocale(): Locale {
+  const [locale, setLocale] = useState<Locale>(zhCN);
+  useEffect(() => {
+    const name = pickLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
+    if (name === 'zh-CN') return;
+    let live = true;
+    supportedLocales[name]().then(
+      (loaded) => live && setLocale(loaded),
+      () => undefined, // the Chinese texts stay
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return locale;
 }
 
 /** Every page runs inside its own error boundary: an error of one page leaves the others alone. */
@@ -44,9 +66,9 @@ function wrapPage(page: ReactNode, route: PageRoute): ReactNode {
  */
 export function MyApp({ home }: { home?: ReactElement }): ReactElement {
   useLayoutEffect(() => installScreenAdaptation(), []);
-  const languages = typeof navigator === 'undefined' ? [] : navigator.languages;
+  const locale = useLocale();
   return (
-    <ConfigProvider locale={pickLocale(languages)}>
+    <ConfigProvider locale={locale}>
       <div className="app-root">
         <NavigatorHost controller={navigatorKey.current} home={home ?? pageElement('SplashPage', {})} wrapPage={wrapPage} />
         <LoadingHost />

@@ -11,7 +11,7 @@ import { assetUrl } from './shell/assetUrl';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import { ContentType, openHtmlContent } from './widgets/htmlContent';
-import './accounts/accounts.css';
+import './splash.css';
 
 /** The preference that records the user's consent to the user agreement and the privacy policy. */
 export const PRIVACY_AGREED_KEY = 'PrivacyAagreed';
@@ -178,7 +178,7 @@ export function SplashPage(): ReactElement {
 
   if (exited) {
     return (
-      <div className="accounts-page splash-exited">
+      <div className="splash-exited">
         <p>您未同意用户协议和隐私政策，应用已停止。请关闭此页面。</p>
       </div>
     );

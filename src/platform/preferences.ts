@@ -38,25 +38,31 @@ export class AppPreferences {
   }
 
   async open(): Promise<void> {
+    // the plain and the protected values are read side by side, each key's read beside the others
+    const [plain, secret] = await Promise.all([this.readPlain(), this.readProtected()]);
     this.cache.clear();
-    for (const key of await this.plain.keys()) {
-      if (PROTECTED_KEYS.has(key)) continue;
-      const value = await this.plain.get(key);
-      if (value !== null) this.cache.set(key, value);
-    }
-    for (const key of PROTECTED_KEYS) {
-      // An entry the secure store can no longer read (its key was lost) counts as absent: the user
-      // signs in again, rather than the app never starting.
-      let value: string | null;
-      try {
-        value = await this.secret.get(key);
-      } catch (error) {
-        debugPrint(`protected preference ${key} unreadable`, error instanceof Error ? error.name : '');
-        value = null;
-      }
-      if (value !== null) this.cache.set(key, value);
-    }
+    for (const [key, value] of [...plain, ...secret]) if (value !== null) this.cache.set(key, value);
     this.opened = true;
+  }
+
+  private async readPlain(): Promise<[string, string | null][]> {
+    const keys = (await this.plain.keys()).filter((key) => !PROTECTED_KEYS.has(key));
+    return Promise.all(keys.map(async (key): Promise<[string, string | null]> => [key, await this.plain.get(key)]));
+  }
+
+  private readProtected(): Promise<[string, string | null][]> {
+    return Promise.all(
+      [...PROTECTED_KEYS].map(async (key): Promise<[string, string | null]> => {
+        // An entry the secure store can no longer read (its key was lost) counts as absent: the user
+        // signs in again, rather than the app never starting.
+        try {
+          return [key, await this.secret.get(key)];
+        } catch (error) {
+          debugPrint(`protected preference ${key} unreadable`, error instanceof Error ? error.name : '');
+          return [key, null];
+        }
+      }),
+    );
   }
 
   has(key: string): boolean {

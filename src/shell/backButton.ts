@@ -17,15 +17,37 @@ export async function onBackButton(
   if (!used) await leaveApp();
 }
 
+/** Runs `run` in the task after the next frame is drawn (at once where there are no frames). */
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /**
  * Routes the hardware back button to the navigator; in the browser build the browser's back button
  * makes the same press (each pushed page is a history entry).
  */
 export async function installBackButton(): Promise<PluginListenerHandle | null> {
   if (!hasSystemBackKey()) {
+    // linked once the first frame is drawn: until then the app has no history entry of its own (the
+    // first page, nothing open over it), so a back press does the browser's default, as it would
+    // with the link; the link then adds the entries of whatever has opened meanwhile
     const navigator = navigatorKey.current;
-    const disconnect = connectBrowserHistory(navigator, () => onBackButton(navigator, () => Promise.resolve()));
-    return { remove: () => Promise.resolve(disconnect()) };
+    let disconnect: (() => void) | null = null;
+    let removed = false;
+    afterFirstFrame(() => {
+      if (!removed) disconnect = connectBrowserHistory(navigator, () => onBackButton(navigator, () => Promise.resolve()));
+    });
+    return {
+      remove: () => {
+        removed = true;
+        disconnect?.();
+        return Promise.resolve();
+      },
+    };
   }
   return App.addListener('backButton', () => {
     onBackButton().catch(handleUncaughtError);
