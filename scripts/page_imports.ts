@@ -1,7 +1,7 @@
 // Pages open pages only through the page table: no page module may import another page module,
 // directly or through the modules it imports (a view, a helper), or the other page would be loaded
 // with it and no longer on first use. A page module is any module that a loader of the table
-// (`pageLoaders`, `dialogLoaders` in src/routes.ts) names with `import()`.
+// (`pageLoaders`, `dialogLoaders` in src/pageLoaders.ts) names with `import()`.
 // Run: npx tsx scripts/page_imports.ts
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve } from 'node:path';
@@ -141,9 +141,9 @@ export function checkPageImports(root: string, routesFile: string): PageImportRe
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const report = checkPageImports(root, join(root, 'src/routes.ts'));
+  const report = checkPageImports(root, join(root, 'src/pageLoaders.ts'));
   if (report.faults.length > 0) {
-    console.error('Page modules must open other pages through the page table (src/routes.ts), not import them:');
+    console.error('Page modules must open other pages through the page table (src/routes.ts, its loaders in src/pageLoaders.ts), not import them:');
     for (const fault of report.faults) console.error('  ' + fault);
     process.exit(1);
   }

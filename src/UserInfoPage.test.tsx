@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api/api';
@@ -10,6 +10,7 @@ import { installAntdRenderer } from './shell/antdRender';
 import { replacePageForTesting } from './routes';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { UserInfoPage } from './UserInfoPage';
+import { closeLeftOverlays } from './testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -46,10 +47,10 @@ beforeEach(async () => {
   replacePageForTesting('LoginPage', () => <div>LOGIN</div>);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Toast.clear();
-  Dialog.clear();
+  await closeLeftOverlays();
   document.querySelectorAll('.native-toast').forEach((e) => e.remove());
 });
 

@@ -17,6 +17,7 @@ import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
 import { ArchiveStore } from './store/archiveStore';
 import { toastChannel } from './shell/toast';
+import { closeLeftOverlays } from './testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -36,7 +37,9 @@ beforeEach(() => {
   nav = new NavigatorController();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a closing dialog left on the screen would be found by the next case in place of its own
+  await closeLeftOverlays();
   cleanup();
   vi.restoreAllMocks();
   session.currentUserInfo = null;
@@ -147,6 +150,8 @@ const cases: Case[] = [
     hold: () => {
       const removal = held<void>();
       vi.spyOn(ArchiveStore, 'removeData').mockReturnValue(removal.promise);
+      // the archives whose folders stay, read after the removal
+      vi.spyOn(ArchiveStore, 'getAllData').mockResolvedValue([]);
       return () => removal.release();
     },
     start: () => confirmedDeletion('删除档案'),

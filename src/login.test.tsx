@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { Api } from './api/api';
 import { SplashCalls } from './api/splashCalls';
 import { session } from './api/session';
@@ -15,8 +15,10 @@ import { setReviewSwitch } from './accounts/reviewSwitch';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost } from './shell/navigator';
 import { PRIVACY_AGREED_KEY, SplashPage } from './SplashPage';
-import { dialogLoaders, replacePageForTesting } from './routes';
+import { dialogLoaders } from './pageLoaders';
+import { replacePageForTesting } from './routes';
 import type { OtaEvent } from './platform/update';
+import { closeLeftOverlays } from './testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -40,11 +42,11 @@ beforeEach(async () => {
   Object.assign(session, { authToken: '', isSecretLogin: false, currentUserId: '', reviewSwitch: '' });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   Toast.clear();
-  Dialog.clear();
+  await closeLeftOverlays();
   document.querySelectorAll('.native-toast').forEach((e) => e.remove());
 });
 

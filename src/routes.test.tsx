@@ -1,16 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ComponentType, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  dialogLoaders,
-  isPageLoaded,
-  loadPage,
-  PAGE_MODULE_WAIT_MS,
-  pageLoaders,
-  replacePageForTesting,
-  usePages,
-  type Pages,
-} from './routes';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogLoaders, pageLoaders } from './pageLoaders';
+import { isPageLoaded, loadPage, loadPageTables, PAGE_MODULE_WAIT_MS, replacePageForTesting, usePages, type Pages } from './routes';
 import { NavigatorController, NavigatorHost, usePopPage } from './shell/navigator';
 
 type KnowledgeLoader = typeof pageLoaders.KnowledgePage;
@@ -42,6 +34,9 @@ function deferredKnowledgePage(): { calls: () => number; arrive: (page: Componen
     },
   };
 }
+
+// the tables are there before the fake timers (the app has them once the splash has prefetched)
+beforeAll(() => loadPageTables());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -15,7 +15,7 @@ import type { DetailModel } from './edit_finger_detail';
  * The app's pages by name: each entry gives the page's props (its arguments) and the result it pops
  * with. Pages open pages only through this table (`usePages().push('ArchiveInfoPage', { model })`), and
  * each page's module is loaded the first time the page is opened. Entries are grouped by the part of
- * the app that owns them; add a page in its part's block, both here and in `pageLoaders`.
+ * the app that owns them; add a page in its part's block, both here and in `pageLoaders` (pageLoaders.ts).
  */
 export interface PageTable {
   // ---- core and accounts ----
@@ -152,84 +152,41 @@ export interface AiReportPageArgs {
   fileName: string;
 }
 
-type PageLoader<N extends PageName> = () => Promise<ComponentType<ArgsOf<N>>>;
-type DialogLoader<N extends DialogName> = () => Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>>;
+export type PageLoader<N extends PageName> = () => Promise<ComponentType<ArgsOf<N>>>;
+export type DialogLoader<N extends DialogName> = () => Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>>;
 
-/** How each page's module is loaded: `import()` only, never a static import of a page module. */
-export const pageLoaders: { [N in PageName]: PageLoader<N> } = {
-  // ---- core and accounts ----
+// The loaders of every page and dialog are a module of their own (pageLoaders.ts): the first
+// screen reads only those of the first two pages, the splash and the sign-in page, here; the rest
+// comes when a later page or a dialog is first asked for, or in idle time once the splash prefetches.
+type LoaderTables = typeof import('./pageLoaders');
+
+const firstPageLoaders: { [N in 'SplashPage' | 'LoginPage']: PageLoader<N> } = {
   SplashPage: () => import('./SplashPage').then((m) => m.SplashPage),
   LoginPage: () => import('./login').then((m) => m.LoginPage),
-  RegisterPage: () => import('./RegisterPage').then((m) => m.RegisterPage),
-  QRViewPage: () => import('./QRViewPage').then((m) => m.QRViewPage),
-  MainPage: () => import('./mainPage').then((m) => m.MainPage),
-  MainPageLX: () => import('./mainPageLX').then((m) => m.MainPageLX),
-  UserInfoPage: () => import('./UserInfoPage').then((m) => m.UserInfoPage),
-  AppUpdatePage: () => import('./AppUpdatePage').then((m) => m.AppUpdatePage),
-  CollectCenterPage: () => import('./CollectCenterPage').then((m) => m.CollectCenterPage),
-  ServiceCenterPage: () => import('./ServiceCenterPage').then((m) => m.ServiceCenterPage),
-  ReturnPage: () => import('./ReturnPage').then((m) => m.ReturnPage),
-
-  // ---- archives and capture ----
-  NewProfilePage: () => import('./newFile').then((m) => m.NewProfilePage),
-  NewProfilePageLX: () => import('./newFileLX').then((m) => m.NewProfilePageLX),
-  ArchiveListPage: () => import('./openFile').then((m) => m.ArchiveListPage),
-  ArchiveListPageLX: () => import('./openFileLX').then((m) => m.ArchiveListPageLX),
-  ArchiveInfoPage: () => import('./archiveInfoPage').then((m) => m.ArchiveInfoPage),
-  ArchiveInfoPageLX: () => import('./archiveInfoPageLX').then((m) => m.ArchiveInfoPageLX),
-  FingerprintPage: () => import('./FingerprintPage').then((m) => m.FingerprintPage),
-  ImageCropPage: () => import('./ImageCropPage').then((m) => m.ImageCropPage),
-  EditProfilePage: () => import('./editArchivInfo').then((m) => m.EditProfilePage),
-  EditProfileDetailPage: () => import('./EditProfileDetailPage').then((m) => m.EditProfileDetailPage),
-  EditFingerDetail: () => import('./edit_finger_detail').then((m) => m.EditFingerDetail),
-
-  // ---- reports ----
-  ArchiveInfoDetail: () => import('./details/ArchiveInfoDetail').then((m) => m.ArchiveInfoDetail),
-  AIReportPage: () => import('./details/AIReportPage').then((m) => m.AIReportPage),
-  AiReportPage: () => import('./pages/AiReportPage').then((m) => m.AiReportPage),
-  ParentAiReportPage: () => import('./pages/parent/ParentAiReportPage').then((m) => m.ParentAiReportPage),
-  CustomReportSubmitPage: () => import('./pages/CustomReportSubmitPage').then((m) => m.CustomReportSubmitPage),
-  ParentCustomReportSubmitPage: () => import('./pages/parent/ParentCustomReportSubmitPage').then((m) => m.ParentCustomReportSubmitPage),
-  MergeSubmitPage: () => import('./pages/MergeSubmitPage').then((m) => m.MergeSubmitPage),
-  UpgradeMergeSubmitPage: () => import('./pages/parent/UpgradeMergeSubmitPage').then((m) => m.UpgradeMergeSubmitPage),
-  CustomReportListPage: () => import('./pages/CustomReportListPage').then((m) => m.CustomReportListPage),
-  CombinedReportListPage: () => import('./pages/CombinedReportListPage').then((m) => m.CombinedReportListPage),
-  UpgradeMergeReportPage: () => import('./pages/parent/UpgradeMergeReportPage').then((m) => m.UpgradeMergeReportPage),
-  ViewReportPage: () => import('./pages/report/ViewReportPage').then((m) => m.ViewReportPage),
-
-  // ---- chat and content ----
-  ChatPage: () => import('./pages/chat/ChatPage').then((m) => m.ChatPage),
-  UserChatPage: () => import('./pages/chat/UserChatPage').then((m) => m.UserChatPage),
-  ParentUserChatPage: () => import('./pages/chat/ParentUserChatPage').then((m) => m.ParentUserChatPage),
-  KnowledgePage: () => import('./pages/knowledge/KnowledgePage').then((m) => m.KnowledgePage),
-  KnowledgeDetailPage: () => import('./pages/knowledge/KnowledgeDetailPage').then((m) => m.KnowledgeDetailPage),
-  KnowledgeContentPage: () => import('./pages/knowledge/KnowledgeContentPage').then((m) => m.KnowledgeContentPage),
-  HtmlContentPage: () => import('./pages/content/HtmlContentPage').then((m) => m.HtmlContentPage),
-  ContentTypeDetailPage: () => import('./pages/content/ContentTypeDetailPage').then((m) => m.ContentTypeDetailPage),
-  ContentManageListPage: () => import('./pages/content/ContentManageListPage').then((m) => m.ContentManageListPage),
-  ContentManageDetailPage: () => import('./pages/content/ContentManageDetailPage').then((m) => m.ContentManageDetailPage),
-
-  // ---- parent portal ----
-  ParentHomePage: () => import('./pages/parent/ParentHomePage').then((m) => m.ParentHomePage),
-  ParentArchiveListPage: () => import('./pages/parent/ParentArchiveListPage').then((m) => m.ParentArchiveListPage),
-  ParentMainHomePage: () => import('./pages/parent/ParentMainHomePage').then((m) => m.ParentMainHomePage),
-  ParentSettingPage: () => import('./pages/parent/ParentSettingPage').then((m) => m.ParentSettingPage),
-  FeedbackPage: () => import('./pages/parent/FeedbackPage').then((m) => m.FeedbackPage),
-  MyOrdersPage: () => import('./pages/parent/MyOrdersPage').then((m) => m.MyOrdersPage),
-  OrderDetailPage: () => import('./pages/parent/OrderDetailPage').then((m) => m.OrderDetailPage),
-  ConfirmOrderPage: () => import('./pages/parent/ConfirmOrderPage').then((m) => m.ConfirmOrderPage),
 };
 
-/** How each dialog's module is loaded. */
-export const dialogLoaders: { [N in DialogName]: DialogLoader<N> } = {
-  // ---- core and accounts ----
-  ScanRegisterDialog: () => import('./pages/parent/ScanRegisterDialog').then((m) => m.show),
-  ServiceChooseDialog: () => import('./pages/parent/ServiceChooseDialog').then((m) => m.show),
-  ShareCodeDialog: () => import('./widgets/ShareCodeDialog').then((m) => (args) => m.showShareCodeDialog(args.shareCode)),
+let loaderTables: Promise<LoaderTables> | null = null;
+let loadedTables: LoaderTables | null = null;
 
-  // ---- reports ----
-  ViewReportDialog: () => import('./widgets/ViewReportDialog').then((m) => m.showViewReportDialog),
-};
+/** Loads the module of the loader tables (once; a failed load is tried again at the next call). */
+export function loadPageTables(): Promise<LoaderTables> {
+  loaderTables ??= import('./pageLoaders').then(
+    (module) => (loadedTables = module),
+    (error: unknown) => {
+      loaderTables = null;
+      throw error;
+    },
+  );
+  return loaderTables;
+}
+
+/** The loader of a page (undefined for a name outside the table), or null while the tables are still to come. */
+function pageLoaderNow<N extends PageName>(name: N): { loader: PageLoader<N> | undefined } | null {
+  const override = testPages.get(name);
+  if (override) return { loader: () => Promise.resolve(override) };
+  if (name in firstPageLoaders) return { loader: firstPageLoaders[name as keyof typeof firstPageLoaders] as unknown as PageLoader<N> };
+  return loadedTables ? { loader: loadedTables.pageLoaders[name] as PageLoader<N> | undefined } : null;
+}
 
 // ---- loading ----
 
@@ -238,6 +195,8 @@ type AnyPage = ComponentType<any>;
 
 const loadedPages = new Map<PageName, AnyPage>();
 const loadingPages = new Map<PageName, Promise<AnyPage>>();
+/** Pages put in the place of the table's (tests). */
+const testPages = new Map<PageName, AnyPage>();
 
 /**
  * Loads the page's module (once; a failed load is tried again at the next call) and answers its
@@ -249,9 +208,11 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
   let loading = loadingPages.get(name);
   if (!loading) {
     // the table's types hold every page; a name from outside (a test hook) still fails plainly
-    const loader = pageLoaders[name] as PageLoader<N> | undefined;
-    if (!loader) return Promise.reject(new Error(`the page "${name}" is not part of the app`));
-    loading = loader().then(
+    const start = (found: { loader: PageLoader<N> | undefined }): Promise<ComponentType<ArgsOf<N>>> =>
+      found.loader ? found.loader() : Promise.reject(new Error(`the page "${name}" is not part of the app`));
+    const now = pageLoaderNow(name);
+    loading = (now ? start(now) : loadPageTables().then(() => start(pageLoaderNow(name) ?? { loader: undefined })))
+      .then(
       (page) => {
         loadedPages.set(name, page);
         loadingPages.delete(name);
@@ -273,6 +234,8 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Arg
  */
 export function prefetchPages(names: readonly PageName[]): void {
   whenIdle(() => {
+    // the table of the later pages with them: the pages they open come from it
+    loadPageTables().catch(() => undefined);
     for (const name of names) {
       loadPage(name).catch(() => undefined);
     }
@@ -281,11 +244,11 @@ export function prefetchPages(names: readonly PageName[]): void {
 
 const loadedDialogs = new Map<DialogName, { loader: unknown; loading: Promise<unknown> }>();
 
-function loadDialog<N extends DialogName>(name: N): Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>> {
-  const loader = dialogLoaders[name] as DialogLoader<N> | undefined;
-  if (!loader) return Promise.reject(new Error(`the dialog "${name}" is not part of the app`));
+async function loadDialog<N extends DialogName>(name: N): Promise<(args: DialogArgsOf<N>) => Promise<DialogResultOf<N>>> {
+  const loader = (await loadPageTables()).dialogLoaders[name] as DialogLoader<N> | undefined;
+  if (!loader) throw new Error(`the dialog "${name}" is not part of the app`);
   const known = loadedDialogs.get(name);
-  if (known?.loader === loader) return known.loading as ReturnType<DialogLoader<N>>;
+  if (known?.loader === loader) return (await known.loading) as Awaited<ReturnType<DialogLoader<N>>>;
   const loading = loader();
   loadedDialogs.set(name, { loader, loading });
   // a failed load is tried again at the next showing
@@ -333,17 +296,16 @@ export function isPageLoaded(name: PageName): boolean {
  * table's own page back.
  */
 export function replacePageForTesting<N extends PageName>(name: N, page: ComponentType<ArgsOf<N>>): () => void {
-  const loader = pageLoaders[name];
   const forget = (): void => {
     loadedPages.delete(name);
     loadingPages.delete(name);
   };
   forget();
-  (pageLoaders as Record<PageName, unknown>)[name] = () => Promise.resolve(page);
+  testPages.set(name, page);
   loadedPages.set(name, page);
   return () => {
     forget();
-    (pageLoaders as Record<PageName, unknown>)[name] = loader;
+    testPages.delete(name);
   };
 }
 

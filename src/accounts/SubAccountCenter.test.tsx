@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api';
 import { CollectCenterPage } from '../CollectCenterPage';
@@ -7,6 +7,7 @@ import { ServiceCenterPage } from '../ServiceCenterPage';
 import { installAntdRenderer } from '../shell/antdRender';
 import { NavigatorController, NavigatorHost } from '../shell/navigator';
 import { galleryAccess, QrCodeGeneratorPage } from '../widgets/ShareCodeDialog';
+import { closeLeftOverlays } from '../testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -27,10 +28,10 @@ const lastInput = (label: string): HTMLInputElement => {
 
 const nativeToast = (): string | null => document.querySelector('.native-toast')?.textContent ?? null;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Toast.clear();
-  Dialog.clear();
+  await closeLeftOverlays();
   document.querySelectorAll('.native-toast').forEach((e) => e.remove());
 });
 

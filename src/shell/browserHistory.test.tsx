@@ -8,6 +8,8 @@ class FakeBrowser implements HistoryHost {
   entries: unknown[] = [null];
   index = 0;
   left = false;
+  /** `history.go` calls the browser has not run yet. */
+  private travels = 0;
   private listeners = new Set<(event: PopStateEvent) => void>();
   readonly history = {
     pushState: (state: unknown): void => {
@@ -18,7 +20,11 @@ class FakeBrowser implements HistoryHost {
       this.entries[this.index] = state;
     },
     go: (delta?: number): void => {
-      setTimeout(() => this.travel(delta ?? 0), 0);
+      this.travels++;
+      setTimeout(() => {
+        this.travels--;
+        this.travel(delta ?? 0);
+      }, 0);
     },
     get state(): unknown {
       return null;
@@ -33,7 +39,15 @@ class FakeBrowser implements HistoryHost {
   /** The browser's back button. */
   async back(): Promise<void> {
     this.travel(-1);
-    await settle();
+    await this.settled();
+  }
+  /**
+   * Waits until the app is done with the history: the presses it makes run on promises (over at the
+   * next task), and each of its `history.go` calls may start another press or travel.
+   */
+  async settled(): Promise<void> {
+    do await new Promise((resolve) => setTimeout(resolve, 0));
+    while (this.travels > 0);
   }
   private travel(delta: number): void {
     const next = this.index + delta;
@@ -46,8 +60,6 @@ class FakeBrowser implements HistoryHost {
     this.listeners.forEach((listener) => listener(event));
   }
 }
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
 
 /** Open overlays as the shell keeps them: each one takes the back press on the page it opened on. */
 class FakeOverlays implements OverlaySource {
@@ -141,7 +153,7 @@ describe('the browser back button', () => {
     void nav.push(<div>档案列表</div>);
     void nav.push(<div>档案信息</div>);
     change(nav);
-    await settle();
+    await browser.settled();
     expect(nav.stack).toHaveLength(pages + 1);
     expect(browser.index).toBe(pages);
     // every press now pops one page, and the last one leaves
@@ -169,7 +181,7 @@ describe('the browser back button', () => {
     const { nav, browser, overlays } = app();
     for (let i = 0; i < 3; i++) {
       overlays.show(nav).close();
-      await settle();
+      await browser.settled();
     }
     expect(browser.index).toBe(0);
     void nav.push(<div>档案中心</div>);
@@ -179,7 +191,7 @@ describe('the browser back button', () => {
     expect(browser.index).toBe(3);
     question.close();
     sheet.close();
-    await settle();
+    await browser.settled();
     expect(browser.index).toBe(1);
     await browser.back();
     expect(nav.stack).toHaveLength(1);
@@ -210,7 +222,7 @@ describe('the browser back button', () => {
     expect(dialog.isOpen).toBe(true);
     expect(browser.index).toBe(1);
     dialog.close();
-    await settle();
+    await browser.settled();
     expect(browser.index).toBe(0);
     expect(browser.left).toBe(false);
   });

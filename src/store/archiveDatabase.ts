@@ -1,6 +1,6 @@
 /**
  * The archive store's database alone: its one Dexie table and its schema, opened at start-up. The
- * store's queries and the record format (archive_store.ts) come later, with the first page that reads
+ * store's queries and the record format (archiveStore.ts) come later, with the first page that reads
  * archives, so that the start-up opens the database without them.
  */
 import Dexie, { type DexieOptions, type Table } from 'dexie';

@@ -46,6 +46,8 @@ export interface PdfViewHandle {
   /** Settles when page 1 has been painted (or the document failed to open). */
   readonly firstPage: Promise<void>;
   readonly pageCount: () => number;
+  /** How many pages have been drawn at least once. */
+  readonly drawnPages: () => number;
   /** Stops rendering, releases the document and empties the box. */
   destroy(): void;
 }
@@ -102,8 +104,10 @@ export function openPdfView(
   // the page-width scale of the current view size; zoom is the scale over it
   let fitScale = 0;
   let fit = (): void => undefined;
+  const drawn = new Set<number>();
   const firstPage = new Promise<void>((resolve, reject) => {
     eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
+      drawn.add(pageNumber);
       if (pageNumber === 1) resolve();
     });
     eventBus.on('pagesinit', () => {
@@ -158,6 +162,7 @@ export function openPdfView(
   return {
     firstPage,
     pageCount: () => viewer.pagesCount,
+    drawnPages: () => drawn.size,
     destroy() {
       gestures();
       resize.disconnect();

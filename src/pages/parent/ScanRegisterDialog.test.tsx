@@ -10,6 +10,7 @@ import { PackageVo } from '../../models/package_vo';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { navigatorKey } from '../../shell/navigator';
 import { orderRefusal, show } from './ScanRegisterDialog';
+import { closeLeftOverlays } from '../../testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -45,7 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Dialog.clear();
+  await closeLeftOverlays();
   Toast.clear();
   await flush();
   cleanup();

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api';
@@ -9,6 +9,7 @@ import { PackageVo } from '../../models/package_vo';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { navigatorKey } from '../../shell/navigator';
 import { categoriesOf, priceLineOf, show } from './ServiceChooseDialog';
+import { closeLeftOverlays } from '../../testing/leftOverlays';
 
 installAntdRenderer();
 
@@ -30,7 +31,7 @@ async function open(list: ApiAnswer): Promise<{ result: Promise<string | undefin
 }
 
 afterEach(async () => {
-  Dialog.clear();
+  await closeLeftOverlays();
   Toast.clear();
   await flush();
   cleanup();
