@@ -73,6 +73,8 @@ test('collect centre: a pull while the next page loads keeps the load; a pull af
   await testRoute('/__test/faults', { path: '/app/collectList', delayMs: 1500, times: 1 });
   await page.locator(list).evaluate((el) => el.scrollTo(0, 0));
   const releaseAgain = await pullDown(page, list);
+  await expect(page.locator('.center-page .adm-pull-to-refresh-head')).toHaveText('释放立即刷新');
+  await page.screenshot({ path: shot('pulled') });
   await releaseAgain();
   await expect(page.locator('.center-page .adm-pull-to-refresh-head')).toHaveCSS('height', '60px');
   await page.screenshot({ path: shot('refreshing') });
@@ -89,7 +91,11 @@ test('collect centre: a failed refresh says so in the pull header', async ({ pag
   await page.getByRole('button', { name: '采集中心' }).click();
   await expect(page.getByTestId('account-card')).toHaveCount(20);
   await testRoute('/__test/faults', { path: '/app/collectList', status: 500, times: 1 });
+  // turned: the header spans the wide list
+  await page.setViewportSize({ width: 800, height: 375 });
   const release = await pullDown(page, '.center-page .custom-list-scroll-view');
+  await expect(page.locator('.center-page .adm-pull-to-refresh-head')).toHaveText('释放立即刷新');
+  await page.screenshot({ path: shot('pulled-turned') });
   await release();
   await expect(page.locator('.center-page .adm-pull-to-refresh-head')).toHaveText('刷新失败');
   await expect(page.getByTestId('account-card')).toHaveCount(20);

@@ -130,6 +130,107 @@ describe('BuildLayout', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  type Input = 'mouse' | 'touch';
+  /** A drag from the list's top padding, `distance` down (or up when negative). */
+  function drag(scroller: HTMLElement, distance: number, input: Input): void {
+    const target = scroller.querySelector('.list-item')!;
+    const steps = 10;
+    if (input === 'mouse') {
+      const at = (y: number) => ({ pointerId: 1, pointerType: 'mouse', button: 0, clientX: 100, clientY: y });
+      fireEvent.pointerDown(target, at(50));
+      for (let i = 1; i <= steps; i++) fireEvent.pointerMove(target, at(50 + (distance * i) / steps));
+      fireEvent.pointerUp(target, at(50 + distance));
+    } else {
+      const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+      fireEvent.touchStart(target, at(50));
+      for (let i = 1; i <= steps; i++) fireEvent.touchMove(target, at(50 + (distance * i) / steps));
+      fireEvent.touchEnd(target, { touches: [] });
+    }
+  }
+
+  function renderPullable() {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    const view = render(
+      <BuildLayout
+        refreshController={controller}
+        onRefresh={onRefresh}
+        onLoading={vi.fn()}
+        headerChildren={[<div key="h">合计</div>]}
+        itemCount={30}
+        itemBuilder={(i) => <div>账号 {i}</div>}
+      />,
+    );
+    const scroller = view.container.querySelector<HTMLElement>('.custom-list-scroll-view')!;
+    fakeLayout(scroller, 2000, 700);
+    const head = view.container.querySelector<HTMLElement>('.adm-pull-to-refresh-head')!;
+    return { controller, onRefresh, scroller, head };
+  }
+
+  it.each<[string, Input, number, (c: RefreshController, s: HTMLElement) => void, boolean, string, string]>([
+    ['a mouse pull past the threshold refreshes', 'mouse', 200, () => {}, true, '加载中...', '60px'],
+    ['a finger pull past the threshold refreshes', 'touch', 200, () => {}, true, '加载中...', '60px'],
+    ['a short pull snaps back', 'mouse', 60, () => {}, false, '下拉刷新', '0px'],
+    ['a drag upwards never opens the header', 'touch', -200, () => {}, false, '下拉刷新', '0px'],
+    ['a list scrolled down is not pulled', 'touch', 200, (_c, s) => Object.defineProperty(s, 'scrollTop', { configurable: true, value: 300 }), false, '下拉刷新', '0px'],
+    // the header closes after its end delay without claiming a refresh; the load keeps running
+    ['a pull while more loads ends at once with no text', 'mouse', 200, (c) => c.beginLoad(), false, '', '60px'],
+  ])('%s', async (_name, input, distance, arrange, refreshes, headText, headHeight) => {
+    vi.useFakeTimers();
+    try {
+      const { controller, onRefresh, scroller, head } = renderPullable();
+      arrange(controller, scroller);
+      const stateBefore = controller.state;
+      drag(scroller, distance, input);
+      await act(() => Promise.resolve());
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+      expect(head.textContent).toBe(headText);
+      expect(head.style.height || '0px').toBe(headHeight);
+      expect(controller.state).toBe(refreshes ? 'refreshing' : stateBefore);
+      await act(() => vi.advanceTimersByTimeAsync(refreshes ? 1000 : 500));
+      expect(head.style.height || '0px').toBe(refreshes ? '60px' : '0px');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds the header open while the refresh runs, ignores drags meanwhile, then says so and closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, onRefresh, scroller, head } = renderPullable();
+      const texts: string[] = [];
+      const seen = () => texts.at(-1) !== head.textContent && texts.push(head.textContent ?? '');
+      const pointer = (y: number) => ({ pointerId: 1, pointerType: 'mouse', button: 0, clientX: 100, clientY: y });
+      const target = scroller.querySelector('.list-item')!;
+      fireEvent.pointerDown(target, pointer(10));
+      fireEvent.pointerMove(target, pointer(40));
+      seen();
+      fireEvent.pointerMove(target, pointer(210));
+      seen();
+      fireEvent.pointerUp(target, pointer(210));
+      seen();
+      drag(scroller, 200, 'touch');
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(head.style.height).toBe('60px');
+      await act(() => {
+        controller.refreshCompleted();
+        return Promise.resolve();
+      });
+      seen();
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(head.style.height).toBe('0px');
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      seen();
+      expect(texts).toEqual(['下拉刷新', '释放立即刷新', '加载中...', '刷新成功', '下拉刷新']);
+      drag(scroller, 200, 'mouse');
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('SelectItem', () => {
   it.each([
     [{ reportId: 5, name: '标准版' }, '5', '标准版'],

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import {
   createContext,
   memo,
@@ -11,6 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { PullRefresh } from './PullRefresh';
 import type { RefreshController } from './refreshController';
 
 /** The app's pull-to-refresh defaults: header and footer 60 high, grey. */
@@ -51,14 +51,14 @@ interface PullWrapperProps {
 
 const PullWrapper = memo(function PullWrapper({ onRefresh, completeText }: PullWrapperProps): ReactElement {
   return (
-    <PullToRefresh
+    <PullRefresh
       onRefresh={onRefresh}
       headHeight={pullToRefreshDefaults.headHeight}
       threshold={pullToRefreshDefaults.threshold}
       completeText={completeText}
     >
       {CONTENT_SLOT}
-    </PullToRefresh>
+    </PullRefresh>
   );
 });
 
