@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -81,8 +81,8 @@ describe('ScanRegisterDialog', () => {
     vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 0, data: { hasPackageOrder: false } });
     fill('赵', '13900139000', '杭州');
     fireEvent.click(screen.getByText('创建并付款'));
-    await flush();
-    expect(screen.getByText('创建并付款').closest('button')?.disabled).toBe(true);
+    // the payment plugin's browser side loads on its first use
+    await waitFor(() => expect(screen.getByText('创建并付款').closest('button')?.disabled).toBe(true));
     fireEvent.click(screen.getByText('取消'));
     expect(await result).toBe(false);
   });
