@@ -161,14 +161,21 @@ export function SplashPage(): ReactElement {
     mounted.current = true;
     left.current = false;
     prefetchPages(['LoginPage']);
-    void getBannerUrl().then((url) => {
-      if (url !== null && mounted.current) setBanner(url);
+    // the requests go out once the page is on screen (the frame it is drawn in comes first)
+    let requests: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      requests = setTimeout(() => {
+        void getBannerUrl().then((url) => {
+          if (url !== null && mounted.current) setBanner(url);
+        });
+        void getSwitch();
+      }, 0);
+      togo();
     });
-    void getSwitch();
-    const frame = requestAnimationFrame(() => togo());
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      clearTimeout(requests);
       stopTimer();
       consent.current?.close();
     };

@@ -1,6 +1,7 @@
 // The app's view side of the start-up: React's root, the root view and the start-up error view
 // (antd-mobile's renderer for its overlays comes with the dialog and the action sheet). main loads this module beside the start-up steps, so that its code (React,
 // antd-mobile and the first page) is read while the store and the preferences open.
+import { useEffect, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from '../MyApp';
 import { loadPage } from '../routes';
@@ -23,10 +24,18 @@ export function loadFirstPage(): Promise<void> {
   return loadPage('SplashPage').then(() => undefined);
 }
 
+/** The root view, telling when its first page is in the document. */
+function App({ onCommitted }: { onCommitted: () => void }): ReactElement {
+  useEffect(onCommitted, [onCommitted]);
+  return <MyApp />;
+}
+
 /** Runs the root view and routes the hardware back button to its navigator. */
 export function renderApp(): void {
-  rootView().render(<MyApp />);
-  installBackButton().catch(handleUncaughtError);
+  let committed = (): void => undefined;
+  const firstPage = new Promise<void>((resolve) => (committed = resolve));
+  rootView().render(<App onCommitted={committed} />);
+  installBackButton(firstPage).catch(handleUncaughtError);
 }
 
 /** Shows the start-up error view in place of the app. */

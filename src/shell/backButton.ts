@@ -18,7 +18,7 @@ export async function onBackButton(
 }
 
 /** Runs `run` in the task after the next frame is drawn (at once where there are no frames). */
-function afterFirstFrame(run: () => void): void {
+function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     run();
     return;
@@ -30,17 +30,20 @@ function afterFirstFrame(run: () => void): void {
  * Routes the hardware back button to the navigator; in the browser build the browser's back button
  * makes the same press (each pushed page is a history entry).
  */
-export async function installBackButton(): Promise<PluginListenerHandle | null> {
+export async function installBackButton(firstPage: Promise<void> = Promise.resolve()): Promise<PluginListenerHandle | null> {
   if (!hasSystemBackKey()) {
-    // linked once the first frame is drawn: until then the app has no history entry of its own (the
-    // first page, nothing open over it), so a back press does the browser's default, as it would
-    // with the link; the link then adds the entries of whatever has opened meanwhile
+    // linked after the frame that shows the first page (`firstPage`: it is in the document): until
+    // then the app has no history entry of its own (the first page, nothing open over it), so a back
+    // press does the browser's default, as it would with the link; the link then adds the entries
+    // of whatever has opened meanwhile
     const navigator = navigatorKey.current;
     let disconnect: (() => void) | null = null;
     let removed = false;
-    afterFirstFrame(() => {
-      if (!removed) disconnect = connectBrowserHistory(navigator, () => onBackButton(navigator, () => Promise.resolve()));
-    });
+    void firstPage.then(() =>
+      afterNextFrame(() => {
+        if (!removed) disconnect = connectBrowserHistory(navigator, () => onBackButton(navigator, () => Promise.resolve()));
+      }),
+    );
     return {
       remove: () => {
         removed = true;
