@@ -7,6 +7,7 @@ import { EditProfilePage, renumberArchive } from './editArchivInfo';
 import { NewProfilePage } from './newFile';
 import { Files, MemoryFileBackend, useFilesForTesting } from './platform/files';
 import { prefs } from './platform/preferences';
+import { loadPage } from './routes';
 import { installAntdRenderer } from './shell/antdRender';
 import { NavigatorController, NavigatorHost, navigatorKey } from './shell/navigator';
 import { ArchiveInfoModel, fingerFields } from './store/archive_info_model';
@@ -215,8 +216,20 @@ describe('NewProfilePage', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入年龄'), { target: { value: '6' } });
     fireEvent.change(screen.getByPlaceholderText('请输入电话'), { target: { value: '13800000000' } });
     const save = screen.getByText('保存');
+    const opened = new Promise<void>((resolve) => {
+      const stop = nav.subscribe(() => {
+        if (nav.stack.length < 2) return;
+        stop();
+        resolve();
+      });
+    });
     fireEvent.click(save);
     fireEvent.click(save);
+    // the archive page opens once the number is drawn, from its own module
+    await act(async () => {
+      await opened;
+      await loadPage('ArchiveInfoPage');
+    });
     await settle();
     const stored = await ArchiveStore.queryArchiveWith('');
     expect(stored).toHaveLength(1);
