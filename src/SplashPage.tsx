@@ -11,7 +11,7 @@ import { assetUrl } from './shell/assetUrl';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
 import { ContentType, openHtmlContent } from './widgets/htmlContent';
-import './splash.css';
+import './SplashPage.css';
 
 /** The preference that records the user's consent to the user agreement and the privacy policy. */
 export const PRIVACY_AGREED_KEY = 'PrivacyAagreed';
