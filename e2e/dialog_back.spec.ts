@@ -199,29 +199,6 @@ const cases: DialogCase[] = [
     beneath: agentList,
   },
   {
-    name: "the new-archive form's date picker",
-    open: async (page) => {
-      await agentSignIn(page, agent);
-      await page.getByRole('button', { name: '生日' }).click();
-      return page.locator('.adm-picker');
-    },
-    beneath: (page) => page.getByPlaceholder('请输入姓名'),
-    kept: async (page) => {
-      await expect(page.getByRole('button', { name: '生日' })).toHaveText('选择日期');
-    },
-  },
-  {
-    name: "the edit form's calendar",
-    open: async (page) => {
-      await toArchiveCenter(page);
-      await page.getByLabel('更多').click();
-      await page.getByText('编辑资料').filter({ visible: true }).last().click();
-      await page.locator('.edit-profile-page').getByRole('button', { name: '生日' }).click();
-      return page.locator('.profile-calendar .adm-calendar-picker-view');
-    },
-    beneath: (page) => title(page, '编辑档案'),
-  },
-  {
     name: 'the more-actions sheet of the archive centre',
     open: async (page) => {
       await toArchiveCenter(page);
@@ -475,17 +452,6 @@ const firstPageDialogs: FirstPageDialog[] = [
     reopen: (page) => page.getByRole('button', { name: '查看报告' }).click(),
     closeButton: '取消',
     page: (page) => page.getByText('代理端'),
-  },
-  {
-    name: "the new-archive form's date picker",
-    open: async (page) => {
-      await agentSignIn(page, agent);
-      await page.getByRole('button', { name: '生日' }).click();
-      return page.locator('.adm-picker');
-    },
-    reopen: (page) => page.getByRole('button', { name: '生日' }).click(),
-    closeButton: '取消',
-    page: (page) => page.getByPlaceholder('请输入姓名'),
   },
   {
     name: 'the update dialog of the home',

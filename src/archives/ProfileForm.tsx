@@ -2,7 +2,6 @@ import { CalendarPicker, DatePicker, Input, Radio, type CalendarPickerRef } from
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { debugPrint } from '../platform/debug';
 import { formatDate } from '../platform/dateFormat';
-import { useOpenOverlay } from '../shell/useOpenOverlay';
 import { Utils } from '../utils';
 import './archiveCenter.css';
 
@@ -158,7 +157,6 @@ export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, 
   useEffect(() => {
     if (pickerOpen) calendar.current?.jumpTo({ year: calendarYear, month: shownMonth });
   }, [pickerOpen, calendarYear, shownMonth]);
-  useOpenOverlay(pickerOpen, () => setPickerOpen(false));
   const set = (field: ProfileField, value: string): void => onChange({ ...values, [field]: value });
 
   // a picked date other than the chosen birthday becomes the birthday
