@@ -111,6 +111,38 @@ const startupChunks = (() => {
   return { plugin, groups };
 })();
 
+/**
+ * The start-up's two script files ask V8 to compile all their functions while the file is read (on a
+ * background thread, beside the download) instead of each on its first call on the main thread: most
+ * of what they hold runs before the splash shows. The hint is a comment on the file's first line.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileHints(chunkNames: string[]): Plugin {
+  return {
+    name: 'morvane-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the preload helper has put its list of the files' imports first
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunkNames.includes(chunk.name)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // the source map's lines move down by the one line
+          const map = bundle[chunk.fileName + '.map'];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = ';' + parsed.mappings;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
@@ -150,7 +182,13 @@ function preloadFirstScreen(): Plugin {
 const MODES_WITH_SOURCE_MAPS = ['e2e'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pdfjsAssets(), preloadFirstScreen(), startupChunks.plugin],
+  plugins: [
+    react(),
+    pdfjsAssets(),
+    preloadFirstScreen(),
+    startupChunks.plugin,
+    compileHints(startupChunks.groups.map((group) => group.name)),
+  ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: {

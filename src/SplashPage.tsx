@@ -1,12 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { accepted } from './api/outcome';
 import Button from 'antd-mobile/es/components/button';
 import { App } from '@capacitor/app';
-import { isJsonObject } from './api/envelope';
-import { SplashCalls } from './api/splashCalls';
 import { debugPrint } from './platform/debug';
 import { prefs } from './platform/preferences';
-import { setReviewSwitch } from './accounts/reviewSwitch';
 import { assetUrl } from './shell/assetUrl';
 import { prefetchPages, usePages } from './routes';
 import { useNavigator, usePageRoute } from './shell/navigator';
@@ -25,32 +21,11 @@ function loadDialog(): Promise<OpenDialog> {
   return import('./shell/dialog').then(({ openDialog }) => openDialog);
 }
 
-/** Reads the review switch into the sign-in state; failures are only printed. */
-export async function getSwitch(): Promise<void> {
-  try {
-    const answer = await SplashCalls.getSwitch();
-    if (!accepted(answer) || answer.data === undefined || answer.data === null) return;
-    if (typeof answer.data !== 'string') throw new Error('switch data is not a text');
-    setReviewSwitch(answer.data);
-  } catch (error) {
-    debugPrint('getSwitch error: ', error instanceof Error ? error.message : String(error));
-  }
-}
+type SplashRequests = typeof import('./splashRequests');
 
-/** The banner picture's address, or null when the answer has none. */
-export async function getBannerUrl(): Promise<string | null> {
-  try {
-    const answer = await SplashCalls.getBanner();
-    if (!accepted(answer) || !Array.isArray(answer.data)) return null;
-    const first: unknown = answer.data[0];
-    if (!isJsonObject(first) || typeof first.url !== 'string') throw new Error('banner without url');
-    const url = new URL(first.url);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('banner url is not http(s)');
-    return url.href;
-  } catch (error) {
-    debugPrint('getBanner error: ', error instanceof Error ? error.message : String(error));
-    return null;
-  }
+/** The splash's two requests, read once the page is on screen (they go out after its first frame). */
+function loadRequests(): Promise<SplashRequests> {
+  return import('./splashRequests');
 }
 
 /** The first screen: banner, review switch, consent on the first run, then a 15 s countdown to the sign-in page. */
@@ -165,10 +140,15 @@ export function SplashPage(): ReactElement {
     let requests: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       requests = setTimeout(() => {
-        void getBannerUrl().then((url) => {
-          if (url !== null && mounted.current) setBanner(url);
-        });
-        void getSwitch();
+        loadRequests().then(
+          ({ getBannerUrl, getSwitch }) => {
+            void getBannerUrl().then((url) => {
+              if (url !== null && mounted.current) setBanner(url);
+            });
+            void getSwitch();
+          },
+          (error: unknown) => debugPrint('splash requests:', String(error)),
+        );
       }, 0);
       togo();
     });

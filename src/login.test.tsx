@@ -216,6 +216,8 @@ describe('SplashPage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20); // the first frame
     });
+    // the requests' module is read after the first frame
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByText('跳过 (15)')).toBeTruthy();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(15_000);

@@ -100,8 +100,8 @@ async function main(): Promise<void> {
     // the first-page step has loaded the view side
     renderApp: () => {
       if (!loadedView) throw new Error('the app view is not loaded');
-      loadedView.renderApp();
-      removeLaunchPicture();
+      // the launch picture goes in the frame that draws the first page: no empty frame between them
+      loadedView.renderApp(removeLaunchPicture);
       // a renumbering that an interruption cut short is finished or rolled back once the browser is
       // idle after the first page is drawn (no archive can be opened before the sign-in): its code,
       // and the fetch of it, stay out of the first screen (the root view renders in a task after this
