@@ -124,7 +124,9 @@ export function orderRowsOf(answer: ApiAnswer | null | undefined): OrderRow[] | 
       : Array.isArray(data)
         ? data
         : [];
-  return (rows as unknown[]).filter(isJsonObject);
+  const list = rows as unknown[];
+  // the answer's own list when every row is one (it is read only): a long list is not copied
+  return list.every(isJsonObject) ? list : list.filter(isJsonObject);
 }
 
 /** Text of a value for display ("" for none). */
