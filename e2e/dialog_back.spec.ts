@@ -2,7 +2,7 @@
 // the page beneath stays; in the browser build the browser's back does the same.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_AGENTS, SEED_CARD_SECRETS, SEED_PARENTS } from '../mock-server/seed';
-import { addPhotos, captureTenFingers, fillNewArchive } from './archive_steps';
+import { addPhotos, captureTenFingers, fillNewArchive, pageYear } from './archive_steps';
 import { agentSignIn, cardSecretSignIn, parentSmsSignIn, requestsTo, testRoute, toLoginPage } from './helpers';
 
 const agent = SEED_AGENTS.field;
@@ -197,6 +197,29 @@ const cases: DialogCase[] = [
       return page.locator('.adm-dialog').filter({ hasText: '更多操作' }).getByRole('button', { name: '获取AI文本' });
     },
     beneath: agentList,
+  },
+  {
+    name: "the new-archive form's date picker",
+    open: async (page) => {
+      await agentSignIn(page, agent);
+      await page.getByRole('button', { name: '生日' }).click();
+      return page.locator('.adm-picker');
+    },
+    beneath: (page) => page.getByPlaceholder('请输入姓名'),
+    kept: async (page) => {
+      await expect(page.getByRole('button', { name: '生日' })).toHaveText('选择日期');
+    },
+  },
+  {
+    name: "the edit form's calendar",
+    open: async (page) => {
+      await toArchiveCenter(page);
+      await page.getByLabel('更多').click();
+      await page.getByText('编辑资料').filter({ visible: true }).last().click();
+      await page.locator('.edit-profile-page').getByRole('button', { name: '生日' }).click();
+      return page.locator('.profile-calendar .adm-calendar-picker-view');
+    },
+    beneath: (page) => title(page, '编辑档案'),
   },
   {
     name: 'the more-actions sheet of the archive centre',
@@ -454,6 +477,17 @@ const firstPageDialogs: FirstPageDialog[] = [
     page: (page) => page.getByText('代理端'),
   },
   {
+    name: "the new-archive form's date picker",
+    open: async (page) => {
+      await agentSignIn(page, agent);
+      await page.getByRole('button', { name: '生日' }).click();
+      return page.locator('.adm-picker');
+    },
+    reopen: (page) => page.getByRole('button', { name: '生日' }).click(),
+    closeButton: '取消',
+    page: (page) => page.getByPlaceholder('请输入姓名'),
+  },
+  {
     name: 'the update dialog of the home',
     open: async (page) => {
       await toUpdateOffer(page);
@@ -487,5 +521,84 @@ for (const d of firstPageDialogs) {
     }
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+}
+
+/** An archive form's date picker: the form it is on, and the picker's popup. */
+interface FormPicker {
+  name: string;
+  /** From the app's start to the form; answers the form. */
+  open(page: Page): Promise<Locator>;
+  /** The picker's content inside its popup. */
+  popupSelector: string;
+  /** Picks a date in the open picker and says what the birthday row then shows. */
+  pick(page: Page): Promise<string | RegExp>;
+}
+
+const formPickers: FormPicker[] = [
+  {
+    name: "the new-archive form's date picker",
+    open: async (page) => {
+      await agentSignIn(page, agent);
+      return page.locator('.new-profile-page');
+    },
+    popupSelector: '.adm-picker',
+    pick: async (page) => {
+      // it opens on today
+      await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
+      return /^\d{4}-\d{1,2}-\d{1,2}$/;
+    },
+  },
+  {
+    name: "the edit form's calendar",
+    open: async (page) => {
+      await toArchiveCenter(page);
+      await page.getByLabel('更多').click();
+      await page.getByText('编辑资料').filter({ visible: true }).last().click();
+      return page.locator('.edit-profile-page');
+    },
+    popupSelector: '.profile-calendar .adm-calendar-picker-view',
+    pick: async (page) => {
+      // it opens on today's month, one year at a time
+      await expect(page.locator('.adm-calendar-picker-view-cell-today')).toBeInViewport();
+      await page.getByRole('button', { name: '上一年' }).click();
+      await page.locator('.adm-calendar-picker-view-cell-date').getByText('15', { exact: true }).first().click();
+      await page.locator('.adm-calendar-picker-footer').getByText('确定', { exact: true }).click();
+      return `${(await pageYear(page)) - 1}-1-15`;
+    },
+  },
+];
+
+for (const p of formPickers) {
+  test(`the back button pressed as ${p.name} opens closes it all the same; drawn anew, it picks as before`, async ({ page }) => {
+    const form = await p.open(page);
+    const birthday = form.getByRole('button', { name: '生日' });
+    await expect(birthday).toBeVisible();
+    // the press comes as soon as the popup is drawn, before its opening animation has drawn a frame;
+    // the popup is marked, to tell it from the one drawn anew after the close
+    await birthday.evaluate(
+      (row: HTMLElement, selector) =>
+        new Promise<void>((resolve) => {
+          const watch = new MutationObserver(() => {
+            const popup = document.querySelector(selector)?.closest<HTMLElement>('.adm-popup');
+            if (!popup || popup.style.display === 'none') return;
+            watch.disconnect();
+            popup.dataset.firstOpening = '';
+            void window.__morvane!.pressBack().then(resolve);
+          });
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+          row.click();
+        }),
+      p.popupSelector,
+    );
+    await expect(page.locator(p.popupSelector)).toBeHidden();
+    await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+    await expect(birthday).toBeVisible();
+    await expect(page.locator('[data-first-opening]')).toHaveCount(0);
+    await birthday.click();
+    await expect(page.locator(p.popupSelector)).toBeVisible();
+    const shown = await p.pick(page);
+    await expect(page.locator(p.popupSelector)).toBeHidden();
+    await expect(birthday).toHaveText(shown);
   });
 }

@@ -2,6 +2,7 @@ import { CalendarPicker, DatePicker, Input, Radio, type CalendarPickerRef } from
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { debugPrint } from '../platform/debug';
 import { formatDate } from '../platform/dateFormat';
+import { useOpenOverlay } from '../shell/useOpenOverlay';
 import { Utils } from '../utils';
 import './archiveCenter.css';
 
@@ -157,6 +158,8 @@ export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, 
   useEffect(() => {
     if (pickerOpen) calendar.current?.jumpTo({ year: calendarYear, month: shownMonth });
   }, [pickerOpen, calendarYear, shownMonth]);
+  // the back button closes the open picker, the page stays
+  const pickerKey = useOpenOverlay(pickerOpen, () => setPickerOpen(false));
   const set = (field: ProfileField, value: string): void => onChange({ ...values, [field]: value });
 
   // a picked date other than the chosen birthday becomes the birthday
@@ -233,6 +236,7 @@ export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, 
       <Row label="邮箱">{text('email', '请输入邮箱')}</Row>
       {picker.dialog === 'calendar' ? (
         <CalendarPicker
+          key={pickerKey}
           ref={calendar}
           popupClassName="profile-calendar"
           visible={pickerOpen}
@@ -274,6 +278,7 @@ export function ProfileForm({ values, errors, onChange, picker, numberKeyboard, 
         />
       ) : (
         <DatePicker
+          key={pickerKey}
           visible={pickerOpen}
           value={pickerValue}
           min={picker.min}

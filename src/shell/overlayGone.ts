@@ -2,7 +2,8 @@ import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 
 // Making sure a closed dialog or action sheet leaves the screen (React's part of the overlays, apart
-// from their registry in overlays.ts, which the HTTP client reads without React).
+// from their registry in overlays.ts, which the HTTP client reads without React). A popup a page
+// draws itself gets the same time from useOpenOverlay.ts, which then draws it anew.
 
 /** Longer than the toolkit's closing animation: by then a closed overlay has left the screen. */
 export const CLOSED_AFTER_MILLIS = 600;
