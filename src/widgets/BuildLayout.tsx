@@ -11,6 +11,8 @@ export interface BuildLayoutProps {
   headerChildren: ReactNode[];
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /** The items keep their own gaps (see `CustomListScrollView`); otherwise 10 between them. */
+  ownGaps?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export function BuildLayout({
   headerChildren,
   itemCount,
   itemBuilder,
+  ownGaps,
 }: BuildLayoutProps): ReactElement {
   const header = (
     <div
@@ -42,6 +45,7 @@ export function BuildLayout({
       refreshController={refreshController}
       onRefresh={onRefresh}
       onLoading={onLoading}
+      ownGaps={ownGaps}
     />
   );
 }

@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { BuildLayout } from './BuildLayout';
 import { RefreshController } from './refreshController';
 import { SelectItem } from './selectItem';
+import { reportSizesOnObserve } from '../testing/resizeObserver';
+
+reportSizesOnObserve();
 
 describe('RefreshController', () => {
   it('never runs a refresh and a load at once', async () => {
@@ -69,6 +72,22 @@ describe('BuildLayout', () => {
     expect(items.map((e) => e.textContent)).toEqual(['账号 0', '账号 1', '账号 2']);
     expect(items.map((e) => e.style.marginTop)).toEqual(['', '10px', '10px']);
     expect(view.container.querySelector<HTMLElement>('.build-layout__header')!.style.paddingTop).toBe('10px');
+  });
+
+  it('puts items that keep their own gaps into the list as they are', () => {
+    const view = render(
+      <BuildLayout
+        refreshController={new RefreshController()}
+        onRefresh={vi.fn()}
+        onLoading={vi.fn()}
+        headerChildren={[]}
+        itemCount={2}
+        itemBuilder={(i) => <p className="row">账号 {i}</p>}
+        ownGaps
+      />,
+    );
+    const box = view.container.querySelector('.custom-list-scroll-view__items')!;
+    expect([...box.children].map((e) => `${e.className}:${e.textContent}`)).toEqual(['row:账号 0', 'row:账号 1']);
   });
 
   it('scrolling to the end loads more once, and not while a refresh runs', () => {

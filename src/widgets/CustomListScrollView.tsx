@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   memo,
   useCallback,
@@ -30,7 +31,14 @@ export interface CustomListScrollViewProps {
   refreshController: RefreshController;
   onRefresh: () => void;
   onLoading: () => void;
+  /**
+   * Each item is one block that keeps its own gap below it (a bottom margin): the items go into the
+   * list as they are. Otherwise each item is wrapped in a block with a gap of 10 above it.
+   */
+  ownGaps?: boolean;
 }
+
+const ITEM_GAP = { marginTop: 10 } as const;
 
 /**
  * The list's content reaches the pull-to-refresh wrapper through a context: new items redraw the
@@ -79,6 +87,7 @@ export function CustomListScrollView({
   refreshController,
   onRefresh,
   onLoading,
+  ownGaps = false,
 }: CustomListScrollViewProps): ReactElement {
   useSyncExternalStore(refreshController.subscribe, refreshController.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
@@ -97,8 +106,13 @@ export function CustomListScrollView({
       return;
     }
     const measure = (): void => setFillsView(inner.offsetHeight > view.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer reports both boxes once they are laid out in the coming frame, and again on each
+    // change: the sizes are read when the browser has them, never by forcing a layout of the new
+    // items before their first frame. The footer (below the items) follows in the next frame.
     const observer = new ResizeObserver(measure);
     observer.observe(view);
     observer.observe(inner);
@@ -133,9 +147,13 @@ export function CustomListScrollView({
   const items: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
     items.push(
-      <div key={index} className="list-item" style={index === 0 ? undefined : { marginTop: 10 }}>
-        {itemBuilder(index)}
-      </div>,
+      ownGaps ? (
+        <Fragment key={index}>{itemBuilder(index)}</Fragment>
+      ) : (
+        <div key={index} className="list-item" style={index === 0 ? undefined : ITEM_GAP}>
+          {itemBuilder(index)}
+        </div>
+      ),
     );
   }
 

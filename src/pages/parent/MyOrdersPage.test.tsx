@@ -5,9 +5,11 @@ import type { ApiAnswer } from '../../api/envelope';
 import { replacePageForTesting } from '../../routes';
 import { installAntdRenderer } from '../../shell/antdRender';
 import { NavigatorController, NavigatorHost, usePopPage } from '../../shell/navigator';
+import { reportSizesOnObserve } from '../../testing/resizeObserver';
 import { MyOrdersPage } from './MyOrdersPage';
 
 installAntdRenderer();
+reportSizesOnObserve();
 
 afterEach(() => {
   cleanup();

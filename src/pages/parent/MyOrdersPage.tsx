@@ -127,6 +127,7 @@ const OrderPane = memo(function OrderPane({ tab, onOpen, onRefresh }: OrderPaneP
       headerChildren={header === null ? [] : [header]}
       itemCount={header !== null && total === 0 ? 0 : count}
       itemBuilder={(index) => <OrderCard order={rows[index]} onOpen={onOpen} />}
+      ownGaps
     />
   );
 });
