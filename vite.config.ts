@@ -140,6 +140,15 @@ function compileHints(chunkNames: string[]): Plugin {
         }
       },
     },
+    // a later plugin that wrote the files' code anew would drop the hint without a word
+    writeBundle(options, bundle) {
+      const hinted = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && chunkNames.includes(chunk.name));
+      if (hinted.length !== chunkNames.length) this.error(`the start-up scripts ${chunkNames.join(', ')} are not all in the build`);
+      for (const chunk of hinted) {
+        const file = join(options.dir ?? '', chunk.fileName);
+        if (!readFileSync(file, 'utf8').startsWith(COMPILE_HINT)) this.error(`${chunk.fileName} does not begin with the compile hint`);
+      }
+    },
   };
 }
 
