@@ -230,6 +230,27 @@ test('card secret: the upload asks first, then the archive and its folder go and
   expect(state).toEqual({ routes: 1, token: '', secret: false, auth: '' });
 });
 
+test('turned, the more-actions sheet scrolls to its first entries: "编辑资料" opens the edit form', async ({ page }) => {
+  await agentSignIn(page);
+  await fillNewArchive(page, '李小横');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('档案中心')).toBeVisible();
+  await page.setViewportSize({ width: 800, height: 375 });
+  await page.getByLabel('更多').click();
+  const sheet = page.locator('.adm-action-sheet');
+  // taller than the turned screen: its top is reached by scrolling the sheet
+  await sheet.getByText('更多操作').scrollIntoViewIfNeeded();
+  await expect(sheet.getByText('更多操作')).toBeInViewport();
+  await page.screenshot({ path: shot('more-actions-turned') });
+  // a tap outside it still closes it
+  await page.locator('.adm-mask').click({ position: { x: 400, y: 10 } });
+  await expect(sheet).toBeHidden();
+  await page.getByLabel('更多').click();
+  await sheet.getByText('编辑资料', { exact: true }).click();
+  await expect(page.locator('.adm-nav-bar-title:visible').getByText('编辑档案')).toBeVisible();
+  await page.setViewportSize({ width: 375, height: 800 });
+});
+
 test('edit with a rename: the archive gets a new number and every image is in its new folder', async ({ page }) => {
   await agentSignIn(page);
   await fillNewArchive(page, '李小树');

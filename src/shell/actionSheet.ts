@@ -61,6 +61,9 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
       actions: options.actions.map(({ key, text }) => ({ key, text })),
       extra: options.extra,
       cancelText: options.cancelText,
+      // a sheet taller than the screen (a long one, a turned phone) scrolls instead of losing its top,
+      // and leaves a strip of the page to tap outside it
+      styles: { body: { maxHeight: '85%', overflowY: 'auto' } },
       closeOnAction: false,
       onAction: (action) => {
         if (closing) return;
