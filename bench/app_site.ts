@@ -111,25 +111,44 @@ export async function withAppSite<T>(name: string, executablePath: string, extra
 
 // In the page (a plain script: the bench runs under tsx, whose helpers the page lacks): taps the last
 // (or first) visible element of the selector whose text has the label, and answers the milliseconds
-// until the content is visible, at the frame after it shows.
-const TIME_TAP = `([tapSelector, tapLabel, contentSelector, first]) => new Promise((resolve, reject) => {
+// until the content is visible, at the frame after it shows. With a phase (0 to 1) the tap comes that
+// far into a frame (after two frames: after idle time the first comes when asked, the second on the
+// display's beat); without one, at once.
+const TIME_TAP = `([tapSelector, tapLabel, contentSelector, first, phase]) => new Promise((resolve, reject) => {
   const targets = [...document.querySelectorAll(tapSelector)].filter((e) => e.checkVisibility() && (e.textContent ?? '').includes(tapLabel));
   const target = first ? targets[0] : targets.pop();
   if (!target) return reject(new Error('nothing to tap: ' + tapSelector + ' ' + tapLabel));
   const shown = () => [...document.querySelectorAll(contentSelector)].some((e) => e.checkVisibility() && !e.hidden && e.getBoundingClientRect().width > 0);
-  const t0 = performance.now();
+  let t0 = 0;
   const look = () => {
     if (shown()) requestAnimationFrame(() => resolve(performance.now() - t0));
     else if (performance.now() - t0 > 20000) reject(new Error(contentSelector + ' did not show'));
     else requestAnimationFrame(look);
   };
-  target.click();
-  look();
+  const tap = () => {
+    t0 = performance.now();
+    target.click();
+    look();
+  };
+  if (phase === null) return tap();
+  requestAnimationFrame(() => requestAnimationFrame((begun) => requestAnimationFrame((next) => {
+    // a timer to near the place, then the last two milliseconds on the clock (a timer is that coarse)
+    const at = next + phase * (next - begun);
+    setTimeout(() => {
+      while (performance.now() < at);
+      tap();
+    }, Math.max(0, at - performance.now() - 2));
+  })));
 })`;
 
-/** Taps the entry and answers the milliseconds until `content` is painted. */
-export function timeTap(page: Page, tap: string, label: string, content: string, first = false): Promise<number> {
-  return page.evaluate<number>(`(${TIME_TAP})(${JSON.stringify([tap, label, content, first])})`);
+/**
+ * Taps the entry and answers the milliseconds until `content` is painted. A figure counts whole
+ * frames: with `phase` the tap comes that far into a frame (0 at its start, towards 1 at its end), so
+ * that two sides tapped at the same phases meet the same frames; without it, the tap comes at once,
+ * wherever in a frame the bench's last step left it.
+ */
+export function timeTap(page: Page, tap: string, label: string, content: string, first = false, phase: number | null = null): Promise<number> {
+  return page.evaluate<number>(`(${TIME_TAP})(${JSON.stringify([tap, label, content, first, phase])})`);
 }
 
 /** Leaves the top page by its own back control, and waits until `gone` is no longer shown. */

@@ -2,7 +2,10 @@
 // the app started against a repeat open (back, then the same tap) in the same app run. The built app
 // (production mode) runs in headless Chromium against the stand-in server, signed in as the seeded
 // family parent; each run is a fresh start (new browser context: nothing stored, nothing cached), and
-// the figures are medians over the runs. The pages: the collection page of an archive (signed in as
+// the figures are medians over the runs. A figure counts whole frames, so a tap's place in a frame
+// moves it by up to one: each run taps at its own place (spread evenly over a frame by the runs), the
+// same for its first and its repeat open, where a tap after a plain wait (the first) and one after a
+// wait polled on frames (the repeat) would meet different frames with the same work. The pages: the collection page of an archive (signed in as
 // the seeded field agent, the archive synchronised from the server), the order list, the report viewer with the
 // seeded custom report (its PDF downloaded from the stand-in server, to page 1 painted) and the chat
 // about a child. Both sides of each figure do the same work (the same requests, the same rows); only
@@ -22,7 +25,7 @@ interface RunTimes {
 }
 
 /** The agent's side: the collection page of a synchronised archive, from its card in the list. */
-async function agentRun(page: Page, origin: string): Promise<[number, number]> {
+async function agentRun(page: Page, origin: string, phase: number): Promise<[number, number]> {
   await agentHome(page, origin);
   await page.locator('.adm-tab-bar-item').getByText('打开档案').click();
   await page.getByRole('button', { name: '同步服务器' }).click();
@@ -31,13 +34,13 @@ async function agentRun(page: Page, origin: string): Promise<[number, number]> {
   await page.waitForTimeout(500);
   const times: number[] = [];
   for (let i = 0; i < 2; i++) {
-    times.push(await timeTap(page, '.archive-list-page[data-list="agent"] .archive-card', '李小明', '.archive-page', true));
+    times.push(await timeTap(page, '.archive-list-page[data-list="agent"] .archive-card', '李小明', '.archive-page', true, phase));
     await back(page, '.archive-page');
   }
   return times as [number, number];
 }
 
-async function oneRun(page: Page, origin: string): Promise<Omit<RunTimes, 'collection'>> {
+async function oneRun(page: Page, origin: string, phase: number): Promise<Omit<RunTimes, 'collection'>> {
   await parentHome(page, origin);
 
   await page.locator('.parent-home .adm-tab-bar-item').getByText('个人中心').click();
@@ -45,7 +48,7 @@ async function oneRun(page: Page, origin: string): Promise<Omit<RunTimes, 'colle
   await page.waitForTimeout(500);
   const orders: number[] = [];
   for (let i = 0; i < 2; i++) {
-    orders.push(await timeTap(page, '.setting-page [role="button"], .setting-page button', '订单管理', '.order-card'));
+    orders.push(await timeTap(page, '.setting-page [role="button"], .setting-page button', '订单管理', '.order-card', false, phase));
     await back(page, '.order-card');
   }
 
@@ -54,7 +57,7 @@ async function oneRun(page: Page, origin: string): Promise<Omit<RunTimes, 'colle
   await page.waitForTimeout(500);
   const report: number[] = [];
   for (let i = 0; i < 2; i++) {
-    report.push(await timeTap(page, REPORT_ENTRY.tap, REPORT_ENTRY.label, VIEWER_PAGE_ONE));
+    report.push(await timeTap(page, REPORT_ENTRY.tap, REPORT_ENTRY.label, VIEWER_PAGE_ONE, false, phase));
     await back(page, '.report-page .pdfViewer');
   }
   await back(page, '[data-page="个性化报告"]');
@@ -66,7 +69,7 @@ async function oneRun(page: Page, origin: string): Promise<Omit<RunTimes, 'colle
   await page.waitForTimeout(500);
   const chat: number[] = [];
   for (let i = 0; i < 2; i++) {
-    chat.push(await timeTap(page, '.archive-list-page[data-list="parent"] .archive-card button', 'AI解读', '.chat-page .chat-list', true));
+    chat.push(await timeTap(page, '.archive-list-page[data-list="parent"] .archive-card button', 'AI解读', '.chat-page .chat-list', true, phase));
     await back(page, '.chat-page');
   }
   return { orders: orders as [number, number], report: report as [number, number], chat: chat as [number, number] };
@@ -79,8 +82,9 @@ async function main(): Promise<void> {
   await withAppSite('page_open', executablePath, new Map(), async ({ origin, fresh }) => {
     const runs: RunTimes[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const collection = await fresh((page) => agentRun(page, origin));
-      runs.push({ collection, ...(await fresh((page) => oneRun(page, origin))) });
+      const phase = (run + 0.5) / RUNS;
+      const collection = await fresh((page) => agentRun(page, origin, phase));
+      runs.push({ collection, ...(await fresh((page) => oneRun(page, origin, phase))) });
     }
     const pages: Array<[keyof RunTimes, string]> = [
       ['collection', "an archive's collection page (ArchiveInfoPage, from its card in the agent's list)"],
