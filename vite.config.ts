@@ -118,7 +118,17 @@ const startupChunks = (() => {
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-function compileHints(chunkNames: string[]): Plugin {
+/**
+ * The chat's scripts (its pages, and the view, conversation and Markdown renderer they share) take the
+ * same hint: the home prefetches them in idle time once a chat entry shows, and nearly all they hold
+ * runs when the chat first opens. Without it that first opening compiles them function by function,
+ * which a repeat opening does not.
+ */
+const isChatModule = (id: string): boolean => id.split(sep).join('/').includes('/src/pages/chat/');
+
+function compileHints(chunkNames: string[], hintedModule: (id: string) => boolean): Plugin {
+  const hinted = (chunk: { name: string; moduleIds: readonly string[] }): boolean =>
+    chunkNames.includes(chunk.name) || chunk.moduleIds.some(hintedModule);
   return {
     name: 'morvane-compile-hints',
     apply: 'build',
@@ -128,7 +138,7 @@ function compileHints(chunkNames: string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunkNames.includes(chunk.name)) continue;
+          if (chunk.type !== 'chunk' || !hinted(chunk)) continue;
           chunk.code = COMPILE_HINT + chunk.code;
           // the source map's lines move down by the one line
           const map = bundle[chunk.fileName + '.map'];
@@ -142,9 +152,10 @@ function compileHints(chunkNames: string[]): Plugin {
     },
     // a later plugin that wrote the files' code anew would drop the hint without a word
     writeBundle(options, bundle) {
-      const hinted = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && chunkNames.includes(chunk.name));
-      if (hinted.length !== chunkNames.length) this.error(`the start-up scripts ${chunkNames.join(', ')} are not all in the build`);
-      for (const chunk of hinted) {
+      const chunks = Object.values(bundle).flatMap((chunk) => (chunk.type === 'chunk' ? [chunk] : []));
+      if (chunks.filter((chunk) => chunkNames.includes(chunk.name)).length !== chunkNames.length) this.error(`the start-up scripts ${chunkNames.join(', ')} are not all in the build`);
+      if (!chunks.some((chunk) => !chunkNames.includes(chunk.name) && chunk.moduleIds.some(hintedModule))) this.error('the chat\'s scripts are not in the build');
+      for (const chunk of chunks.filter(hinted)) {
         const file = join(options.dir ?? '', chunk.fileName);
         if (!readFileSync(file, 'utf8').startsWith(COMPILE_HINT)) this.error(`${chunk.fileName} does not begin with the compile hint`);
       }
@@ -196,7 +207,7 @@ export default defineConfig(({ mode }) => ({
     pdfjsAssets(),
     preloadFirstScreen(),
     startupChunks.plugin,
-    compileHints(startupChunks.groups.map((group) => group.name)),
+    compileHints(startupChunks.groups.map((group) => group.name), isChatModule),
   ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },

@@ -50,6 +50,7 @@ import type { UserInfo } from '../models/userInfo';
 import { debugPrint } from '../platform/debug';
 import { formatDate } from '../platform/dateFormat';
 import { warmUpReportViewer } from '../platform/reportViewerWarmup';
+import { warmUpChat } from '../pages/chat/chatWarmup';
 import { prefetchPages, usePages } from '../routes';
 import { Loading } from '../shell/loading';
 import { useNavigator } from '../shell/navigator';
@@ -285,6 +286,7 @@ export function ArchiveListView({ kind, query, handleRef }: ArchiveListViewProps
     const { hub, chat } = cardPages(kind);
     prefetchPages(['ArchiveInfoDetail', 'AIReportPage', ...(layout.aiReport === 'space' ? [] : [hub]), ...(layout.aiInterpret ? [chat] : [])]);
     warmUpReportViewer();
+    if (layout.aiInterpret) warmUpChat();
   }, [layout.cardOpens, layout.aiReport, layout.aiInterpret, kind]);
 
   useEffect(() => {

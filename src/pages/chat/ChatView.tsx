@@ -1,11 +1,13 @@
 import { Button, DotLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { assetUrl, usePicture } from '../../capture/pageSupport';
 import { Utils } from '../../utils';
 import { CopyableBubble } from '../../widgets/CopyableBubble';
 import { MarkdownBlocks } from '../../widgets/MarkdownBlocks';
-import type { Conversation } from './conversation';
+import { Conversation } from './conversation';
 import { PLACEHOLDER_TEXT, type ChatMessage } from './exchange';
 import './chat.css';
 import { openDialog } from '../../shell/dialog';
@@ -282,4 +284,31 @@ export function ChatView({ conversation, general, aiText = '', raisedSend = fals
       </div>
     </div>
   );
+}
+
+/**
+ * Draws the chat screen once out of sight (a greeting, a question, the bar and the input) and takes it
+ * away in the same task, after its layout: the first chat opened since the app started then finds the
+ * screen's code compiled and the fonts of its texts set up, as a repeat opening does. Nothing of it is
+ * painted, and nothing else can meet it (no other task runs while it is there).
+ */
+export function drawChatOutOfSight(): void {
+  const now = Date.now();
+  const conversation = Conversation.showing({ greeting: '' }, [
+    { id: 'question', userId: 1, text: '请输入您的问题', image: null, time: now },
+    { id: 'greeting', userId: 0, text: '你好，我是AI解读', time: now },
+  ]);
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = `position:fixed;left:-10000px;top:0;width:${window.innerWidth}px;height:${window.innerHeight}px;overflow:hidden;visibility:hidden;pointer-events:none`;
+  document.body.appendChild(box);
+  const root = createRoot(box);
+  try {
+    flushSync(() => root.render(<ChatView conversation={conversation} general={false} aiText="发送数据" raisedSend />));
+    // the layout, where the texts are shaped in their fonts
+    box.getBoundingClientRect();
+  } finally {
+    root.unmount();
+    box.remove();
+  }
 }

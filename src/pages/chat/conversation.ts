@@ -105,6 +105,13 @@ export class Conversation {
 
   constructor(readonly config: ConversationConfig) {}
 
+  /** A conversation that shows these messages and is never looked for on the server (a drawing of the screen nobody sees). */
+  static showing(config: ConversationConfig, messages: readonly ChatMessage[]): Conversation {
+    const made = new Conversation(config);
+    made.view = { ...made.view, status: 'ready', messages };
+    return made;
+  }
+
   // ---- the external store ----
 
   subscribe = (listener: () => void): (() => void) => {
