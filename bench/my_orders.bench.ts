@@ -3,7 +3,9 @@
 // against the same cards of the tab rendered bare (the card component in a plain list, no tabs, no
 // request) in the same run. The page is bundled with esbuild and served from memory; Chromium comes
 // from CHROME_PATH and draws frames unthrottled (the figures are a few frames long: at the 60 Hz tick
-// each would be rounded to the tick it happened to end on).
+// each would be rounded to the tick it happened to end on). The figures are medians of 45 rounds after
+// one warm-up round: the equal-work parts last 4-6 ms, and with 15 rounds the median of one run drifted
+// by a tenth of the ratio from run to run.
 import { chromiumPath, runBench, sized } from './bench_env';
 import { reactPageSite, withBenchPage } from './browser';
 import type { OrdersBenchResult } from '../src/testing/myOrdersBenchPage';
@@ -16,7 +18,7 @@ async function main(): Promise<void> {
     const r = await page.evaluate(
       async ([total, rounds]) =>
         (window as unknown as { runOrdersBench: (t: number, r: number) => Promise<OrdersBenchResult> }).runOrdersBench(total, rounds),
-      sized<[number, number]>([1_000, 15], [100, 1]),
+      sized<[number, number]>([1_000, 45], [100, 1]),
     );
     console.log(
       `order list, ${r.orders} orders: first ${r.cardsShown} cards ${r.mount.toFixed(1)} ms after the mount, all ${r.orders} cards bare ${r.bareAll.toFixed(1)} ms, the first ${r.cardsShown} bare ${r.bareWindow.toFixed(1)} ms; ` +

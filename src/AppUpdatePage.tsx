@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { NavBar, ProgressBar, SpinLoading } from 'antd-mobile';
 import { checkUpdateUrl, installerCheck, platformOtaFacility, updateFileName, type OtaEvent, type OtaFacility } from './platform/update';
 import { debugPrint } from './platform/debug';
-import { WEB_CANNOT_INSTALL } from './plugins/app_installer/web';
+import { WEB_CANNOT_INSTALL } from './plugins/app_installer';
 import { useBackHandler, useNavigator } from './shell/navigator';
 import { Utils } from './utils';
 import './accounts/accounts.css';

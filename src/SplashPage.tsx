@@ -21,11 +21,11 @@ function loadDialog(): Promise<OpenDialog> {
   return import('./shell/dialog').then(({ openDialog }) => openDialog);
 }
 
-type SplashRequests = typeof import('./splashRequests');
+type SplashRequests = typeof import('./home/splashRequests');
 
 /** The splash's two requests, read once the page is on screen (they go out after its first frame). */
 function loadRequests(): Promise<SplashRequests> {
-  return import('./splashRequests');
+  return import('./home/splashRequests');
 }
 
 /** The first screen: banner, review switch, consent on the first run, then a 15 s countdown to the sign-in page. */

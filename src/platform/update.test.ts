@@ -1,4 +1,4 @@
-import { WEB_CANNOT_INSTALL } from '../plugins/app_installer/web';
+import { WEB_CANNOT_INSTALL } from '../plugins/app_installer';
 import { Files, MemoryFileBackend, files, useFilesForTesting } from './files';
 import { platformOtaFacility, type OtaEvent } from './update';
 

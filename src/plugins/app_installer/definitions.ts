@@ -12,3 +12,6 @@ export interface AppInstallerPlugin {
    */
   install(options: { path: string }): Promise<void>;
 }
+
+/** The text of the browser build's refusal: a browser cannot install an Android package. */
+export const WEB_CANNOT_INSTALL = '当前设备无法安装更新包，请在安卓手机上更新';

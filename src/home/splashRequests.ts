@@ -1,10 +1,10 @@
 // The splash page's two requests: the review switch and the banner picture. A module of its own, read
 // after the splash's first frame (the first screen does not need the server's answer envelope).
-import { setReviewSwitch } from './accounts/reviewSwitch';
-import { isJsonObject } from './api/envelope';
-import { accepted } from './api/outcome';
-import { SplashCalls } from './api/splashCalls';
-import { debugPrint } from './platform/debug';
+import { setReviewSwitch } from '../accounts/reviewSwitch';
+import { isJsonObject } from '../api/envelope';
+import { accepted } from '../api/outcome';
+import { SplashCalls } from '../api/splashCalls';
+import { debugPrint } from '../platform/debug';
 
 /** Reads the review switch into the sign-in state; failures are only printed. */
 export async function getSwitch(): Promise<void> {
